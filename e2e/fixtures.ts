@@ -1,0 +1,218 @@
+import { APIRequestContext, Locator, Page, test as base, expect } from '@playwright/test';
+import { startServer } from '../server/main.mjs';
+
+/** The simulator key every end-to-end run uses: recognisable, so that a leak is easy to spot. */
+export const SIM_KEY = 'e2e-secret-KEY-7f3a9c';
+export const API_PATH = '/core/api/jeeApi.php';
+
+export interface SimRequest {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface SimOverride {
+  id: string;
+  status?: number;
+  body?: string;
+  bodyBase64?: string;
+  bodySize?: number;
+  contentType?: string;
+  delayMs?: number;
+  resetMidBody?: boolean;
+  times?: number;
+}
+
+/** The simulator's test-control API. */
+export class Sim {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.request.post('/__sim/reset')).ok()).toBe(true);
+  }
+  async requests(): Promise<SimRequest[]> {
+    return (await this.request.get('/__sim/requests')).json();
+  }
+  /** The command requests (type=cmd) received, oldest first. */
+  async commands(): Promise<SimRequest[]> {
+    return (await this.requests()).filter((r) => r.path === API_PATH && r.query['type'] === 'cmd');
+  }
+  async override(o: SimOverride): Promise<void> {
+    expect((await this.request.post('/__sim/override', { data: o })).ok()).toBe(true);
+  }
+  async state(id: string | number, value: unknown): Promise<void> {
+    expect((await this.request.post('/__sim/state', { data: { id: String(id), value } })).ok()).toBe(true);
+  }
+  async config(c: { refusalDelayMs?: number; banEnabled?: boolean; whitelist?: string[] }): Promise<void> {
+    expect((await this.request.post('/__sim/config', { data: c })).ok()).toBe(true);
+  }
+}
+
+export interface SeedOptions {
+  /** Widget records stored under "moduleParamsList". */
+  widgets?: unknown[];
+  /** Settings stored under "setting:<name>" (texts). */
+  settings?: Record<string, string>;
+  /** Raw entries of the key-value store, by key without the web prefix. */
+  raw?: Record<string, string>;
+  /** Stores a command base URL pointing at the simulator with SIM_KEY (default true when widgets are given). */
+  connect?: boolean;
+  /** Browser language, such as "fr-FR". */
+  language?: string;
+}
+
+export class App {
+  readonly consoleLines: string[] = [];
+  readonly errors: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly sim: Sim,
+    readonly baseURL: string,
+  ) {
+    page.on('console', (msg) => {
+      this.consoleLines.push(msg.text());
+      if (msg.type() === 'error') this.errors.push(`console error: ${msg.text()}`);
+    });
+    page.on('pageerror', (error) => this.errors.push(`page error: ${error.message}`));
+  }
+
+  /** The command base URL of the simulator, as the Parameters screen composes it. */
+  get commandBaseUrl(): string {
+    const u = new URL(this.baseURL);
+    return `http://${u.hostname}:${u.port}${API_PATH}?apikey=${SIM_KEY}&type=cmd&id=`;
+  }
+
+  /** Seeds the app's storage before its first start (web build: localStorage, "CapacitorStorage." prefix). */
+  async seed(options: SeedOptions): Promise<void> {
+    const entries: Record<string, string> = { ...(options.raw ?? {}) };
+    if (options.widgets) entries['moduleParamsList'] = JSON.stringify(options.widgets);
+    const connect = options.connect ?? options.widgets !== undefined;
+    if (connect) {
+      const u = new URL(this.baseURL);
+      Object.assign(entries, {
+        'setting:jeedomPROTOCOL': 'http',
+        'setting:jeedomDOMAIN': u.hostname,
+        'setting:jeedomPORT': u.port,
+        'setting:jeedomKEY': SIM_KEY,
+        'setting:jeedomURL': this.commandBaseUrl,
+      });
+    }
+    for (const [k, v] of Object.entries(options.settings ?? {})) entries[`setting:${k}`] = v;
+    await this.page.addInitScript(
+      ({ entries }) => {
+        // Seed once per test: a reload keeps what the app stored since.
+        if (sessionStorage.getItem('__seeded')) return;
+        sessionStorage.setItem('__seeded', '1');
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      },
+      { entries },
+    );
+    if (options.language) {
+      await this.page.addInitScript((lang) => {
+        Object.defineProperty(navigator, 'language', { get: () => lang });
+        Object.defineProperty(navigator, 'languages', { get: () => [lang] });
+      }, options.language);
+    }
+  }
+
+  /** Opens the app and waits for the tab bar. */
+  async open(path = '/'): Promise<void> {
+    await this.page.goto(path);
+    await expect(this.page.locator('ion-tab-bar')).toBeVisible();
+  }
+
+  /** The page on top of the visible tab's stack (Ionic keeps pages underneath in the DOM). */
+  activePage(): Locator {
+    return this.page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden):not(ion-tabs)').last();
+  }
+
+  /** The visible dashboard page's widget list. */
+  widgets(): Locator {
+    return this.activePage().locator('display-list widget-frame');
+  }
+
+  async tab(name: 'home' | 'action' | 'about' | 'contact'): Promise<void> {
+    await this.page.getByTestId(`tab-${name}`).tap();
+  }
+
+  /** Holds a touch on the element for `ms` (the touchscreen API can only tap). */
+  async longPress(target: Locator, ms = 700): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('element not visible');
+    const x = box.x + box.width / 2;
+    const y = box.y + Math.min(box.height / 2, 20);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await this.page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** Opens a widget's context menu by a long press and taps an entry. */
+  async menu(widget: Locator, entry: 'edit' | 'delete' | 'moveUp' | 'moveDown'): Promise<void> {
+    await this.longPress(widget);
+    await this.page.getByTestId(`menu-${entry}`).tap();
+  }
+
+  /** The alert dialog on screen. */
+  alert(): Locator {
+    return this.page.locator('ion-alert').last();
+  }
+
+  /** Checks, after each test, what must never happen in any flow. */
+  assertClean(): void {
+    const leaks = this.consoleLines.filter((l) => l.includes(SIM_KEY) || l.includes(API_PATH));
+    expect(leaks, 'console lines holding the API key or a request URL').toEqual([]);
+    expect(this.errors, 'console errors and page errors').toEqual([]);
+  }
+}
+
+/**
+ * Each worker runs its own app server with its own simulator, so tests in parallel never share
+ * simulator state; within a worker tests run one after another and start from a reset simulator.
+ */
+export const test = base.extend<
+  { app: App; sim: Sim; allowConsoleErrors: RegExp | null },
+  { server: { url: string; port: number } }
+>({
+  server: [
+    async ({}, use) => {
+      const running = await startServer({
+        port: 0,
+        key: SIM_KEY,
+        refusalDelayMs: 200,
+        quiet: true,
+        // A build elsewhere than dist/ (parallel work trees) can be served instead.
+        ...(process.env['QB_WEB_ROOT'] ? { webRoot: process.env['QB_WEB_ROOT'] } : {}),
+      });
+      await use({ url: `http://127.0.0.1:${running.port}`, port: running.port });
+      await running.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  allowConsoleErrors: [null, { option: true }],
+  sim: async ({ request }, use) => {
+    const sim = new Sim(request);
+    await sim.reset();
+    await use(sim);
+  },
+  app: async ({ page, sim, baseURL, allowConsoleErrors }, use) => {
+    const app = new App(page, sim, baseURL!);
+    await use(app);
+    if (allowConsoleErrors) {
+      const keep = app.errors.filter((e) => !allowConsoleErrors.test(e));
+      app.errors.length = 0;
+      app.errors.push(...keep);
+    }
+    app.assertClean();
+  },
+});
+
+export { expect };

@@ -1,0 +1,445 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test as base, expect, request as playwrightRequest, type APIRequestContext } from '@playwright/test';
+import type { RunningServer } from '../server/main.mjs';
+
+const KEY = 'e2e-secret-KEY-7f3a9c';
+const API = '/core/api/jeeApi.php';
+const REFUSAL = "Vous n'êtes pas autorisé à effectuer cette action";
+const REFUSED_FROM_HERE = `${REFUSAL}, IP : 127.0.0.1`;
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'POST, GET',
+  'access-control-allow-headers': 'Content-Type',
+};
+
+const cmdUrl = (query: string, key = KEY) => `${API}?apikey=${key}&type=cmd&${query}`;
+
+async function control(request: APIRequestContext, action: string, data?: object) {
+  const response = await request.post(`/__sim/${action}`, { data: data ?? {} });
+  expect(response.status(), await response.text()).toBe(200);
+}
+
+async function cmdText(request: APIRequestContext, query: string) {
+  const response = await request.get(cmdUrl(query));
+  expect(response.status()).toBe(200);
+  return response.text();
+}
+
+function rpc(method: string, params?: object) {
+  return { jsonrpc: '2.0', id: 17, method, ...(params ? { params } : {}) };
+}
+
+interface Cmd {
+  id: number;
+  name: string;
+  type: string;
+  subType: string;
+  unite: string;
+  value: string | null;
+  state?: unknown;
+  eqLogic_id: number;
+  configuration: unknown;
+  display: unknown;
+}
+
+// The server module is ESM: import() keeps the test runner from compiling it to CommonJS.
+const startServer: typeof import('../server/main.mjs').startServer = async (options) =>
+  (await import('../server/main.mjs')).startServer(options);
+
+// These tests reset, ban and override the simulator: each worker runs a server of its own, which `request`
+// talks to, so that no other test is disturbed.
+const test = base.extend<object, { ownServer: RunningServer }>({
+  ownServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer({ port: 0, quiet: true, key: KEY, refusalDelayMs: 200 });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ ownServer }, use) => use(`http://127.0.0.1:${ownServer.port}`),
+});
+
+test.describe('Jeedom simulator', () => {
+  test.beforeEach(async ({ request }) => {
+    await control(request, 'reset');
+  });
+
+  test.describe('command requests', () => {
+    test('answer as HTML with the CORS headers of Jeedom, and a preflight gets the headers alone', async ({
+      request,
+    }) => {
+      const answer = await request.get(cmdUrl('id=1'));
+      expect(answer.headers()).toMatchObject({ ...CORS, 'content-type': 'text/html; charset=UTF-8' });
+
+      const preflight = await request.fetch(API, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://localhost:1', 'Access-Control-Request-Method': 'GET' },
+      });
+      expect(preflight.status()).toBe(200);
+      expect(preflight.headers()).toMatchObject(CORS);
+      expect(await preflight.text()).toBe('');
+    });
+
+    for (const [what, id, raw] of [
+      ['a number', 1, '21.5'],
+      ['a negative number', 21, '-3.5'],
+      ['a binary', 3, '0'],
+      ['a bare word', 22, 'Nuageux'],
+      ['a never-set value, as nothing', 20, ''],
+    ] as const) {
+      test(`print ${what} raw`, async ({ request }) => {
+        expect(await cmdText(request, `id=${id}`)).toBe(raw);
+      });
+    }
+
+    test('value= sets an information command, and the control API can set or clear it', async ({ request }) => {
+      expect(await cmdText(request, 'id=1&value=19')).toBe('');
+      expect(await cmdText(request, 'id=1')).toBe('19');
+      expect(await cmdText(request, 'id=22&value=Tr%C3%A8s%20nuageux')).toBe('');
+      expect(await cmdText(request, 'id=22')).toBe('Très nuageux');
+
+      await control(request, 'state', { id: 22, value: null });
+      expect(await cmdText(request, 'id=22')).toBe('');
+      expect((await request.post('/__sim/state', { data: { id: 4, value: 1 } })).status()).toBe(404);
+    });
+
+    for (const [action, info, before, after] of [
+      ['id=4', 3, '0', '1'],
+      ['id=12', 10, 'eco', 'on'],
+      ['id=7&slider=80', 6, '35', '80'],
+      ['id=9&color=%2300FF7F', 8, '#FF8800', '#00FF7F'],
+      ['id=16', 14, '100', '0'],
+    ] as const) {
+      test(`action ${action} answers nothing and changes command ${info}`, async ({ request }) => {
+        expect(await cmdText(request, `id=${info}`)).toBe(before);
+        expect(await cmdText(request, action)).toBe('');
+        expect(await cmdText(request, `id=${info}`)).toBe(after);
+      });
+    }
+
+    test('an unknown id is named in the answer, HTML-escaped', async ({ request }) => {
+      expect(await cmdText(request, 'id=999')).toBe("Aucune commande correspondant à l'ID : 999");
+      const hostile = await cmdText(request, 'id=%3Cscript%3E');
+      expect(hostile).toMatch(/^Aucune commande correspondant à l'ID : /);
+      expect(hostile).not.toContain('<');
+    });
+
+    test('a list of ids runs them in order and answers an object keyed by id, in that order', async ({ request }) => {
+      expect(await cmdText(request, 'id=[1,4,3]')).toBe('{"1":21.5,"4":null,"3":1}');
+    });
+  });
+
+  test.describe('keys and banning', () => {
+    for (const [what, keyQuery] of [
+      ['a key shorter than 16 characters, even a prefix of the right one', `apikey=${KEY.slice(0, 15)}`],
+      ['a wrong key', `apikey=${KEY.slice(0, -1)}x`],
+      ['no key', ''],
+      ['a wrong key given as api=', 'api=wrong-but-long-enough-key'],
+    ] as const) {
+      test(`${what} is refused with Jeedom's text and the client address`, async ({ request }) => {
+        const response = await request.get(`${API}?${keyQuery}&type=cmd&id=1`);
+        expect(response.status()).toBe(200);
+        expect(response.headers()).toMatchObject(CORS);
+        expect(await response.text()).toBe(REFUSED_FROM_HERE);
+      });
+    }
+
+    test('a configured key shorter than 16 characters is refused even when it matches', async () => {
+      const shortKey = 'fifteen-chars-k';
+      const server = await startServer({ port: 0, quiet: true, key: shortKey, refusalDelayMs: 0 });
+      const client = await playwrightRequest.newContext({ baseURL: `http://127.0.0.1:${server.port}` });
+      try {
+        expect(await (await client.get(cmdUrl('id=1', shortKey))).text()).toBe(REFUSED_FROM_HERE);
+      } finally {
+        await client.dispose();
+        await server.close();
+      }
+    });
+
+    test('the key is accepted as api= too', async ({ request }) => {
+      expect(await (await request.get(`${API}?api=${KEY}&type=cmd&id=1`)).text()).toBe('21.5');
+    });
+
+    const failWith = {
+      'command request': async (request: APIRequestContext) =>
+        expect(await (await request.get(cmdUrl('id=1', 'not-the-key-at-all'))).text()).toBe(REFUSED_FROM_HERE),
+      'JSON-RPC request': async (request: APIRequestContext) =>
+        expect(
+          (await (await request.post(API, { data: rpc('version', { apikey: 'not-the-key-at-all' }) })).json()).error
+            .code,
+        ).toBe(-32001),
+    };
+
+    for (const [kind, fail] of Object.entries(failWith)) {
+      test(`a 7th refused ${kind} within 5 minutes bans the address until a reset`, async ({ request }) => {
+        await Promise.all(Array.from({ length: 7 }, () => fail(request)));
+
+        for (const url of [cmdUrl('id=1'), `${API}?request=${encodeURIComponent(JSON.stringify(rpc('ping')))}`]) {
+          const banned = await request.get(url);
+          expect(banned.status()).toBe(404);
+          expect(banned.headers()).toMatchObject(CORS);
+        }
+
+        await control(request, 'reset');
+        expect(await cmdText(request, 'id=1')).toBe('21.5');
+      });
+    }
+
+    test('six refusals do not ban', async ({ request }) => {
+      await Promise.all(Array.from({ length: 6 }, () => failWith['command request'](request)));
+      expect(await cmdText(request, 'id=1')).toBe('21.5');
+    });
+
+    for (const config of [{ banEnabled: false }, { whitelist: ['127.0.0.1'] }]) {
+      test(`no ban with ${JSON.stringify(config)}, until a reset restores the default`, async ({ request }) => {
+        const sevenFailures = () => Promise.all(Array.from({ length: 7 }, () => failWith['command request'](request)));
+        await control(request, 'config', config);
+        await sevenFailures();
+        expect(await cmdText(request, 'id=1')).toBe('21.5');
+
+        await control(request, 'reset');
+        await sevenFailures();
+        expect((await request.get(cmdUrl('id=1'))).status()).toBe(404);
+      });
+    }
+  });
+
+  test.describe('browsing the house', () => {
+    test('fullData lists objects, equipment and commands with their current state', async ({ request }) => {
+      await control(request, 'state', { id: 1, value: 30 });
+      const response = await request.get(`${API}?apikey=${KEY}&type=fullData`);
+      expect(response.headers()).toMatchObject(CORS);
+      const objects = await response.json();
+
+      expect(objects.map((o: { name: string }) => o.name)).toEqual(['Salon', 'Cuisine', 'Chambre', 'Jardin']);
+      const cmds: Cmd[] = [];
+      for (const object of objects) {
+        expect(object).toMatchObject({ id: expect.any(Number), father_id: null, isVisible: 1 });
+        for (const eqLogic of object.eqLogics) {
+          expect(eqLogic).toMatchObject({ object_id: object.id, eqType_name: 'virtual', isEnable: 1, isVisible: 1 });
+          cmds.push(...eqLogic.cmds.map((c: Cmd) => ({ ...c, eqLogic_id: eqLogic.id })));
+        }
+      }
+      const byId = new Map(cmds.map((c) => [c.id, c]));
+      for (const c of cmds) {
+        expect(c).toMatchObject({
+          name: expect.any(String),
+          unite: expect.any(String),
+          configuration: [],
+          display: [],
+        });
+        if (c.type === 'info') {
+          expect(c).toHaveProperty('state');
+        } else {
+          expect(c.type).toBe('action');
+          expect(c).not.toHaveProperty('state');
+          expect(byId.get(Number(c.value))?.type).toBe('info');
+          expect(typeof c.value).toBe('string');
+        }
+      }
+      expect(new Set(cmds.map((c) => c.subType))).toEqual(
+        new Set(['numeric', 'binary', 'string', 'other', 'slider', 'color']),
+      );
+      expect(byId.get(1)).toMatchObject({ name: 'Température', subType: 'numeric', unite: '°C', state: 30 });
+      expect(byId.get(20)).toMatchObject({ state: null });
+      expect(byId.get(9)).toMatchObject({ type: 'action', subType: 'color', value: '8' });
+    });
+
+    test('type=object lists the objects without their equipment', async ({ request }) => {
+      const objects = await (await request.get(`${API}?apikey=${KEY}&type=object`)).json();
+      expect(objects.map((o: { id: number; name: string }) => [o.id, o.name])).toEqual([
+        [1, 'Salon'],
+        [2, 'Cuisine'],
+        [3, 'Chambre'],
+        [4, 'Jardin'],
+      ]);
+      expect(objects[0]).not.toHaveProperty('eqLogics');
+    });
+  });
+
+  test.describe('JSON-RPC', () => {
+    const viaGet = (body: unknown) => (r: APIRequestContext) =>
+      r.get(`${API}?request=${encodeURIComponent(typeof body === 'string' ? body : JSON.stringify(body))}`);
+    const viaPost = (body: unknown) => (r: APIRequestContext) => r.post(API, { data: body });
+
+    for (const [what, send, outcome] of [
+      ['ping without a key, by GET', viaGet(rpc('ping')), { result: 'pong' }],
+      ['ping without a key, by POST', viaPost(rpc('ping')), { result: 'pong' }],
+      ['version with the key', viaPost(rpc('version', { apikey: KEY })), { result: '4.4.19' }],
+      [
+        'version with a wrong key',
+        viaGet(rpc('version', { apikey: 'x' })),
+        { error: { code: -32001, message: REFUSAL } },
+      ],
+      ['version without params', viaPost(rpc('version')), { error: { code: -32001, message: REFUSAL } }],
+      ['an unknown method', viaPost(rpc('eqLogic::nope', { apikey: KEY })), { error: { code: -32601 } }],
+    ] as const) {
+      test(`${what} answers ${JSON.stringify(outcome)}`, async ({ request }) => {
+        const response = await send(request);
+        expect(response.status()).toBe(200);
+        expect(response.headers()).toMatchObject(CORS);
+        expect(await response.json()).toMatchObject({ jsonrpc: '2.0', id: 17, ...outcome });
+      });
+    }
+
+    test('a request that is not JSON is a parse error', async ({ request }) => {
+      expect(await (await viaGet('{"jsonrpc":')(request)).json()).toMatchObject({ error: { code: -32700 } });
+    });
+
+    test('cmd::all lists every command of the house with its equipment', async ({ request }) => {
+      const all: Cmd[] = (await (await viaPost(rpc('cmd::all', { apikey: KEY }))(request)).json()).result;
+      expect(all.map((c) => c.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+      expect(all.find((c) => c.id === 4)).toMatchObject({ name: 'On', type: 'action', value: '3', eqLogic_id: 2 });
+      expect(all.find((c) => c.id === 6)).toMatchObject({ type: 'info', state: 35, unite: '%', eqLogic_id: 3 });
+    });
+  });
+
+  test.describe('overrides', () => {
+    for (const [what, override, status, check] of [
+      [
+        'an HTTP error page',
+        { status: 404, body: 'Not Found here' },
+        404,
+        (b: Buffer) => b.toString() === 'Not Found here',
+      ],
+      ['bytes that are not UTF-8', { bodyBase64: '/v8A' }, 200, (b: Buffer) => b.equals(Buffer.from([0xfe, 0xff, 0]))],
+      ['a 10 MB body', { bodySize: 10 * 1024 * 1024 }, 200, (b: Buffer) => b.length === 10 * 1024 * 1024],
+      ['a late answer', { delayMs: 200, body: '"late"' }, 200, (b: Buffer) => b.toString() === '"late"'],
+      ['a redirect', { status: 302, body: '' }, 302, (b: Buffer) => b.length === 0],
+    ] as const) {
+      test(`make an id answer ${what}`, async ({ request }) => {
+        await control(request, 'override', { id: '42', ...override });
+        const response = await request.get(cmdUrl('id=42'), { maxRedirects: 0 });
+        expect(response.status()).toBe(status);
+        expect(response.headers()).toMatchObject(CORS);
+        expect(check(await response.body())).toBe(true);
+      });
+    }
+
+    test('a content type can be chosen, and times limits how many requests are answered so', async ({ request }) => {
+      await control(request, 'override', {
+        id: 1,
+        status: 500,
+        body: '<h1>Oops</h1>',
+        contentType: 'text/html',
+        times: 2,
+      });
+      for (let i = 0; i < 2; i++) {
+        const response = await request.get(cmdUrl('id=1'));
+        expect([response.status(), response.headers()['content-type']]).toEqual([500, 'text/html']);
+      }
+      expect(await cmdText(request, 'id=1')).toBe('21.5');
+    });
+
+    for (const [what, override, timeout] of [
+      ['breaks the connection in the middle of the body', { resetMidBody: true, bodySize: 200_000 }, 0],
+      ['closes the connection without answering', { status: 0 }, 0],
+      ['answers too late for a client that stops waiting', { delayMs: 60_000 }, 250],
+    ] as const) {
+      test(`an override that ${what} leaves the client without an answer`, async ({ request }) => {
+        await control(request, 'override', { id: '42', ...override });
+        await expect(request.get(cmdUrl('id=42'), timeout ? { timeout } : {})).rejects.toThrow();
+        expect(await cmdText(request, 'id=1')).toBe('21.5');
+      });
+    }
+  });
+
+  test('every request to the API and to /__sim/hit is logged with its decoded query, headers and body', async ({
+    request,
+  }) => {
+    await control(request, 'override', { id: '42', status: 503 });
+    await request.get(cmdUrl('id=9&color=%23123456'));
+    await request.get(cmdUrl('id=42'));
+    const hit = await request.post('/__sim/hit?from=free%20url', { data: 'payload', headers: { 'X-Test': 'yes' } });
+    expect(hit.headers()).toMatchObject({ ...CORS, 'content-type': expect.stringMatching(/^application\/json/) });
+    expect(await hit.json()).toEqual({ ok: true });
+
+    const log = await (await request.get('/__sim/requests')).json();
+    expect(log).toMatchObject([
+      { seq: 1, method: 'GET', path: API, query: { apikey: KEY, type: 'cmd', id: '9', color: '#123456' }, body: '' },
+      { seq: 2, query: { id: '42' } },
+      {
+        seq: 3,
+        method: 'POST',
+        path: '/__sim/hit',
+        query: { from: 'free url' },
+        headers: { 'x-test': 'yes' },
+        body: 'payload',
+      },
+    ]);
+    expect(Date.parse(log[0].time)).not.toBeNaN();
+  });
+});
+
+test.describe('web app server', () => {
+  const INDEX = '<!doctype html><title>Quillbox</title><app-root></app-root>';
+  const BUNDLE = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+  const EN = '{"TITLE":"Quillbox"}';
+  let buildDir: string;
+  const servers: { close(): Promise<void> }[] = [];
+  let built: APIRequestContext;
+  let notBuilt: APIRequestContext;
+
+  test.beforeAll(async () => {
+    buildDir = mkdtempSync(path.join(tmpdir(), 'quillbox-build-'));
+    mkdirSync(path.join(buildDir, 'assets', 'i18n'), { recursive: true });
+    writeFileSync(path.join(buildDir, 'index.html'), INDEX);
+    writeFileSync(path.join(buildDir, 'main-AB12CD34.js'), BUNDLE);
+    writeFileSync(path.join(buildDir, 'assets', 'i18n', 'en.json'), EN);
+    const options = { port: 0, quiet: true, key: KEY, refusalDelayMs: 0 };
+    const a = await startServer({ ...options, webRoot: buildDir });
+    const b = await startServer({ ...options, webRoot: path.join(buildDir, 'missing') });
+    servers.push(a, b);
+    built = await playwrightRequest.newContext({ baseURL: `http://127.0.0.1:${a.port}` });
+    notBuilt = await playwrightRequest.newContext({ baseURL: `http://127.0.0.1:${b.port}` });
+  });
+
+  test.afterAll(async () => {
+    await built?.dispose();
+    await notBuilt?.dispose();
+    await Promise.all(servers.map((s) => s.close()));
+    rmSync(buildDir, { recursive: true, force: true });
+  });
+
+  for (const [what, url, type, cache, body] of [
+    ['the app at /', '/', 'text/html', 'no-cache', INDEX],
+    ['index.html for a deep link', '/tabs/action/3', 'text/html', 'no-cache', INDEX],
+    ['a hashed bundle, cached for good', '/main-AB12CD34.js', 'text/javascript', 'immutable', BUNDLE],
+    ['a plain asset', '/assets/i18n/en.json', 'application/json', 'no-cache', EN],
+    ['index.html rather than a file outside the build', '/..%2F..%2F..%2Fetc%2Fpasswd', 'text/html', 'no-cache', INDEX],
+  ] as const) {
+    test(`serves ${what}`, async () => {
+      const response = await built.get(url);
+      expect(response.status()).toBe(200);
+      expect(response.headers()['content-type']).toContain(type);
+      expect(response.headers()['cache-control']).toContain(cache);
+      expect(await response.text()).toBe(body);
+    });
+  }
+
+  test('compresses with gzip only for clients that accept it', async () => {
+    const gzipped = await built.get('/main-AB12CD34.js', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(gzipped.headers()['content-encoding']).toBe('gzip');
+    expect(Number(gzipped.headers()['content-length'])).toBeLessThan(BUNDLE.length);
+    expect(await gzipped.text()).toBe(BUNDLE);
+
+    const plain = await built.get('/main-AB12CD34.js', { headers: { 'Accept-Encoding': 'identity' } });
+    expect(plain.headers()['content-encoding']).toBeUndefined();
+    expect(await plain.text()).toBe(BUNDLE);
+  });
+
+  test('other paths under /core/ are not the app', async () => {
+    expect((await built.get('/core/api/other.php')).status()).toBe(404);
+  });
+
+  test('without a build it says so, and the simulator still answers', async () => {
+    const page = await notBuilt.get('/');
+    expect(page.status()).toBe(503);
+    expect(await page.text()).toBe('Quillbox is not built yet: run npm run build');
+    expect(await (await notBuilt.get(cmdUrl('id=1'))).text()).toBe('21.5');
+  });
+});

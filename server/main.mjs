@@ -1,0 +1,136 @@
+// The `npm start` server: the built web app and, on the same origin, the Jeedom simulator that the app
+// uses as its demo server and that the end-to-end tests talk to.
+//
+// Settings (environment): PORT (default 8100), JEEDOM_SIM_KEY (default DEMO_KEY),
+// JEEDOM_SIM_REFUSAL_DELAY_MS (default 5000).
+
+import { existsSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { requestUrl, sendText } from './http.mjs';
+import { MIN_KEY_LENGTH, createSimulator } from './simulator.mjs';
+import { NOT_BUILT, createStaticSite } from './static.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+export const DEFAULT_WEB_ROOT = path.resolve(HERE, '..', 'dist', 'quillbox', 'browser');
+export const DEMO_KEY = 'demo-key-quillbox-simulator';
+export const API_PATH = '/core/api/jeeApi.php';
+
+function envInteger(name, fallback, max) {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > max) {
+    throw new Error(`${name} must be a whole number from 0 to ${max}`);
+  }
+  return value;
+}
+
+function route(simulator, site) {
+  return async (req, res) => {
+    const url = requestUrl(req);
+    if (!url) return sendText(res, 400, 'Bad request');
+    const { pathname } = url;
+    if (pathname === API_PATH) return simulator.handleApi(req, res, url);
+    if (pathname.startsWith('/__sim/')) return simulator.handleControl(req, res, url);
+    if (pathname.startsWith('/core/')) return sendText(res, 404, 'Not found');
+    return site.handle(req, res, url);
+  };
+}
+
+function banner(port, key, keyFromEnv, webRoot) {
+  const lines = [
+    `Quillbox is running at http://127.0.0.1:${port}/`,
+    '',
+    'To use the bundled Jeedom simulator, type in the Parameters screen:',
+    '  protocol  http',
+    '  domain    127.0.0.1',
+    `  port      ${port}`,
+    // A key chosen through the environment may be a real one: say where it comes from instead.
+    `  key       ${keyFromEnv ? 'the value of JEEDOM_SIM_KEY' : key}`,
+  ];
+  if (key.length < MIN_KEY_LENGTH) {
+    lines.push(
+      '',
+      `Warning: the key is shorter than ${MIN_KEY_LENGTH} characters; like Jeedom, the simulator refuses it.`,
+    );
+  }
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
+    lines.push('', `${NOT_BUILT} (the simulator answers already).`);
+  }
+  return lines.join('\n');
+}
+
+/**
+ * Starts the server. Options default to the environment settings; `port: 0` picks a free port.
+ * Resolves with the server, the port it listens on and `close()`, which ends open connections too.
+ */
+export async function startServer(options = {}) {
+  const keyFromEnv = options.key === undefined && Boolean(process.env.JEEDOM_SIM_KEY);
+  const {
+    port = envInteger('PORT', 8100, 65535),
+    host = '127.0.0.1',
+    key = process.env.JEEDOM_SIM_KEY || DEMO_KEY,
+    refusalDelayMs = envInteger('JEEDOM_SIM_REFUSAL_DELAY_MS', 5000, 3_600_000),
+    webRoot = DEFAULT_WEB_ROOT,
+    quiet = false,
+  } = options;
+
+  const simulator = createSimulator({ key, refusalDelayMs });
+  const site = createStaticSite(webRoot);
+  const handle = route(simulator, site);
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      console.error(`Request failed: ${error?.name ?? 'Error'}: ${error?.message ?? error}`);
+      if (!res.headersSent) sendText(res, 500, 'Internal server error');
+      else res.destroy();
+    });
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const actualPort = server.address().port;
+
+  if (!quiet) {
+    console.log(banner(actualPort, key, keyFromEnv, webRoot));
+  }
+
+  let closing;
+  const close = () => {
+    closing ??= new Promise((resolve) => {
+      simulator.close();
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+    return closing;
+  };
+  return { server, port: actualPort, close };
+}
+
+async function main() {
+  let running;
+  try {
+    running = await startServer();
+  } catch (error) {
+    console.error(error.code === 'EADDRINUSE' ? 'The port is in use: set PORT to another one.' : error.message);
+    process.exit(1);
+  }
+  const stop = () => {
+    const forced = setTimeout(() => process.exit(0), 3000);
+    forced.unref();
+    running.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main();
+}

@@ -1,0 +1,64 @@
+import { Component, Inject, OnDestroy } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { StoreProvider } from '../providers/store/store';
+import { DEVICE, DevicePort } from '../platform/device';
+import { Events } from '../platform/event-bus';
+import { Logger } from '../platform/logger';
+import { preloadEditors } from '../pages/add-widget/editor-registry';
+import { DEFAULT_LANGUAGE, LANGUAGES, chooseLanguage } from './language';
+import { DEFAULT_THEME, THEMES, nextTheme } from './theme';
+import { UsageTracker } from './usage-tracker';
+
+@Component({
+  selector: 'app-root',
+  standalone: false,
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+})
+export class MyApp implements OnDestroy {
+  theme: string = DEFAULT_THEME;
+  private unsubscribeTheme?: () => void;
+
+  constructor(
+    @Inject(DEVICE) private readonly device: DevicePort,
+    private readonly translate: TranslateService,
+    private readonly store: StoreProvider,
+    private readonly events: Events,
+    private readonly tracker: UsageTracker,
+    private readonly logger: Logger,
+  ) {
+    this.applyTheme(this.theme);
+    this.device.ready().then(() => this.onReady());
+  }
+
+  /** Start-up once the platform is ready; each step is issued without waiting for the others. */
+  private onReady(): void {
+    this.device.setStatusBarDefault().catch(() => undefined);
+    this.device.hideSplash().catch(() => undefined);
+    this.translate.addLangs(LANGUAGES);
+    this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+    this.translate.use(chooseLanguage(this.device.languageCode()));
+    void this.tracker.start();
+    this.unsubscribeTheme = this.events.subscribe('theme:toggle', () => this.toggleTheme());
+    this.store.get('theme').then((stored) => {
+      if (stored !== null) this.applyTheme(stored);
+    });
+    preloadEditors();
+  }
+
+  toggleTheme(): void {
+    this.applyTheme(nextTheme(this.theme));
+    void this.store.set('theme', this.theme);
+  }
+
+  private applyTheme(theme: string): void {
+    const root = document.documentElement.classList;
+    root.remove(this.theme, ...THEMES);
+    this.theme = theme;
+    if (theme) root.add(...theme.split(/\s+/).filter(Boolean));
+    this.logger.log(`theme ${theme}`);
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribeTheme?.();
+  }
+}

@@ -1,0 +1,159 @@
+import { Directive, Input, OnInit, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/lazy';
+import { Events } from '../../../platform/event-bus';
+import { Logger } from '../../../platform/logger';
+import { StoreProvider } from '../../../providers/store/store';
+import { WidgetRef } from '../../../providers/store/store-rules';
+import { ComposantParam, ComposantParamValues, StoredRecord } from './param.model';
+
+/** Data an editor is opened with: {page} from the chooser, {uuid, parentPage, order} from a widget. */
+export interface EditorData {
+  page?: string;
+  uuid?: string;
+  parentPage?: string;
+  order?: string;
+  /** A widget without an identifier is addressed by its exact record. */
+  ref?: { content: string };
+}
+
+type Field = keyof ComposantParamValues;
+
+/** What a command-id input offers to pick from (see the command browser). */
+export type CommandKind = 'info' | 'action' | 'slider' | 'color';
+
+export interface EditorField {
+  /** Form control name. */
+  control: string;
+  /** Translation key of its label. */
+  labelKey: string;
+  /** Record field the input starts from when editing. */
+  from: Field;
+  /** Record fields the input's text is saved to. */
+  to: Field[];
+  kind?: 'text' | 'select';
+  options?: readonly { value: string; caption: string }[];
+  /** What Save stores when the input was never touched while adding; undefined leaves the field's default. */
+  addDefault?: unknown;
+  /** A command-id input, and which commands fit it. */
+  command?: CommandKind;
+}
+
+/**
+ * What every widget editor shares: it learns whether it adds or edits, loads the record it edits, and
+ * Save builds a fresh record, stores it, tells the hosting page and closes. An editor only declares
+ * its type and its fields.
+ */
+@Directive()
+export abstract class AbstractAddPage implements OnInit {
+  @Input() modalData: EditorData = {};
+
+  abstract readonly idComponent: string;
+  abstract readonly titleKey: string;
+  abstract readonly fields: readonly EditorField[];
+  /** Fields the editor always writes with a fixed value. */
+  protected readonly fixedValues: Partial<ComposantParamValues> = {};
+
+  page?: string;
+  uuid?: string;
+  order?: unknown;
+  parentPage?: string;
+
+  /** The form: one text per control. */
+  readonly form: Record<string, string> = {};
+  /** Controls the user changed. */
+  private readonly touched = new Set<string>();
+  readonly editMode = signal(false);
+  /** Opened for a widget whose record is gone. */
+  readonly missing = signal(false);
+  readonly saving = signal(false);
+
+  private openedWith?: WidgetRef;
+  private loaded?: StoredRecord;
+  private loading: Promise<void> = Promise.resolve();
+
+  protected readonly store = inject(StoreProvider);
+  protected readonly events = inject(Events);
+  protected readonly logger = inject(Logger);
+  private readonly modalCtrl = inject(ModalController);
+
+  ngOnInit(): void {
+    for (const f of this.fields) this.form[f.control] ??= '';
+    const data = this.modalData ?? {};
+    if (data.page) this.page = data.page;
+    const ref: WidgetRef | undefined = data.uuid ? data.uuid : data.ref;
+    if (ref) {
+      this.openedWith = ref;
+      this.loading = this.store.getComposant(ref).then((records) => {
+        const record = records?.[0];
+        if (record) this.load(record);
+        else this.missing.set(true);
+      });
+    }
+    if (data.parentPage) this.parentPage = data.parentPage;
+  }
+
+  private load(record: StoredRecord): void {
+    this.loaded = record;
+    this.uuid = record['uuid'] as string;
+    this.page = record['pageNb'] as string;
+    this.order = record['order'];
+    for (const f of this.fields) {
+      if (!this.touched.has(f.control)) this.form[f.control] = textOf(record[f.from]);
+    }
+    this.editMode.set(true);
+  }
+
+  /** Called by the inputs when the user changes a control. */
+  setValue(control: string, value: string | null | undefined): void {
+    this.touched.add(control);
+    this.form[control] = value ?? '';
+  }
+
+  /** The record Save stores. */
+  buildRecord(): ComposantParam {
+    const values: Partial<Record<Field, unknown>> = {
+      uuid: this.uuid,
+      pageNb: this.page,
+      idComponent: this.idComponent,
+      order: this.order,
+    };
+    for (const f of this.fields) {
+      const value = this.touched.has(f.control)
+        ? this.form[f.control]
+        : this.loaded
+          ? this.loaded[f.from]
+          : 'addDefault' in f
+            ? f.addDefault
+            : '';
+      for (const to of f.to) values[to] = value;
+    }
+    Object.assign(values, this.fixedValues);
+    return new ComposantParam(values as Partial<ComposantParamValues>);
+  }
+
+  async onSave(): Promise<void> {
+    if (this.saving()) return;
+    this.saving.set(true);
+    // Save pressed before the edited record arrived waits for it.
+    await this.loading;
+    if (this.missing()) {
+      this.logger.log('the edited widget no longer exists: nothing saved');
+      return this.closeModal();
+    }
+    const record = this.buildRecord() as unknown as StoredRecord;
+    if (this.editMode() && this.openedWith !== undefined) await this.store.update(this.openedWith, record);
+    else await this.store.add(record);
+    if (this.parentPage) this.events.publish(this.parentPage);
+    return this.closeModal();
+  }
+
+  async closeModal(): Promise<void> {
+    await this.modalCtrl.dismiss().catch(() => undefined);
+  }
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}

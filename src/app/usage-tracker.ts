@@ -1,0 +1,31 @@
+import { Inject, Injectable } from '@angular/core';
+import { ANALYTICS, ANALYTICS_PROPERTY_ID, AnalyticsPort } from '../platform/analytics';
+import { Logger } from '../platform/logger';
+
+/** Usage reports. Off unless the build configured a property id; failures never reach the user. */
+@Injectable({ providedIn: 'root' })
+export class UsageTracker {
+  private started = false;
+
+  constructor(
+    @Inject(ANALYTICS) private readonly analytics: AnalyticsPort,
+    @Inject(ANALYTICS_PROPERTY_ID) private readonly propertyId: string,
+    private readonly logger: Logger,
+  ) {}
+
+  async start(): Promise<void> {
+    try {
+      await this.analytics.start(this.propertyId);
+      this.started = true;
+      this.logger.log('analytics tracker started');
+      this.view('start application');
+    } catch (error) {
+      this.logger.log('analytics tracker not started:', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  view(name: string): void {
+    if (!this.started) return;
+    this.analytics.trackView(name).catch(() => undefined);
+  }
+}

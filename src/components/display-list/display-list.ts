@@ -1,0 +1,114 @@
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Input, OnInit, Type, forwardRef, signal } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { StoredRecord } from '../../app/shared/models/param.model';
+import { SharedModule } from '../../app/shared/shared.module';
+import { Logger } from '../../platform/logger';
+import { OrderPipe } from '../../pipes/order/order';
+import { StoreProvider } from '../../providers/store/store';
+import { DASHBOARD_PAGES } from '../../pages/dashboard/dashboard-pages';
+import { EditorName } from '../../pages/add-widget/editor-names';
+import { loadEditor } from '../../pages/add-widget/editor-registry';
+import { WIDGET_TYPES, widgetTypeFor } from '../widget/widget-types';
+import { displayInputs } from './display-inputs';
+import { WIDGET_HOST, WidgetHost } from './widget-host';
+
+interface ShownWidget {
+  key: number;
+  component: Type<unknown>;
+  inputs: Record<string, unknown>;
+}
+
+let nextKey = 0;
+
+/** The body of a dashboard page: its widgets in order, and the button that adds one. */
+@Component({
+  selector: 'display-list',
+  standalone: true,
+  imports: [SharedModule, NgComponentOutlet],
+  templateUrl: './display-list.html',
+  styleUrl: './display-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: WIDGET_HOST, useExisting: forwardRef(() => DisplayListComponent) }],
+})
+export class DisplayListComponent implements OnInit, WidgetHost {
+  @Input() page = '';
+  params: StoredRecord[] = [];
+  readonly shown = signal<ShownWidget[]>([]);
+  private readonly orderPipe = new OrderPipe();
+
+  constructor(
+    private readonly store: StoreProvider,
+    private readonly alertCtrl: AlertController,
+    private readonly modalCtrl: ModalController,
+    private readonly translate: TranslateService,
+    private readonly logger: Logger,
+  ) {}
+
+  get viewName(): string {
+    return DASHBOARD_PAGES.find((p) => p.pageKey === this.page)?.viewName ?? '';
+  }
+
+  get tab(): string {
+    return DASHBOARD_PAGES.find((p) => p.pageKey === this.page)?.tab ?? 'home';
+  }
+
+  ngOnInit(): void {
+    void this.refreshParams();
+  }
+
+  async refreshParams(): Promise<void> {
+    const list = await this.store.getList();
+    if (list === null) return; // unreadable: keep showing what we showed
+    this.params = this.orderPipe.transform(list);
+    this.logger.log(`params size=${this.params.length}`);
+    const shown: ShownWidget[] = [];
+    for (const record of this.params) {
+      const type = widgetTypeFor(record, this.page);
+      if (!type) continue;
+      shown.push({ key: nextKey++, component: type.display, inputs: { ...displayInputs(record, type.inputs), record } });
+    }
+    this.shown.set(shown);
+  }
+
+  async showAlertChoice(): Promise<void> {
+    const t = (key: string) => {
+      const text = this.translate.instant(key);
+      return typeof text === 'string' && text !== key ? text : '';
+    };
+    const alert = await this.alertCtrl.create({
+      header: t('TITLE_CHOICE_CPT'),
+      cssClass: 'orange-theme',
+      inputs: WIDGET_TYPES.map((type, i) => ({
+        type: 'radio' as const,
+        label: t(type.titleKey),
+        value: type.editor,
+        checked: i === 0,
+      })),
+      buttons: [
+        { text: t('CANCEL'), role: 'cancel', cssClass: 'orange-theme' },
+        {
+          text: t('OK'),
+          cssClass: 'orange-theme',
+          handler: (data: EditorName) => {
+            this.logger.log(`data=${data}`);
+            void this.openModal(data);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async openModal(name: EditorName): Promise<void> {
+    const component = await loadEditor(name);
+    const modal = await this.modalCtrl.create({
+      component,
+      componentProps: { modalData: { page: this.page } },
+      backdropDismiss: false,
+    });
+    modal.onDidDismiss().then(() => this.refreshParams());
+    await modal.present();
+  }
+}

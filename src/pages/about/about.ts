@@ -1,0 +1,16 @@
+import { Component } from '@angular/core';
+import { SharedModule } from '../../app/shared/shared.module';
+import { DisplayListComponent } from '../../components/display-list/display-list';
+import { DashboardPage } from '../dashboard/dashboard-page';
+import { DASHBOARD_PAGES } from '../dashboard/dashboard-pages';
+
+@Component({
+  selector: 'page-about',
+  standalone: true,
+  imports: [SharedModule, DisplayListComponent],
+  templateUrl: '../dashboard/dashboard-page.html',
+  styleUrl: '../dashboard/dashboard-page.scss',
+})
+export class AboutPage extends DashboardPage {
+  readonly info = DASHBOARD_PAGES[2];
+}

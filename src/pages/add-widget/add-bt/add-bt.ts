@@ -1,0 +1,18 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
+import { SharedModule } from '../../../app/shared/shared.module';
+
+@Component({
+  selector: 'page-add-bt',
+  standalone: true,
+  imports: [SharedModule],
+  templateUrl: '../editor-frame.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddBtPage extends AbstractAddPage {
+  readonly idComponent = 'bt-switch';
+  readonly titleKey = 'TITLE_CPT_ADD_ONE_BT';
+  readonly fields: readonly EditorField[] = [
+    { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
+  ];
+}

@@ -1,0 +1,18 @@
+import { Component } from '@angular/core';
+import { SharedModule } from '../../app/shared/shared.module';
+
+@Component({
+  selector: 'page-colors',
+  standalone: true,
+  imports: [SharedModule],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
+        <ion-title>colors</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content></ion-content>
+  `,
+})
+export class ColorsPage {}

@@ -1,0 +1,77 @@
+import { Directive, Inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/lazy';
+import { UsageTracker } from '../../app/usage-tracker';
+import { Events } from '../../platform/event-bus';
+import { Logger } from '../../platform/logger';
+import { TIMERS, TimersPort } from '../../platform/timers';
+import { PAGE_ERR, StoreProvider } from '../../providers/store/store';
+import { DashboardPageInfo } from './dashboard-pages';
+
+let generation = 0;
+
+/**
+ * What the four dashboard pages share: the title from the page labels, the settings button,
+ * pull-to-refresh, and rebuilding as a fresh instance when the page's refresh topic is published.
+ */
+@Directive()
+export abstract class DashboardPage implements OnInit, OnDestroy {
+  abstract readonly info: DashboardPageInfo;
+  readonly title = signal('');
+  private unsubscribe?: () => void;
+
+  constructor(
+    protected readonly store: StoreProvider,
+    protected readonly events: Events,
+    protected readonly navCtrl: NavController,
+    protected readonly tracker: UsageTracker,
+    protected readonly logger: Logger,
+    @Inject(TIMERS) protected readonly timers: TimersPort,
+  ) {}
+
+  get pageKey(): string {
+    return this.info.pageKey;
+  }
+
+  ngOnInit(): void {
+    this.unsubscribe = this.events.subscribe(this.info.viewName, () => {
+      this.dropSubscription();
+      this.rebuild();
+    });
+    this.store.getAllPageLabel().then((labels) => {
+      const title = labels === PAGE_ERR ? undefined : labels[this.info.labelKey];
+      this.title.set(typeof title === 'string' ? title : '');
+    });
+  }
+
+  openParameters(): void {
+    void this.navCtrl.navigateForward(`/tabs/${this.info.tab}/parameters`);
+  }
+
+  doRefresh(event: Event): void {
+    const refresher = event.target as HTMLIonRefresherElement | null;
+    this.tracker.view(this.info.refreshView);
+    this.rebuild();
+    // This timer belongs to this instance's control only: it never touches the fresh page.
+    this.timers.setTimeout(() => {
+      refresher?.complete?.().catch(() => undefined);
+    }, 2000);
+  }
+
+  /** Replaces this page, as the root of its tab, by a fresh instance. */
+  protected rebuild(): void {
+    this.dropSubscription();
+    generation += 1;
+    this.navCtrl.navigateRoot(`/tabs/${this.info.tab}/r/${generation}`, { animated: false }).catch((error: unknown) => {
+      this.logger.error('page rebuild failed', error);
+    });
+  }
+
+  private dropSubscription(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.dropSubscription();
+  }
+}

@@ -1,0 +1,61 @@
+import { Component, OnInit, ViewChild, signal } from '@angular/core';
+import { IonTabs, NavController } from '@ionic/angular/lazy';
+import { SharedModule } from '../../app/shared/shared.module';
+import { Logger } from '../../platform/logger';
+import { PAGE_ERR, StoreProvider } from '../../providers/store/store';
+import { DASHBOARD_PAGES } from '../dashboard/dashboard-pages';
+
+interface TabView {
+  tab: string;
+  title: string;
+}
+
+@Component({
+  selector: 'page-tabs',
+  standalone: true,
+  imports: [SharedModule],
+  templateUrl: './tabs.html',
+  styleUrl: './tabs.scss',
+})
+export class TabsPage implements OnInit {
+  @ViewChild(IonTabs, { static: true }) tabsRef!: IonTabs;
+
+  readonly tabs = signal<TabView[]>(DASHBOARD_PAGES.map((p, i) => ({ tab: p.tab, title: `title${i + 1}` })));
+  private current = 'home';
+
+  constructor(
+    private readonly store: StoreProvider,
+    private readonly navCtrl: NavController,
+    private readonly logger: Logger,
+  ) {}
+
+  ngOnInit(): void {
+    this.store.getAllPageLabel().then((labels) => {
+      const get = (key: string) => (labels === PAGE_ERR ? '' : labelText(labels[key]));
+      this.tabs.set(DASHBOARD_PAGES.map((p) => ({ tab: p.tab, title: get(p.labelKey) })));
+    });
+  }
+
+  /**
+   * A tap on a tab button. Selecting another tab shows that tab's dashboard page: whatever was pushed
+   * on the tab that was left (parameters, colours) is popped back to its root page.
+   */
+  onTabButtonClick(event: Event): void {
+    const detail = (event as CustomEvent<{ tab: string }>).detail;
+    if (!detail?.tab || detail.tab === this.current) return;
+    event.stopPropagation();
+    const outlet = this.tabsRef.outlet;
+    const rootUrl = outlet.getRootView(detail.tab)?.url ?? `/tabs/${detail.tab}`;
+    this.navCtrl.navigateRoot(rootUrl, { animated: false }).catch((error: unknown) => {
+      this.logger.error('tab change failed', error);
+    });
+  }
+
+  onTabsChange(event: { tab: string }): void {
+    this.current = event.tab;
+  }
+}
+
+function labelText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

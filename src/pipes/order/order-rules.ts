@@ -1,0 +1,20 @@
+import { StoredRecord } from '../../app/shared/models/param.model';
+import { readDecimal } from '../../providers/rest/number-text';
+
+/** The number an `order` value sorts by; values that are no number sort after every number. */
+export function orderKey(order: unknown): number {
+  if (typeof order === 'number') return Number.isNaN(order) ? Infinity : order;
+  if (typeof order === 'string') {
+    const n = readDecimal(order);
+    return n === undefined ? Infinity : n;
+  }
+  return Infinity;
+}
+
+/** Sorts the list in place by `order`, ascending; records of equal order keep their list order. */
+export function sortByOrder<T extends StoredRecord>(list: T[]): T[] {
+  const keyed = list.map((record, index) => ({ record, index, key: orderKey(record['order']) }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index));
+  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].record;
+  return list;
+}

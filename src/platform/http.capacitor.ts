@@ -1,0 +1,51 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { HttpGetOptions, HttpNetworkError, HttpPort, HttpTextResponse } from './http';
+
+/** Browser fetch on the web; Capacitor's native HTTP on phones, which knows no CORS. */
+export class PlatformHttp implements HttpPort {
+  readonly subjectToCors = !Capacitor.isNativePlatform();
+
+  get(url: string, options: HttpGetOptions = {}): Promise<HttpTextResponse> {
+    return this.subjectToCors ? this.fetchGet(url, options) : this.nativeGet(url, options);
+  }
+
+  private async fetchGet(url: string, options: HttpGetOptions): Promise<HttpTextResponse> {
+    const controller = new AbortController();
+    const timer = options.timeoutMs ? setTimeout(() => controller.abort(), options.timeoutMs) : undefined;
+    try {
+      const response = await fetch(url, {
+        method: 'GET',
+        headers: options.headers,
+        signal: controller.signal,
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'follow',
+      });
+      const body = await response.text();
+      return { status: response.status, statusText: response.statusText, body };
+    } catch (error) {
+      if (controller.signal.aborted) throw new HttpNetworkError('Request timed out', 'timeout');
+      throw new HttpNetworkError(error instanceof Error ? error.message : String(error));
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
+  }
+
+  private async nativeGet(url: string, options: HttpGetOptions): Promise<HttpTextResponse> {
+    try {
+      const response = await CapacitorHttp.get({
+        url,
+        headers: options.headers ?? {},
+        responseType: 'text',
+        connectTimeout: options.timeoutMs,
+        readTimeout: options.timeoutMs,
+      });
+      const data: unknown = response.data;
+      const body = typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);
+      return { status: response.status, statusText: '', body };
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new HttpNetworkError(message, /timed? ?out/i.test(message) ? 'timeout' : 'network');
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import { Injectable } from '@angular/core';
+
+export type LogLevel = 'log' | 'warn' | 'error';
+
+export interface LogLine {
+  level: LogLevel;
+  text: string;
+}
+
+const HISTORY = 200;
+
+/**
+ * The one console logger. Callers never hand it a URL or the API key; as a second line of defence it
+ * also masks every registered secret that slips into a line.
+ */
+@Injectable({ providedIn: 'root' })
+export class Logger {
+  private readonly secrets = new Set<string>();
+  readonly history: LogLine[] = [];
+
+  /** Registers a text that must never reach the console. Short texts are ignored to keep lines readable. */
+  addSecret(secret: string | null | undefined): void {
+    if (secret && secret.length >= 4) this.secrets.add(secret);
+  }
+
+  log(...parts: unknown[]): void {
+    this.write('log', parts);
+  }
+
+  warn(...parts: unknown[]): void {
+    this.write('warn', parts);
+  }
+
+  error(...parts: unknown[]): void {
+    this.write('error', parts);
+  }
+
+  private write(level: LogLevel, parts: unknown[]): void {
+    let text = parts.map(describe).join(' ');
+    for (const secret of this.secrets) {
+      if (text.includes(secret)) text = text.split(secret).join('*'.repeat(secret.length));
+    }
+    this.history.push({ level, text });
+    if (this.history.length > HISTORY) this.history.shift();
+    console[level](text);
+  }
+}
+
+function describe(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  try {
+    return JSON.stringify(part) ?? String(part);
+  } catch {
+    return String(part);
+  }
+}

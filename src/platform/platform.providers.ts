@@ -1,0 +1,34 @@
+import { Provider } from '@angular/core';
+import { environment } from '../environments/environment';
+import { ANALYTICS, ANALYTICS_PROPERTY_ID } from './analytics';
+import { BeaconAnalytics } from './analytics.web';
+import { CLIPBOARD } from './clipboard';
+import { CapacitorClipboard } from './clipboard.capacitor';
+import { DEVICE } from './device';
+import { CapacitorDevice } from './device.capacitor';
+import { FILES } from './files';
+import { CapacitorFiles } from './files.capacitor';
+import { HTTP } from './http';
+import { PlatformHttp } from './http.capacitor';
+import { KEY_VALUE_STORE } from './key-value-store';
+import { PreferencesKeyValueStore } from './key-value-store.capacitor';
+import { SECRET_STORE } from './secret-store';
+import { SecureStorageSecretStore } from './secret-store.capacitor';
+import { TIMERS, browserTimers } from './timers';
+import { UUID, cryptoUuid } from './uuid';
+
+/** The production adapters of every platform facility. */
+export function providePlatform(): Provider[] {
+  return [
+    { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
+    { provide: SECRET_STORE, useFactory: () => new SecureStorageSecretStore() },
+    { provide: HTTP, useFactory: () => new PlatformHttp() },
+    { provide: CLIPBOARD, useFactory: () => new CapacitorClipboard() },
+    { provide: FILES, useFactory: () => new CapacitorFiles() },
+    { provide: ANALYTICS, useFactory: () => new BeaconAnalytics() },
+    { provide: ANALYTICS_PROPERTY_ID, useValue: environment.analyticsPropertyId },
+    { provide: TIMERS, useValue: browserTimers },
+    { provide: UUID, useValue: cryptoUuid },
+    { provide: DEVICE, useFactory: () => new CapacitorDevice() },
+  ];
+}

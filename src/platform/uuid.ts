@@ -1,0 +1,22 @@
+import { InjectionToken } from '@angular/core';
+
+export interface UuidPort {
+  /** A random UUID in its canonical 36-character form. */
+  randomUUID(): string;
+}
+
+export const UUID = new InjectionToken<UuidPort>('UuidPort');
+
+function fallbackUUID(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export const cryptoUuid: UuidPort = {
+  // randomUUID exists only in secure contexts; a LAN address over plain http is not one.
+  randomUUID: () => (typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : fallbackUUID()),
+};

@@ -1,0 +1,80 @@
+import { StoredRecord } from '../../app/shared/models/param.model';
+import { sortByOrder } from '../../pipes/order/order-rules';
+import { readDecimal } from '../rest/number-text';
+import { stringifyJson } from './ordered-json';
+
+/**
+ * How a widget is addressed: by its identifier text (a 36-character uuid, or else its legacy
+ * identifier matched against `idActionStatus`), or, for a widget that has no usable identifier, by the
+ * exact JSON text of its record.
+ */
+export type WidgetRef = string | { content: string };
+
+export const UUID_LENGTH = 36;
+
+/** Two `pageNb` values name the same page (texts and numbers compare by value; missing equals null only). */
+export function samePage(a: unknown, b: unknown): boolean {
+  const absent = (v: unknown) => v === undefined || v === null;
+  if (absent(a) || absent(b)) return absent(a) && absent(b);
+  if (typeof a === 'string' && typeof b === 'string') return a === b;
+  if (typeof a === 'number' && typeof b === 'number') return a === b;
+  if (typeof a === 'number' && typeof b === 'string') return readDecimal(b) === a;
+  if (typeof a === 'string' && typeof b === 'number') return readDecimal(a) === b;
+  return a === b;
+}
+
+/** The text form of an identifier field: texts as they are, numbers in decimal, anything else none. */
+function idText(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
+/** Whether the reference addresses this record. */
+export function addresses(record: StoredRecord, ref: WidgetRef): boolean {
+  if (typeof ref !== 'string') return stringifyJson(record) === ref.content;
+  const field = ref.length === UUID_LENGTH ? record['uuid'] : record['idActionStatus'];
+  return idText(field) === ref;
+}
+
+/** Every record the reference addresses, in list order. */
+export function findAll<T extends StoredRecord>(list: T[], ref: WidgetRef): T[] {
+  return list.filter((r) => isRecord(r) && addresses(r, ref));
+}
+
+/** The one record an operation acts on: the first one addressed, so that no other is ever touched. */
+export function findFirstIndex(list: StoredRecord[], ref: WidgetRef): number {
+  return list.findIndex((r) => isRecord(r) && addresses(r, ref));
+}
+
+export function isRecord(v: unknown): v is StoredRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The number of records on the same page as `pageNb`. */
+export function countOnPage(list: StoredRecord[], pageNb: unknown): number {
+  return list.filter((r) => isRecord(r) && samePage(r['pageNb'], pageNb)).length;
+}
+
+/**
+ * Moves the addressed record one place up (gap below 0) or down (gap above 0) among the records of its
+ * page as they are shown, renumbers that page 0 to n-1, and returns the other pages' records followed
+ * by the moved page's records in display order. Returns undefined when nothing is addressed.
+ */
+export function moveRecord(list: StoredRecord[], ref: WidgetRef, gap: number): StoredRecord[] | undefined {
+  const index = findFirstIndex(list, ref);
+  if (index < 0) return undefined;
+  const moved = list[index];
+  const page: StoredRecord[] = [];
+  const rest: StoredRecord[] = [];
+  for (const r of list) (isRecord(r) && samePage(r['pageNb'], moved['pageNb']) ? page : rest).push(r);
+  sortByOrder(page);
+  const at = page.indexOf(moved);
+  const to = gap < 0 ? at - 1 : gap > 0 ? at + 1 : at;
+  if (to >= 0 && to < page.length && to !== at) {
+    page[at] = page[to];
+    page[to] = moved;
+  }
+  page.forEach((r, i) => (r['order'] = i));
+  return [...rest, ...page];
+}

@@ -1,0 +1,304 @@
+import { Inject, Injectable } from '@angular/core';
+import { StoredRecord } from '../../app/shared/models/param.model';
+import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
+import { Logger } from '../../platform/logger';
+import { SECRET_STORE, SecretStore } from '../../platform/secret-store';
+import { UUID, UuidPort } from '../../platform/uuid';
+import { isJsonObject, parseJson, stringifyJson } from './ordered-json';
+import { WidgetRef, countOnPage, findAll, findFirstIndex, moveRecord } from './store-rules';
+
+export interface PageLabels {
+  page1?: string;
+  page2?: string;
+  page3?: string;
+  page4?: string;
+  [key: string]: unknown;
+}
+
+export const PAGE_ERR = 'pageErr';
+export const DEFAULT_PAGE_LABELS: Readonly<Required<Pick<PageLabels, 'page1' | 'page2' | 'page3' | 'page4'>>> = {
+  page1: 'Page1Init',
+  page2: 'Page2Init',
+  page3: 'Page3Init',
+  page4: 'Page4Init',
+};
+
+const SETTING = 'setting:';
+const DEBUG_KEY = 'debug';
+
+/**
+ * The whole configuration, kept in the platform's key-value store: widget records, connection settings,
+ * page titles, theme and debug switch. Nothing is cached: every operation reads afresh, and list changes
+ * write the whole list back. List operations run one after another, each starting once the previous one
+ * has issued its write, so overlapping changes never lose one another.
+ */
+@Injectable({ providedIn: 'root' })
+export class StoreProvider {
+  readonly keyJeedomURL = 'jeedomURL';
+  readonly keyJeedomPROTOCOL = 'jeedomPROTOCOL';
+  readonly keyJeedomDOMAIN = 'jeedomDOMAIN';
+  readonly keyJeedomPORT = 'jeedomPORT';
+  readonly keyJeedomKEY = 'jeedomKEY';
+  readonly pageLabel = 'pageLabel';
+  readonly keyParamsList = 'moduleParamsList';
+
+  /** Settings that hold the API key; on phones they live in the platform keystore. */
+  private readonly secretSettings = new Set([this.keyJeedomKEY, this.keyJeedomURL]);
+  private readonly migrated = new Set<string>();
+  private listChain: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    @Inject(KEY_VALUE_STORE) private readonly kv: KeyValueStore,
+    @Inject(SECRET_STORE) private readonly secrets: SecretStore,
+    @Inject(UUID) private readonly uuids: UuidPort,
+    private readonly logger: Logger,
+  ) {
+    this.logger.log('StoreProvider Provider started');
+  }
+
+  // ---- widget list -------------------------------------------------------------------------
+
+  /** The widget list as stored (empty when nothing is stored); null when unreadable. */
+  getList(): Promise<StoredRecord[] | null> {
+    return this.listOp(() => this.readList());
+  }
+
+  /** The records the reference addresses, in stored order; null when the list is unreadable. */
+  getComposant(ref: WidgetRef): Promise<StoredRecord[] | null> {
+    return this.listOp(async () => {
+      const list = await this.readList();
+      return list === null ? null : findAll(list, ref);
+    });
+  }
+
+  /** Appends a record, giving it the next order of its page when its order is 0 and a uuid when it has none. */
+  add(record: StoredRecord): Promise<StoredRecord[] | null> {
+    return this.listOp(async () => {
+      const list = await this.readList();
+      if (list === null) return null;
+      if (record['order'] === 0) record['order'] = countOnPage(list, record['pageNb']);
+      if (record['uuid'] === '' || record['uuid'] === undefined) record['uuid'] = this.getUUID();
+      list.push(record);
+      this.writeList(list);
+      return list;
+    });
+  }
+
+  /** Removes the addressed record and appends the replacing one. */
+  update(ref: WidgetRef, record: StoredRecord): Promise<StoredRecord[] | null> {
+    return this.listOp(async () => {
+      const list = await this.readList();
+      if (list === null) return null;
+      const index = findFirstIndex(list, ref);
+      if (index >= 0) list.splice(index, 1);
+      list.push(record);
+      this.writeList(list);
+      return list;
+    });
+  }
+
+  /** Moves the addressed record one place up (gap -2) or down (gap +1) on its page. */
+  moveOrder(ref: WidgetRef, gap: number): Promise<boolean> {
+    return this.listOp(async () => {
+      const list = await this.readList();
+      if (list === null) return false;
+      const moved = moveRecord(list, ref, gap);
+      if (!moved) return false;
+      this.writeList(moved);
+      return true;
+    });
+  }
+
+  /** Removes the addressed record; true also when nothing matched. */
+  delete(ref: WidgetRef): Promise<boolean> {
+    return this.listOp(async () => {
+      const list = await this.readList();
+      if (list === null) return false;
+      const index = findFirstIndex(list, ref);
+      if (index >= 0) list.splice(index, 1);
+      this.writeList(list);
+      return true;
+    });
+  }
+
+  /**
+   * Puts a deleted record back at its former index in the list (the undo of a delete).
+   * Completes with false when the list is unreadable.
+   */
+  restore(record: StoredRecord, index: number): Promise<boolean> {
+    return this.listOp(async () => {
+      const list = await this.readList();
+      if (list === null) return false;
+      list.splice(Math.max(0, Math.min(index, list.length)), 0, record);
+      this.writeList(list);
+      return true;
+    });
+  }
+
+  /** Where the addressed record stands in the stored list; -1 when it is not there or unreadable. */
+  indexOf(ref: WidgetRef): Promise<number> {
+    return this.listOp(async () => {
+      const list = await this.readList();
+      return list === null ? -1 : findFirstIndex(list, ref);
+    });
+  }
+
+  /** Replaces the whole stored widget list. */
+  updateComposantParams(list: unknown[]): Promise<void> {
+    return this.listOp(async () => {
+      this.writeList(list);
+    });
+  }
+
+  // ---- generic values ----------------------------------------------------------------------
+
+  async setComposantParams(key: string, value: unknown): Promise<boolean> {
+    try {
+      await this.kv.set(key, stringifyJson(value));
+      return true;
+    } catch (error) {
+      this.logger.error('setComposantParams error=', error);
+      return false;
+    }
+  }
+
+  /** The value parsed from the JSON text under the key; [] when nothing is stored; null on failure. */
+  async getComposantParams(key: string): Promise<unknown> {
+    try {
+      const text = await this.kv.get(key);
+      return text === null ? [] : parseJson(text);
+    } catch (error) {
+      this.logger.error('getComposantParams error=', error);
+      return null;
+    }
+  }
+
+  // ---- settings ----------------------------------------------------------------------------
+
+  /** Stores a setting. Never rejects; a failed write is logged. */
+  async set(name: string, value: string): Promise<void> {
+    this.logger.log(`set setting ${name}`);
+    if (this.secretSettings.has(name)) this.registerSecret(name, value);
+    try {
+      if (this.secretSettings.has(name) && this.secrets.available) {
+        await this.secrets.set(SETTING + name, value);
+        this.migrated.add(name);
+        await this.kv.remove(SETTING + name);
+      } else {
+        await this.kv.set(SETTING + name, value);
+      }
+    } catch (error) {
+      this.logger.error(`set setting ${name} failed`, error);
+    }
+  }
+
+  /** The stored setting, or null when none is stored or the read fails. */
+  async get(name: string): Promise<string | null> {
+    try {
+      const value =
+        this.secretSettings.has(name) && this.secrets.available ? await this.getSecret(name) : await this.kv.get(SETTING + name);
+      if (this.secretSettings.has(name)) this.registerSecret(name, value);
+      return value;
+    } catch (error) {
+      this.logger.error(`get setting ${name} failed`, error);
+      return null;
+    }
+  }
+
+  /** Reads a secret setting, moving a copy that an older install kept in plain storage into the keystore. */
+  private async getSecret(name: string): Promise<string | null> {
+    const key = SETTING + name;
+    const value = await this.secrets.get(key);
+    if (value !== null || this.migrated.has(name)) return value;
+    this.migrated.add(name);
+    const plain = await this.kv.get(key);
+    if (plain === null) return null;
+    await this.secrets.set(key, plain);
+    await this.kv.remove(key);
+    this.logger.log(`moved setting ${name} to secure storage`);
+    return plain;
+  }
+
+  private registerSecret(name: string, value: string | null): void {
+    if (!value) return;
+    this.logger.addSecret(value);
+    if (name === this.keyJeedomURL) {
+      const key = /apikey=(.*?)&type=cmd&id=/.exec(value)?.[1];
+      this.logger.addSecret(key);
+    }
+  }
+
+  async updateDebugMode(value: string): Promise<boolean> {
+    try {
+      await this.kv.set(DEBUG_KEY, value);
+      this.logger.log(`updateDebugMode with ${value}`);
+      return true;
+    } catch (error) {
+      this.logger.error(`updateDebugMode error=${error instanceof Error ? error.message : String(error)}`);
+      return false;
+    }
+  }
+
+  async getDebugMode(): Promise<string> {
+    try {
+      return (await this.kv.get(DEBUG_KEY)) ?? '0';
+    } catch {
+      return '0';
+    }
+  }
+
+  async setAllPageLabel(labels: PageLabels): Promise<boolean> {
+    try {
+      await this.kv.set(SETTING + this.pageLabel, stringifyJson(labels));
+      return true;
+    } catch (error) {
+      this.logger.error('setAllPageLabel error=', error);
+      return false;
+    }
+  }
+
+  /** The stored page titles; the defaults when none are stored; "pageErr" when unreadable. */
+  async getAllPageLabel(): Promise<PageLabels | typeof PAGE_ERR> {
+    try {
+      const text = await this.kv.get(SETTING + this.pageLabel);
+      if (text === null) return { ...DEFAULT_PAGE_LABELS };
+      const value = parseJson(text);
+      if (!isJsonObject(value)) throw new Error('page labels are not an object');
+      return value as PageLabels;
+    } catch (error) {
+      this.logger.error('getAllPageLabel error=', error);
+      return PAGE_ERR;
+    }
+  }
+
+  getUUID(): string {
+    return this.uuids.randomUUID();
+  }
+
+  // ---- internals ---------------------------------------------------------------------------
+
+  private listOp<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.listChain.then(op);
+    this.listChain = result.catch(() => undefined);
+    return result;
+  }
+
+  private async readList(): Promise<StoredRecord[] | null> {
+    try {
+      const text = await this.kv.get(this.keyParamsList);
+      if (text === null) return [];
+      const value = parseJson(text);
+      if (!Array.isArray(value)) throw new Error('the widget list is not a JSON array');
+      return value as StoredRecord[];
+    } catch (error) {
+      this.logger.error(`widget list unreadable: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
+  private writeList(list: unknown[]): void {
+    this.kv.set(this.keyParamsList, stringifyJson(list)).catch((error: unknown) => {
+      this.logger.error('widget list write failed', error);
+    });
+  }
+}
