@@ -10,8 +10,11 @@ const PAGE_CLASSES = { home: HomePage, action: ActionPage, about: AboutPage, con
 /** "home" or "home/r/7": a rebuilt page gets a new URL so that the tab creates a fresh instance. */
 function rootMatcher(tab: string) {
   return (segments: UrlSegment[]): UrlMatchResult | null => {
-    if (segments.length === 1 && segments[0].path === tab) return { consumed: segments };
-    if (segments.length === 3 && segments[0].path === tab && segments[1].path === 'r') return { consumed: segments };
+    // The generation is a route parameter, so that a new one never reuses the page instance.
+    if (segments.length === 1 && segments[0].path === tab) return { consumed: segments, posParams: { gen: new UrlSegment('0', {}) } };
+    if (segments.length === 3 && segments[0].path === tab && segments[1].path === 'r') {
+      return { consumed: segments, posParams: { gen: segments[2] } };
+    }
     return null;
   };
 }

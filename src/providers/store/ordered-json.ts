@@ -24,6 +24,7 @@ export class JsonParseError extends Error {
 
 const INDEX_LIKE = /^(0|[1-9]\d*)$/;
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+// eslint-disable-next-line no-control-regex -- JSON forbids raw control characters in strings
 const CONTROL = /[\u0000-\u001f]/;
 const WHITESPACE = /[ \t\n\r]*/y;
 
@@ -187,7 +188,12 @@ function write(value: unknown, depth: number): string | undefined {
     const present = new Set(own);
     const seen = new Set<string>();
     keys = [];
-    for (const k of remembered) if (present.has(k) && !seen.has(k)) (keys.push(k), seen.add(k));
+    for (const k of remembered) {
+      if (present.has(k) && !seen.has(k)) {
+        keys.push(k);
+        seen.add(k);
+      }
+    }
     for (const k of own) if (!seen.has(k)) keys.push(k);
   }
   const parts: string[] = [];

@@ -46,6 +46,7 @@ export class StoreProvider {
   private readonly secretSettings = new Set([this.keyJeedomKEY, this.keyJeedomURL]);
   private readonly migrated = new Set<string>();
   private listChain: Promise<unknown> = Promise.resolve();
+  private secretChain: Promise<unknown> = Promise.resolve();
 
   constructor(
     @Inject(KEY_VALUE_STORE) private readonly kv: KeyValueStore,
@@ -178,12 +179,15 @@ export class StoreProvider {
   /** Stores a setting. Never rejects; a failed write is logged. */
   async set(name: string, value: string): Promise<void> {
     this.logger.log(`set setting ${name}`);
-    if (this.secretSettings.has(name)) this.registerSecret(name, value);
+    const secret = this.secretSettings.has(name);
+    if (secret) this.registerSecret(name, value);
     try {
-      if (this.secretSettings.has(name) && this.secrets.available) {
-        await this.secrets.set(SETTING + name, value);
-        this.migrated.add(name);
-        await this.kv.remove(SETTING + name);
+      if (secret && this.secrets.available) {
+        await this.secretOp(async () => {
+          await this.secrets.set(SETTING + name, value);
+          this.migrated.add(name);
+          await this.kv.remove(SETTING + name);
+        });
       } else {
         await this.kv.set(SETTING + name, value);
       }
@@ -194,10 +198,13 @@ export class StoreProvider {
 
   /** The stored setting, or null when none is stored or the read fails. */
   async get(name: string): Promise<string | null> {
+    const secret = this.secretSettings.has(name);
     try {
       const value =
-        this.secretSettings.has(name) && this.secrets.available ? await this.getSecret(name) : await this.kv.get(SETTING + name);
-      if (this.secretSettings.has(name)) this.registerSecret(name, value);
+        secret && this.secrets.available
+          ? await this.secretOp(() => this.getSecret(name))
+          : await this.kv.get(SETTING + name);
+      if (secret) this.registerSecret(name, value);
       return value;
     } catch (error) {
       this.logger.error(`get setting ${name} failed`, error);
@@ -205,18 +212,39 @@ export class StoreProvider {
     }
   }
 
-  /** Reads a secret setting, moving a copy that an older install kept in plain storage into the keystore. */
+  /**
+   * Reads a secret setting. A copy that an older install kept in plain storage is moved into the keystore
+   * once, and the plain copy erased; should the keystore refuse it, the plain copy stays and is used.
+   */
   private async getSecret(name: string): Promise<string | null> {
     const key = SETTING + name;
     const value = await this.secrets.get(key);
     if (value !== null || this.migrated.has(name)) return value;
-    this.migrated.add(name);
     const plain = await this.kv.get(key);
-    if (plain === null) return null;
-    await this.secrets.set(key, plain);
+    if (plain === null) {
+      this.migrated.add(name);
+      return null;
+    }
+    try {
+      await this.secrets.set(key, plain);
+    } catch (error) {
+      this.logger.error(`could not move setting ${name} to secure storage`, error);
+      return plain;
+    }
+    this.migrated.add(name);
     await this.kv.remove(key);
     this.logger.log(`moved setting ${name} to secure storage`);
     return plain;
+  }
+
+  /**
+   * Keystore reads and writes of the secret settings run one after another: a read that moves a plain
+   * copy can then never overwrite a value written while it ran, and a read issued after a write sees it.
+   */
+  private secretOp<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.secretChain.then(op);
+    this.secretChain = result.catch(() => undefined);
+    return result;
   }
 
   private registerSecret(name: string, value: string | null): void {

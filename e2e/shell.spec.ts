@@ -1,0 +1,126 @@
+import { test, expect } from './fixtures';
+
+test.describe('dashboard shell', () => {
+  test('first start shows the default titles and the blue theme', async ({ app, page }) => {
+    await app.open();
+    const tabs = page.locator('ion-tab-button');
+    await expect(tabs).toHaveText(['Page1Init', 'Page2Init', 'Page3Init', 'Page4Init']);
+    await expect(app.activePage().getByTestId('page-title')).toHaveText('Page1Init');
+    await expect(page.locator('html')).toHaveClass(/blue-theme/);
+    for (const [tab, title] of [
+      ['action', 'Page2Init'],
+      ['about', 'Page3Init'],
+      ['contact', 'Page4Init'],
+    ] as const) {
+      await app.tab(tab);
+      await expect(app.activePage().getByTestId('page-title')).toHaveText(title);
+    }
+  });
+
+  test('stored titles and theme are applied at start', async ({ app, page }) => {
+    await app.seed({ settings: { pageLabel: '{"page1":"Salon","page2":"Cuisine","page3":"","page4":"Jardin"}', theme: 'green-theme' } });
+    await app.open();
+    await expect(page.locator('ion-tab-button')).toHaveText(['Salon', 'Cuisine', '', 'Jardin']);
+    await expect(page.locator('html')).toHaveClass(/green-theme/);
+  });
+
+  test('a French phone shows French texts', async ({ app, page }) => {
+    await app.seed({ language: 'fr-FR' });
+    await app.open();
+    await page.getByTestId('add-widget').tap();
+    const alert = app.alert();
+    await expect(alert.locator('.alert-title')).toHaveText('Choisir le composant');
+    await expect(alert.locator('button.alert-button')).toHaveText(['Annuler', 'Ok']);
+  });
+
+  test('the add button opens the chooser with its eight entries, the first one selected', async ({ app, page }) => {
+    await app.open();
+    await page.getByTestId('add-widget').tap();
+    const alert = app.alert();
+    await expect(alert).toHaveClass(/orange-theme/);
+    await expect(alert.locator('.alert-title')).toHaveText('Choice component');
+    await expect(alert.locator('.alert-radio-label')).toHaveText([
+      'Simple Information',
+      'One Button',
+      '3 Buttons',
+      'Press Button',
+      'Dimmer component',
+      'Label (simple title)',
+      'Change color button',
+      'A Button + free url',
+    ]);
+    await expect(alert.locator('[role="radio"]').first()).toHaveAttribute('aria-checked', 'true');
+    await alert.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(alert).toBeHidden();
+  });
+
+  test('pull-to-refresh rebuilds the page and reads the widgets again', async ({ app, page }) => {
+    await app.seed({
+      widgets: [
+        { uuid: 'a'.repeat(8) + '-0000-4000-8000-000000000001', pageNb: '1', idComponent: 'label', idActionStatus: 'Hello', label: 'Hello', order: 0, style: 'style20' },
+      ],
+    });
+    await app.open();
+    await expect(app.widgets()).toHaveCount(1);
+    // Change what is stored behind the app's back: only a rebuild shows it.
+    await page.evaluate(() => {
+      const list = JSON.parse(localStorage.getItem('CapacitorStorage.moduleParamsList')!);
+      list.push({ ...list[0], uuid: 'b'.repeat(8) + '-0000-4000-8000-000000000002', label: 'World', order: 1 });
+      localStorage.setItem('CapacitorStorage.moduleParamsList', JSON.stringify(list));
+    });
+    const content = app.activePage().locator('ion-content');
+    const box = (await content.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    // Pull from a widget: the widget's long press must not keep the page from refreshing.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 300 }] });
+    for (let y = 300; y <= 660; y += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page).toHaveURL(/\/tabs\/home\/r\/\d+$/);
+    await expect(app.widgets()).toHaveCount(2);
+  });
+
+  test('Parameters opens on a tab and is gone after switching tabs and back', async ({ app, page }) => {
+    await app.open();
+    await app.tab('action');
+    await app.activePage().getByTestId('open-parameters').tap();
+    await expect(app.activePage().locator('ion-title')).toHaveText('Parameters');
+    await app.tab('about');
+    await expect(app.activePage().getByTestId('page-title')).toHaveText('Page3Init');
+    await app.tab('action');
+    await expect(app.activePage().getByTestId('page-title')).toHaveText('Page2Init');
+    await expect(page).toHaveURL(/\/tabs\/action$/);
+  });
+
+  test('browser back leaves Parameters for the page', async ({ app, page }) => {
+    await app.open();
+    await app.activePage().getByTestId('open-parameters').tap();
+    await expect(page).toHaveURL(/\/tabs\/home\/parameters$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(app.activePage().getByTestId('page-title')).toHaveText('Page1Init');
+  });
+
+  test('page 4 runs its widgets to the screen edges', async ({ app }) => {
+    await app.open();
+    await expect(app.activePage().locator('ion-content')).toHaveClass(/ion-padding/);
+    await app.tab('contact');
+    await expect(app.activePage().locator('ion-content')).not.toHaveClass(/ion-padding/);
+  });
+
+  test.describe('unreadable storage', () => {
+    test.use({ allowConsoleErrors: /widget list unreadable|getAllPageLabel error/ });
+    test('a corrupt widget list and titles never break start-up and are not overwritten', async ({ app, page }) => {
+      await app.seed({ raw: { moduleParamsList: '{not json', 'setting:pageLabel': '[1' } });
+      await app.open();
+      await expect(page.locator('ion-tab-button')).toHaveText(['', '', '', '']);
+      await expect(page.getByTestId('add-widget')).toBeVisible();
+      await app.tab('contact');
+      await expect(page.getByTestId('add-widget').last()).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.moduleParamsList'))).toBe('{not json');
+    });
+  });
+});

@@ -1,0 +1,207 @@
+import { TestBed } from '@angular/core/testing';
+import { ComposantParam, StoredRecord } from '../../app/shared/models/param.model';
+import { Logger } from '../../platform/logger';
+import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../platform/testing/fakes';
+import { StoreProvider } from './store';
+
+const LIST = 'moduleParamsList';
+const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+function setup(stored?: unknown[] | string) {
+  const fake: FakePlatform = createFakePlatform();
+  if (stored !== undefined) fake.kv.data.set(LIST, typeof stored === 'string' ? stored : JSON.stringify(stored));
+  TestBed.configureTestingModule({ providers: provideFakePlatform(fake) });
+  const store = TestBed.inject(StoreProvider);
+  const stored$ = () => JSON.parse(fake.kv.data.get(LIST) ?? 'null') as StoredRecord[];
+  return { fake, store, stored: stored$, logger: TestBed.inject(Logger) };
+}
+
+const rec = (id: string, page: unknown, order: unknown, extra: StoredRecord = {}): StoredRecord => ({
+  uuid: id,
+  pageNb: page,
+  idComponent: 'label',
+  idActionStatus: `legacy-${id}`,
+  order,
+  ...extra,
+});
+
+describe('StoreProvider', () => {
+  describe('widget list', () => {
+    it('adds the first widget of a page with order 0, a fresh uuid and the fifteen keys in order', async () => {
+      const { store, fake } = setup();
+      expect(await store.getList()).toEqual([]);
+      await store.add(new ComposantParam({ pageNb: '2', idComponent: 'label' }) as unknown as StoredRecord);
+      expect(fake.kv.data.get(LIST)).toBe(
+        '[{"uuid":"00000000-0000-4000-8000-000000000001","pageNb":"2","idComponent":"label","idActionStatus":"","url":"",' +
+          '"trueValue":"","label":"","unit":"","idAction0":"","idAction1":"","idAction2":"","order":0,"style":"","min":0,"max":0}]',
+      );
+    });
+
+    it('counts records of the same page by value when giving the next order', async () => {
+      const { store, stored } = setup([rec('a', '3', 0), rec('b', '3', 1), rec('c', 3, 2), rec('d', '3', 3), rec('e', '1', 0)]);
+      await store.add({ uuid: '', pageNb: '3', order: 0 });
+      expect(stored().at(-1)).toMatchObject({ order: 4, uuid: uuid(1) });
+    });
+
+    it('keeps unknown keys, key order (numeric-looking keys too) and JSON types of stored records', async () => {
+      const text = '[{"pageNb":"1","uuid":"x","10":"ten","2":"two","order":1,"min":"5","extra":null},{"uuid":"y","pageNb":"1","order":0}]';
+      const { store, fake } = setup(text);
+      expect(await store.moveOrder('x', -2)).toBe(true);
+      expect(fake.kv.data.get(LIST)).toBe('[{"pageNb":"1","uuid":"x","10":"ten","2":"two","order":0,"min":"5","extra":null},{"uuid":"y","pageNb":"1","order":1}]');
+    });
+
+    it('hands out fresh copies', async () => {
+      const { store, stored } = setup([rec('a', '1', 0)]);
+      const list = (await store.getList())!;
+      list[0]['label'] = 'changed';
+      expect(stored()[0]['label']).toBeUndefined();
+    });
+
+    it('update removes the addressed record and appends the replacement; an unknown identifier only appends', async () => {
+      const { store, stored } = setup([rec(uuid(1), '1', 0), rec(uuid(2), '1', 1)]);
+      await store.update(uuid(1), { uuid: uuid(1), pageNb: '1', order: 0, label: 'new' });
+      expect(stored().map((r) => [r['uuid'], r['label']])).toEqual([
+        [uuid(2), undefined],
+        [uuid(1), 'new'],
+      ]);
+      await store.update(uuid(9), { uuid: uuid(9) });
+      expect(stored()).toHaveLength(3);
+    });
+
+    it('addresses by uuid when the identifier has 36 characters, else by idActionStatus', async () => {
+      const idLike = 'z'.repeat(36);
+      const { store } = setup([{ uuid: '', idActionStatus: idLike }, { uuid: '', idActionStatus: '123' }, { uuid: uuid(1), idActionStatus: 'x' }]);
+      expect(await store.getComposant(idLike)).toEqual([]);
+      expect(await store.getComposant('123')).toEqual([{ uuid: '', idActionStatus: '123' }]);
+      expect(await store.getComposant(uuid(1))).toHaveLength(1);
+    });
+
+    it.each([
+      ['delete', (s: StoreProvider) => s.delete('shared'), ['B']],
+      ['moveOrder', (s: StoreProvider) => s.moveOrder('shared', 1), ['B', 'A']],
+      ['update', (s: StoreProvider) => s.update('shared', { uuid: '', idActionStatus: 'shared', label: 'N' }), ['B', 'N']],
+    ])('%s with a shared legacy identifier acts on the first record only', async (_name, op, labels) => {
+      const { store, stored } = setup([
+        { uuid: '', pageNb: '1', idActionStatus: 'shared', label: 'A', order: 0 },
+        { uuid: '', pageNb: '1', idActionStatus: 'shared', label: 'B', order: 1 },
+      ]);
+      await op(store);
+      expect(stored().map((r) => r['label'])).toEqual(labels);
+    });
+
+    it('addresses a record without identifier by its exact content', async () => {
+      const a = { uuid: '', pageNb: '1', idComponent: 'bt-url', idActionStatus: '', url: 'http://a', order: 0 };
+      const b = { uuid: '', pageNb: '1', idComponent: 'bt-url', idActionStatus: '', url: 'http://b', order: 1 };
+      const { store, stored } = setup([a, b]);
+      await store.delete({ content: JSON.stringify(b) });
+      expect(stored()).toEqual([a]);
+    });
+  });
+
+  describe('moveOrder', () => {
+    const page = () => [rec('A', '1', 0), rec('X', '2', 0), rec('B', '1', 1), rec('C', '1', 2), rec('Y', '2', 1), rec('D', '1', 3)];
+    const shown = (list: StoredRecord[], p = '1') => list.filter((r) => r['pageNb'] === p).map((r) => `${r['uuid']}${r['order']}`);
+
+    it.each([
+      ['C', -2, ['A0', 'C1', 'B2', 'D3']],
+      ['B', 1, ['A0', 'C1', 'B2', 'D3']],
+      ['B', -2, ['B0', 'A1', 'C2', 'D3']],
+      ['A', -2, ['A0', 'B1', 'C2', 'D3']],
+      ['D', 1, ['A0', 'B1', 'C2', 'D3']],
+    ])('moves %s by gap %d to one place away', async (id, gap, expected) => {
+      const { store, stored } = setup(page());
+      expect(await store.moveOrder(id.length === 36 ? id : `legacy-${id}`, gap)).toBe(true);
+      expect(shown(stored())).toEqual(expected);
+    });
+
+    it('stores the other pages first, untouched, then the moved page in display order', async () => {
+      const { store, stored } = setup(page());
+      await store.moveOrder('legacy-C', -2);
+      expect(stored().map((r) => r['uuid'])).toEqual(['X', 'Y', 'A', 'C', 'B', 'D']);
+      expect(stored().slice(0, 2).map((r) => r['order'])).toEqual([0, 1]);
+    });
+
+    it('moves by one place across a gap left by a delete', async () => {
+      const { store, stored } = setup([rec('A', '1', 0), rec('C', '1', 2), rec('D', '1', 3)]);
+      await store.moveOrder('legacy-D', -2);
+      expect(shown(stored())).toEqual(['A0', 'D1', 'C2']);
+    });
+
+    it('completes with false and writes nothing when nothing matches or the list is unreadable', async () => {
+      const { store, fake } = setup([rec('A', '1', 0)]);
+      const before = fake.kv.data.get(LIST);
+      expect(await store.moveOrder('nope', 1)).toBe(false);
+      expect(fake.kv.data.get(LIST)).toBe(before);
+      fake.kv.data.set(LIST, '{oops');
+      expect(await store.moveOrder('legacy-A', 1)).toBe(false);
+      expect(fake.kv.data.get(LIST)).toBe('{oops');
+    });
+  });
+
+  describe('failures', () => {
+    it.each(['{not json', '{"a":1}', '"text"'])('treats a stored list %j as unreadable without writing', async (text) => {
+      const { store, fake } = setup(text);
+      expect(await store.getList()).toBeNull();
+      expect(await store.add({ uuid: '' })).toBeNull();
+      expect(await store.update('x', {})).toBeNull();
+      expect(await store.delete('x')).toBe(false);
+      expect(await store.getComposant('x')).toBeNull();
+      expect(fake.kv.data.get(LIST)).toBe(text);
+      expect(await store.getDebugMode()).toBe('0');
+    });
+
+    it('reads an absent or unreadable debug switch as "0"', async () => {
+      const { store, fake } = setup();
+      expect(await store.getDebugMode()).toBe('0');
+      fake.kv.data.set('debug', '1');
+      expect(await store.getDebugMode()).toBe('1');
+      fake.kv.failReads = true;
+      expect(await store.getDebugMode()).toBe('0');
+    });
+
+    it('gives default titles, the stored object, or "pageErr"', async () => {
+      const { store, fake } = setup();
+      expect(await store.getAllPageLabel()).toEqual({ page1: 'Page1Init', page2: 'Page2Init', page3: 'Page3Init', page4: 'Page4Init' });
+      fake.kv.data.set('setting:pageLabel', '{}');
+      expect(await store.getAllPageLabel()).toEqual({});
+      fake.kv.data.set('setting:pageLabel', '[1');
+      expect(await store.getAllPageLabel()).toBe('pageErr');
+    });
+
+    it('reports failed writes of the debug switch and labels as false', async () => {
+      const { store, fake, logger } = setup();
+      fake.kv.failWrites = true;
+      expect(await store.updateDebugMode('1')).toBe(false);
+      expect(await store.setAllPageLabel({ page1: 'a' })).toBe(false);
+      expect(logger.history.some((l) => l.text.startsWith('updateDebugMode error='))).toBe(true);
+    });
+  });
+
+  describe('concurrency', () => {
+    it('serialises overlapping list operations so none is lost or duplicated', async () => {
+      const { store, stored } = setup();
+      const ops: Promise<unknown>[] = [];
+      for (let i = 0; i < 40; i++) ops.push(store.add({ uuid: uuid(100 + i), pageNb: String((i % 4) + 1), order: 0, n: i }));
+      for (let i = 0; i < 40; i += 4) ops.push(store.moveOrder(uuid(100 + i), i % 8 === 0 ? -2 : 1));
+      for (let i = 1; i < 40; i += 5) ops.push(store.delete(uuid(100 + i)));
+      for (let i = 2; i < 40; i += 5) ops.push(store.update(uuid(100 + i), { uuid: uuid(100 + i), pageNb: '1', order: 99, n: -i }));
+      await Promise.all(ops);
+      const list = stored();
+      const ids = list.map((r) => r['uuid']);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(list).toHaveLength(40 - 8);
+      expect(list.filter((r) => (r['n'] as number) < 0)).toHaveLength(8);
+    });
+  });
+
+  describe('settings', () => {
+    it('stores settings under the "setting:" prefix and logs the name, never the value', async () => {
+      const { store, fake, logger } = setup();
+      await store.set('jeedomDOMAIN', 'home.example');
+      expect(fake.kv.data.get('setting:jeedomDOMAIN')).toBe('home.example');
+      expect(await store.get('jeedomDOMAIN')).toBe('home.example');
+      expect(await store.get('jeedomPORT')).toBeNull();
+      expect(logger.history.some((l) => l.text.includes('home.example'))).toBe(false);
+    });
+  });
+});
