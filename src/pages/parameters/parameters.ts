@@ -1,18 +1,361 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, WritableSignal, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController, ToastController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
 import { SharedModule } from '../../app/shared/shared.module';
+import { CLIPBOARD } from '../../platform/clipboard';
+import { DEVICE } from '../../platform/device';
+import { Events } from '../../platform/event-bus';
+import { FILES } from '../../platform/files';
+import { Logger } from '../../platform/logger';
+import { RestProvider } from '../../providers/rest/rest';
+import { PAGE_ERR, StoreProvider } from '../../providers/store/store';
+import {
+  EXPORT_ACCEPT,
+  EXPORT_FILE,
+  EXPORT_FOLDER,
+  ImportedConfig,
+  PAGE_KEYS,
+  PageKey,
+  PageTitles,
+  buildExportDocument,
+  checkImportFile,
+} from './config-file';
 
+export type Segment = '1' | '2' | '3' | '4';
+
+const TOAST_MS = 3000;
+const PROTOCOL_ON = 'https';
+const PROTOCOL_OFF = 'http';
+
+/**
+ * The settings screen: the Jeedom connection, the page titles and the theme, the export and import of the
+ * whole configuration, and the debug switch. It keeps its own copy of what it shows, filled from the store
+ * when it is built; only an explicit action (a Save, a toggle, the theme button, an import) stores anything.
+ */
 @Component({
   selector: 'page-parameters',
   standalone: true,
   imports: [SharedModule],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
-        <ion-title>{{ 'PARAMETERS' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './parameters.html',
+  styleUrl: './parameters.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ParametersPage {}
+export class ParametersPage implements OnInit {
+  readonly protocolJeedom = signal(PROTOCOL_OFF);
+  readonly toggleProtocolValue = signal(false);
+  readonly domainJeedom = signal('');
+  readonly portJeedom = signal('');
+  readonly keyJeedom = signal('');
+  readonly pageLabel = signal<PageTitles>({ page1: '', page2: '', page3: '', page4: '' });
+  /** The widget list as read when the screen was built, or as taken by the last import; only the export uses it. */
+  composantParams: readonly unknown[] = [];
+  readonly toggleDebugMode = signal(false);
+  readonly configSegement = signal<Segment>('1');
+  /** Folder of the configuration file, shown once an export or an import has run here. */
+  readonly path = signal('');
+
+  readonly pageKeys = PAGE_KEYS;
+  /** Where the back button goes when the screen was opened without history (a reload). */
+  readonly backHref: string;
+
+  private readonly store = inject(StoreProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly events = inject(Events);
+  private readonly logger = inject(Logger);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly files = inject(FILES);
+  private readonly device = inject(DEVICE);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+
+  constructor() {
+    const tab = inject(ActivatedRoute, { optional: true })?.snapshot?.routeConfig?.path?.split('/')[0];
+    this.backHref = `/tabs/${tab || 'home'}`;
+  }
+
+  /** Each read fills its part when it completes, in whatever order they come. */
+  ngOnInit(): void {
+    const s = this.store;
+    s.get(s.keyJeedomPROTOCOL).then((value) => {
+      if (value === null) return;
+      this.protocolJeedom.set(value);
+      this.toggleProtocolValue.set(value === PROTOCOL_ON);
+    });
+    this.fillFrom(s.keyJeedomDOMAIN, this.domainJeedom);
+    this.fillFrom(s.keyJeedomPORT, this.portJeedom);
+    this.fillFrom(s.keyJeedomKEY, this.keyJeedom);
+    s.getList().then((list) => {
+      if (list !== null) this.composantParams = list;
+    });
+    s.getAllPageLabel().then((labels) => {
+      if (labels === PAGE_ERR) return;
+      const text = (key: PageKey) => (typeof labels[key] === 'string' ? (labels[key] as string) : '');
+      this.pageLabel.set({ page1: text('page1'), page2: text('page2'), page3: text('page3'), page4: text('page4') });
+    });
+    s.getDebugMode().then((mode) => this.toggleDebugMode.set(mode === '1'));
+  }
+
+  private fillFrom(name: string, field: WritableSignal<string>): void {
+    this.store.get(name).then((value) => {
+      if (value !== null) field.set(value);
+    });
+  }
+
+  // ---- segment "1": the Jeedom server ------------------------------------------------------
+
+  changeProtocol(on: boolean): void {
+    this.toggleProtocolValue.set(on);
+    this.protocolJeedom.set(on ? PROTOCOL_ON : PROTOCOL_OFF);
+  }
+
+  /** Stores the trimmed server fields, then the command base URL composed from them. */
+  saveURL(): void {
+    const protocol = this.protocolJeedom();
+    const domain = this.domainJeedom().trim();
+    const port = this.portJeedom().trim();
+    const key = this.keyJeedom().trim();
+    this.domainJeedom.set(domain);
+    this.portJeedom.set(port);
+    this.keyJeedom.set(key);
+    const s = this.store;
+    void s.set(s.keyJeedomPROTOCOL, protocol);
+    void s.set(s.keyJeedomDOMAIN, domain);
+    void s.set(s.keyJeedomPORT, port);
+    void s.set(s.keyJeedomKEY, key);
+    const url = this.rest.updateURL(protocol, domain, port, key);
+    void s.set(s.keyJeedomURL, url);
+  }
+
+  pasteDomain(): Promise<void> {
+    return this.paste(this.domainJeedom);
+  }
+  pastePort(): Promise<void> {
+    return this.paste(this.portJeedom);
+  }
+  pasteKEY(): Promise<void> {
+    return this.paste(this.keyJeedom);
+  }
+  copyDomain(): Promise<void> {
+    return this.copy(this.domainJeedom());
+  }
+  copyPort(): Promise<void> {
+    return this.copy(this.portJeedom());
+  }
+  copyKEY(): Promise<void> {
+    return this.copy(this.keyJeedom());
+  }
+
+  /** The field takes the clipboard's text exactly; a failure shows its reason and leaves the field alone. */
+  private async paste(field: WritableSignal<string>): Promise<void> {
+    let text: string;
+    try {
+      text = await this.clipboard.read();
+    } catch (error) {
+      await this.showMessage(`Error: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    field.set(text);
+  }
+
+  private async copy(text: string): Promise<void> {
+    try {
+      await this.clipboard.write(text);
+    } catch (error) {
+      this.logger.warn('copy to the clipboard failed', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** The plain message box: a text and one OK button. */
+  private async showMessage(message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ message, buttons: ['OK'] });
+    await alert.present();
+  }
+
+  // ---- segment "2": page titles and theme --------------------------------------------------
+
+  changeTheme(): void {
+    this.events.publish('theme:toggle');
+  }
+
+  setTitle(key: PageKey, text: string): void {
+    this.pageLabel.update((titles) => ({ ...titles, [key]: text }));
+  }
+
+  /** Stores the four titles as typed; the pages take them when they are next built. */
+  savePageLabel(): void {
+    const t = this.pageLabel();
+    void this.store.setAllPageLabel({ page1: t.page1, page2: t.page2, page3: t.page3, page4: t.page4 });
+  }
+
+  // ---- segment "4": debug ------------------------------------------------------------------
+
+  changeDebugMode(on: boolean): void {
+    this.toggleDebugMode.set(on);
+    void this.store.updateDebugMode(on ? '1' : '0');
+  }
+
+  // ---- segment "3": export and import ------------------------------------------------------
+
+  /** On a phone the export folder lives under the storage root the platform's file manager shows. */
+  private get onPhone(): boolean {
+    return this.device.isNativeApp();
+  }
+
+  /** Makes sure the folder exists. Never completes off Android and iOS, so nothing further happens there. */
+  createDirectory(name: string): Promise<void> {
+    const platform = this.device.platform();
+    if (!this.device.isNativeApp() || (platform !== 'android' && platform !== 'ios')) {
+      return new Promise<void>(() => undefined);
+    }
+    return this.files.checkFolder(name).catch(() => this.files.createFolder(name));
+  }
+
+  /** The folder's location text: the storage root, "/", the folder name, "/". */
+  async getPath(): Promise<string> {
+    return `${await this.files.rootPath()}/${EXPORT_FOLDER}/`;
+  }
+
+  exportDocument(): string {
+    return buildExportDocument({
+      protocolJeedom: this.protocolJeedom(),
+      domainJeedom: this.domainJeedom(),
+      portJeedom: this.portJeedom(),
+      keyJeedom: this.keyJeedom(),
+      composantParams: this.composantParams,
+      pageLabel: this.pageLabel(),
+    });
+  }
+
+  /** Writes what the screen holds at this moment, saved or not, as the configuration file. */
+  async export(): Promise<void> {
+    if (!this.onPhone) {
+      try {
+        await this.files.download(EXPORT_FILE, this.exportDocument());
+      } catch (error) {
+        this.exportFailed(error);
+        return;
+      }
+      this.logger.log('File has been downloaded. Please check your downloads folder.');
+      await this.toast('EXPORT_DOWNLOADED', { file: EXPORT_FILE });
+      return;
+    }
+    let path: string;
+    try {
+      await this.createDirectory(EXPORT_FOLDER);
+      path = await this.getPath();
+    } catch (error) {
+      this.exportFailed(error);
+      return;
+    }
+    this.path.set(path);
+    try {
+      await this.files.writeText(EXPORT_FOLDER, EXPORT_FILE, this.exportDocument());
+    } catch (error) {
+      this.exportFailed(error);
+      return;
+    }
+    this.logger.log('File has been downloaded. Please check your downloads folder.');
+    await this.toast('EXPORT_WRITTEN', { file: path + EXPORT_FILE });
+  }
+
+  private exportFailed(error: unknown): void {
+    this.logger.log('Sorry. An error occurred downloading the file: ', reasonOf(error));
+    void this.toast('EXPORT_FAILED');
+  }
+
+  /**
+   * Reads the configuration file and, once the whole file has passed its checks, makes it the stored
+   * configuration: the server settings (through Save), the widget list, the page titles, in that order.
+   */
+  async import(): Promise<void> {
+    this.logger.log('import()');
+    let text: string | null;
+    if (this.onPhone) {
+      try {
+        await this.createDirectory(EXPORT_FOLDER);
+        this.path.set(await this.getPath());
+      } catch (error) {
+        this.logger.log('import: no folder', reasonOf(error));
+        await this.toast('IMPORT_NOT_FOUND');
+        return;
+      }
+      try {
+        text = await this.files.readText(EXPORT_FOLDER, EXPORT_FILE);
+      } catch (error) {
+        this.logger.log('import: cannot read the file', reasonOf(error));
+        await this.toast('IMPORT_NOT_FOUND');
+        return;
+      }
+    } else {
+      try {
+        text = await this.files.pickText(EXPORT_ACCEPT);
+      } catch (error) {
+        this.logger.log('import: cannot read the file', reasonOf(error));
+        await this.toast('IMPORT_NOT_FOUND');
+        return;
+      }
+      if (text === null) return; // the user closed the picker
+    }
+    const checked = checkImportFile(text);
+    if (!checked.ok) {
+      this.logger.log(`import refused: ${checked.reason}`);
+      await this.toast('IMPORT_NOT_CONFIG');
+      return;
+    }
+    await this.apply(checked.config);
+    await this.toast('IMPORT_DONE');
+  }
+
+  private async apply(config: ImportedConfig): Promise<void> {
+    this.protocolJeedom.set(config.protocolJeedom);
+    this.toggleProtocolValue.set(config.protocolJeedom === PROTOCOL_ON);
+    this.domainJeedom.set(config.domainJeedom);
+    this.portJeedom.set(config.portJeedom);
+    this.keyJeedom.set(config.keyJeedom);
+    this.saveURL();
+    if (config.composantParams) {
+      this.composantParams = config.composantParams;
+      // Resolves once the write is issued, so the titles are written after the list.
+      await this.store.updateComposantParams(config.composantParams);
+    }
+    if (config.pageLabel) {
+      this.pageLabel.set(config.pageLabel);
+      this.savePageLabel();
+    }
+  }
+
+  private async toast(key: string, params?: Record<string, string>): Promise<void> {
+    const message = this.translate.instant(key, params);
+    const toast = await this.toastCtrl.create({
+      message: typeof message === 'string' ? message : key,
+      duration: TOAST_MS,
+      position: 'bottom',
+    });
+    await toast.present();
+  }
+
+  // ---- template helpers --------------------------------------------------------------------
+
+  selectSegment(value: unknown): void {
+    if (value === '1' || value === '2' || value === '3' || value === '4') this.configSegement.set(value);
+  }
+
+  textOf(event: Event): string {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    return typeof value === 'string' ? value : '';
+  }
+
+  checkedOf(event: Event): boolean {
+    return (event as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
+  }
+
+  valueOf(event: Event): unknown {
+    return (event as CustomEvent<{ value?: unknown }>).detail?.value;
+  }
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,3 +1,5 @@
+import { stringifyJson } from '../store/ordered-json';
+
 /**
  * Reading texts as numbers and numbers as texts, the way widgets compare and show Jeedom values.
  */
@@ -50,8 +52,10 @@ export function answerText(answer: unknown): string {
   if (typeof answer === 'string') return answer;
   if (typeof answer === 'number') return numberText(answer);
   if (typeof answer === 'boolean') return answer ? 'true' : 'false';
+  if (typeof answer !== 'object') return '';
   try {
-    return JSON.stringify(answer) ?? '';
+    // Keeps the key order of the server's text, which JSON.stringify loses for keys such as "10", "2".
+    return stringifyJson(answer);
   } catch {
     return '';
   }

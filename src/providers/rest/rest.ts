@@ -1,50 +1,170 @@
-import { Injectable } from '@angular/core';
-import { JsonValue } from '../store/ordered-json';
+import { Inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular/lazy';
+import { CLIPBOARD, ClipboardPort } from '../../platform/clipboard';
+import { HTTP, HttpGetOptions, HttpPort } from '../../platform/http';
+import { Logger } from '../../platform/logger';
+import { StoreProvider } from '../store/store';
+import {
+  AnswerRule,
+  RestResult,
+  alertText,
+  apiKeyOf,
+  composeCommandBaseUrl,
+  failureMessage,
+  maskKeys,
+  networkFailure,
+  readAnswer,
+} from './rest-rules';
 
-/** What a failed request completes with. */
-export interface FailureRecord {
-  /** The HTTP status, 0 when no response arrived. */
-  status: number;
-  statusText: string;
-  /** The error body: the JSON value of the body, its raw text, or null when empty. */
-  error: unknown;
-  message: string;
-  /** Always masked. */
-  url: string;
-}
+export type { FailureRecord, RestResult } from './rest-rules';
 
-/** The outcome of one request: the parsed answer, or the failure record. Never rejects. */
-export type RestResult = { ok: true; answer: JsonValue } | { ok: false; failure: FailureRecord };
-
-/** Placeholder: the Jeedom command client is being written. */
+/**
+ * The Jeedom command client: one GET per request, the answer handed back to the widget that asked,
+ * every failed command request reported once in an "Error : " alert. Requests never reject; a command
+ * request made before any server is stored is dropped and never completes.
+ *
+ * No log line of this class holds a request URL, the command base URL or the API key.
+ */
 @Injectable({ providedIn: 'root' })
 export class RestProvider {
+  /** In-memory copy of the command base URL, read only by the "Copy URL" button. */
   apiUrl = '';
 
-  updateURL(newProtocol: string, newDomain: string, newPort: string, newKey: string): string {
-    return `${newProtocol}://${newDomain}:${newPort}/core/api/jeeApi.php?apikey=${newKey}&type=cmd&id=`;
+  /** Every API key seen, so that any message that quotes one is shown masked. */
+  private readonly keys = new Set<string>();
+  private urlSetSinceStart = false;
+
+  constructor(
+    private readonly store: StoreProvider,
+    @Inject(HTTP) private readonly http: HttpPort,
+    @Inject(CLIPBOARD) private readonly clipboard: ClipboardPort,
+    private readonly alertCtrl: AlertController,
+    private readonly logger: Logger,
+  ) {
+    void this.store.get(this.store.keyJeedomURL).then((url) => {
+      if (!url) return;
+      this.remember(url);
+      // A URL composed meanwhile is newer than the stored one read at start.
+      if (!this.urlSetSinceStart) this.apiUrl = url;
+    });
   }
 
+  /** Composes the command base URL, keeps it as `apiUrl`, shows it masked and returns it. */
+  updateURL(newProtocol: string, newDomain: string, newPort: string, newKey: string): string {
+    const url = composeCommandBaseUrl(newProtocol, newDomain, newPort, newKey);
+    this.remember(url);
+    this.apiUrl = url;
+    this.urlSetSinceStart = true;
+    this.displayURL(url);
+    return url;
+  }
+
+  /** The "New URL : " alert: the URL with its key masked; "Copy URL" copies `apiUrl` in full. */
   displayURL(message: string): void {
-    void message;
+    const key = apiKeyOf(message);
+    this.logger.addSecret(key);
+    this.present({
+      header: 'New URL : ',
+      subHeader: maskKeys(message, [key]),
+      buttons: [
+        {
+          text: 'Copy URL',
+          handler: () => {
+            this.clipboard.write(this.apiUrl).catch(() => this.logger.warn('Copy URL: the clipboard refused the text'));
+          },
+        },
+        { text: 'OK' },
+      ],
+    });
   }
 
   getInfos(id: string): Promise<RestResult> {
     return this.callJeedom(id, null);
   }
 
+  /** GET of the stored command base URL + id (+ value text). Never completes while no URL is stored. */
   callJeedom(id: string, value: string | null): Promise<RestResult> {
-    void id;
-    void value;
-    return new Promise(() => undefined);
+    return new Promise<RestResult>((resolve) => {
+      this.command(id, value).then(
+        (result) => {
+          if (result) resolve(result);
+        },
+        (error: unknown) => this.logger.error(`http request with id=${id} stopped: ${errorName(error)}`),
+      );
+    });
   }
 
+  /** The "Error : " alert, with every known key masked and the text cut to 200 code units. */
   displayError(message: string): void {
-    void message;
+    this.present({ header: 'Error : ', subHeader: alertText(message, this.keys), buttons: ['OK'] });
   }
 
+  /** GET of any URL. Failures are only logged, never shown. */
   getInfosUrl(url: string): Promise<RestResult> {
-    void url;
-    return new Promise(() => undefined);
+    const key = apiKeyOf(url);
+    this.logger.addSecret(key);
+    // The header is a response header; a browser sending it would need a CORS preflight that Jeedom
+    // refuses, so only native HTTP, which knows no CORS, carries it.
+    const options: HttpGetOptions | undefined = this.http.subjectToCors
+      ? undefined
+      : { headers: { 'Access-Control-Allow-Origin': '*' } };
+    return new Promise<RestResult>((resolve) => {
+      this.send(url, [key], options, 'strict').then(
+        (result) => {
+          if (!result.ok) this.logger.warn(`free URL request failed: status=${result.failure.status}`);
+          resolve(result);
+        },
+        (error: unknown) => this.logger.error(`free URL request stopped: ${errorName(error)}`),
+      );
+    });
   }
+
+  /** null: no command base URL is stored, so nothing was sent. */
+  private async command(id: string, value: string | null): Promise<RestResult | null> {
+    const base = await this.store.get(this.store.keyJeedomURL);
+    if (!base) return null;
+    const key = this.remember(base);
+    const url = base + id + (value ?? '');
+    const result = await this.send(url, [key], undefined, 'command');
+    if (result.ok) {
+      this.logger.log(`http request with id=${id}`);
+    } else {
+      this.logger.warn(`http request with id=${id} failed: status=${result.failure.status}`);
+      this.displayError(failureMessage(result.failure));
+    }
+    return result;
+  }
+
+  private async send(url: string, keys: string[], options: HttpGetOptions | undefined, rule: AnswerRule): Promise<RestResult> {
+    const mask = (text: string) => maskKeys(text, [...keys, ...this.keys]);
+    const maskedUrl = mask(url);
+    let response;
+    try {
+      response = await (options ? this.http.get(url, options) : this.http.get(url));
+    } catch (error) {
+      return { ok: false, failure: networkFailure(error, maskedUrl, mask) };
+    }
+    return readAnswer(response, maskedUrl, rule);
+  }
+
+  /** Registers a command base URL and its key as secrets; returns the key. */
+  private remember(baseUrl: string): string {
+    const key = apiKeyOf(baseUrl);
+    this.logger.addSecret(baseUrl);
+    this.logger.addSecret(key);
+    if (key) this.keys.add(key);
+    return key;
+  }
+
+  private present(options: Parameters<AlertController['create']>[0]): void {
+    this.alertCtrl
+      .create(options)
+      .then((alert) => alert.present())
+      .catch((error: unknown) => this.logger.error(`alert could not be shown: ${errorName(error)}`));
+  }
+}
+
+/** The kind of an unexpected error, without its message (which could quote a URL). */
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }

@@ -44,10 +44,13 @@ describe('StoreProvider', () => {
     });
 
     it('keeps unknown keys, key order (numeric-looking keys too) and JSON types of stored records', async () => {
-      const text = '[{"pageNb":"1","uuid":"x","10":"ten","2":"two","order":1,"min":"5","extra":null},{"uuid":"y","pageNb":"1","order":0}]';
+      const x = uuid(7);
+      const text = `[{"pageNb":"1","uuid":"${x}","10":"ten","2":"two","order":1,"min":"5","extra":null},{"uuid":"y","pageNb":"1","order":0}]`;
       const { store, fake } = setup(text);
-      expect(await store.moveOrder('x', -2)).toBe(true);
-      expect(fake.kv.data.get(LIST)).toBe('[{"pageNb":"1","uuid":"x","10":"ten","2":"two","order":0,"min":"5","extra":null},{"uuid":"y","pageNb":"1","order":1}]');
+      expect(await store.moveOrder(x, -2)).toBe(true);
+      expect(fake.kv.data.get(LIST)).toBe(
+        `[{"pageNb":"1","uuid":"${x}","10":"ten","2":"two","order":0,"min":"5","extra":null},{"uuid":"y","pageNb":"1","order":1}]`,
+      );
     });
 
     it('hands out fresh copies', async () => {

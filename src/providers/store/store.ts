@@ -201,9 +201,7 @@ export class StoreProvider {
     const secret = this.secretSettings.has(name);
     try {
       const value =
-        secret && this.secrets.available
-          ? await this.secretOp(() => this.getSecret(name))
-          : await this.kv.get(SETTING + name);
+        secret && this.secrets.available ? await this.secretOp(() => this.getSecret(name)) : await this.kv.get(SETTING + name);
       if (secret) this.registerSecret(name, value);
       return value;
     } catch (error) {

@@ -1,0 +1,191 @@
+import { describe, it, expect } from 'vitest';
+import { parseJson, stringifyJson } from '../../providers/store/ordered-json';
+import demo from '../../../demo/QuillboxConfig.json';
+import house from '../../../server/demo-house.json';
+import { ImportRefusal, buildExportDocument, checkImportFile } from './config-file';
+
+/** A stored list as a hand-made or older file may hold it: odd key order, numeric-looking keys, mixed types. */
+const STORED_LIST =
+  '[{"uuid":"0b7c5a8e-2f0e-4c39-9a59-2d6f1e6a7b01","pageNb":"1","idComponent":"label","idActionStatus":"Séjour ☀","url":"","trueValue":"","label":"Séjour ☀","unit":"","idAction0":"","idAction1":"","idAction2":"","order":0,"style":"style10","min":0,"max":0},' +
+  '{"order":2,"10":"x","2":"y","pageNb":3,"idComponent":"slider","min":"10","max":null}]';
+
+describe('buildExportDocument', () => {
+  it('writes the six members in order, compact, with the values untrimmed and text beyond ASCII as is', () => {
+    const text = buildExportDocument({
+      protocolJeedom: 'https',
+      domainJeedom: '  maison.example ',
+      portJeedom: '0443',
+      keyJeedom: 'clé "secrète"\n',
+      composantParams: parseJson(STORED_LIST) as unknown[],
+      pageLabel: { page1: 'Salon', page2: '', page3: ' Été ', page4: 'Jardin 🌱' },
+    });
+    expect(text).toBe(
+      '{"protocolJeedom":"https","domainJeedom":"  maison.example ","portJeedom":"0443",' +
+        '"keyJeedom":"clé \\"secrète\\"\\n","composantParams":' +
+        STORED_LIST +
+        ',"pageLabel":{"page1":"Salon","page2":"","page3":" Été ","page4":"Jardin 🌱"}}',
+    );
+  });
+
+  it('writes the titles in page order whatever order the screen holds them in', () => {
+    const text = buildExportDocument({
+      protocolJeedom: 'http',
+      domainJeedom: '',
+      portJeedom: '',
+      keyJeedom: '',
+      composantParams: [],
+      pageLabel: { page4: 'D', page3: 'C', page2: 'B', page1: 'A' },
+    });
+    expect(text).toBe(
+      '{"protocolJeedom":"http","domainJeedom":"","portJeedom":"","keyJeedom":"","composantParams":[],' +
+        '"pageLabel":{"page1":"A","page2":"B","page3":"C","page4":"D"}}',
+    );
+  });
+});
+
+describe('checkImportFile', () => {
+  const server = '"protocolJeedom":"https","domainJeedom":" box ","portJeedom":"80","keyJeedom":"k"';
+  const titles = '"pageLabel":{"page1":"A","page2":"B","page3":"C","page4":"D"}';
+
+  it('takes a whole file, keeping the records exactly as written', () => {
+    const result = checkImportFile(`{${server},"composantParams":${STORED_LIST},${titles}}`);
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(result.config).toMatchObject({
+      protocolJeedom: 'https',
+      domainJeedom: ' box ',
+      portJeedom: '80',
+      keyJeedom: 'k',
+      pageLabel: { page1: 'A', page2: 'B', page3: 'C', page4: 'D' },
+    });
+    expect(stringifyJson(result.config.composantParams)).toBe(STORED_LIST);
+  });
+
+  it.each([
+    ['no protocol: "http"', '{"domainJeedom":"d","portJeedom":"p","keyJeedom":"k"}', 'http'],
+    [
+      'an exported file written by the app',
+      buildExportDocument({
+        protocolJeedom: 'https',
+        domainJeedom: 'd',
+        portJeedom: 'p',
+        keyJeedom: 'k',
+        composantParams: [],
+        pageLabel: { page1: '', page2: '', page3: '', page4: '' },
+      }),
+      'https',
+    ],
+    ['a byte order mark in front', `\uFEFF{${server}}`, 'https'],
+    ['white space around the object', `\n  {${server}}\n`, 'https'],
+  ])('accepts %s', (_name, text, protocol) => {
+    const result = checkImportFile(text);
+    expect(result).toMatchObject({ ok: true, config: { protocolJeedom: protocol } });
+  });
+
+  it('leaves out the sections that the file does not hold', () => {
+    const result = checkImportFile(`{${server}}`);
+    expect(result).toEqual({
+      ok: true,
+      config: { protocolJeedom: 'https', domainJeedom: ' box ', portJeedom: '80', keyJeedom: 'k' },
+    });
+  });
+
+  it('drops extra members of the page titles', () => {
+    const result = checkImportFile(`{${server},"pageLabel":{"page4":"D","page1":"A","extra":"x","page2":"B","page3":"C"}}`);
+    expect(result.ok && result.config.pageLabel).toEqual({ page1: 'A', page2: 'B', page3: 'C', page4: 'D' });
+  });
+
+  it.each<[string, string | null | undefined, ImportRefusal]>([
+    ['no text', null, 'empty'],
+    ['an empty text', '', 'empty'],
+    ['blanks only', ' \n\t', 'empty'],
+    ['text that is not JSON', 'protocolJeedom=http', 'not-json'],
+    ['truncated JSON', `{${server}`, 'not-json'],
+    ['two values', `{${server}} {}`, 'not-json'],
+    ['null', 'null', 'not-an-object'],
+    ['an array', `[{${server}}]`, 'not-an-object'],
+    ['a text', '"config"', 'not-an-object'],
+    ['a number', '42', 'not-an-object'],
+    ['a missing domain', '{"portJeedom":"p","keyJeedom":"k"}', 'bad-server-field'],
+    ['a missing key', '{"domainJeedom":"d","portJeedom":"p"}', 'bad-server-field'],
+    ['a numeric port', '{"domainJeedom":"d","portJeedom":8080,"keyJeedom":"k"}', 'bad-server-field'],
+    ['a null key', '{"domainJeedom":"d","portJeedom":"p","keyJeedom":null}', 'bad-server-field'],
+    [
+      'a protocol that is not a text',
+      '{"protocolJeedom":true,"domainJeedom":"d","portJeedom":"p","keyJeedom":"k"}',
+      'bad-server-field',
+    ],
+    ['a widget list that is an object', `{${server},"composantParams":{"0":{}}}`, 'bad-widget-list'],
+    ['a widget list that is null', `{${server},"composantParams":null}`, 'bad-widget-list'],
+    ['a widget list holding a text', `{${server},"composantParams":[{"pageNb":"1"},"x"]}`, 'bad-widget-list'],
+    ['a widget list holding an array', `{${server},"composantParams":[[]]}`, 'bad-widget-list'],
+    ['a widget list holding null', `{${server},"composantParams":[null]}`, 'bad-widget-list'],
+    ['page titles that are an array', `{${server},"pageLabel":["A","B","C","D"]}`, 'bad-page-titles'],
+    ['page titles that are a text', `{${server},"pageLabel":"A"}`, 'bad-page-titles'],
+    ['a numeric page title', `{${server},"pageLabel":{"page1":"A","page2":2,"page3":"C","page4":"D"}}`, 'bad-page-titles'],
+    ['a missing page title', `{${server},"pageLabel":{"page1":"A","page2":"B","page3":"C"}}`, 'bad-page-titles'],
+    [
+      'an extra member that is not a text',
+      `{${server},"pageLabel":{"page1":"A","page2":"B","page3":"C","page4":"D","x":{}}}`,
+      'bad-page-titles',
+    ],
+  ])('refuses %s', (_name, text, reason) => {
+    expect(checkImportFile(text)).toEqual({ ok: false, reason });
+  });
+});
+
+describe('the demo configuration', () => {
+  const demoText = JSON.stringify(demo);
+  const commandType = new Map(house.objects.flatMap((o) => o.eqLogics.flatMap((e) => e.cmds.map((c) => [String(c.id), c.type]))));
+  const checked = checkImportFile(demoText);
+  const records = (checked.ok ? checked.config.composantParams : undefined) ?? [];
+
+  it('passes the import checks and points at the bundled simulator', () => {
+    expect(checked).toMatchObject({
+      ok: true,
+      config: { protocolJeedom: 'http', domainJeedom: '127.0.0.1', portJeedom: '8100', keyJeedom: 'demo-key-quillbox-simulator' },
+    });
+    expect(checked.ok && Object.values(checked.config.pageLabel ?? {}).every((t) => t !== '')).toBe(true);
+  });
+
+  it('uses every widget type, on every page, each page numbered from 0', () => {
+    expect(new Set(records.map((r) => r['idComponent']))).toEqual(
+      new Set(['simple-info', 'label', 'bt-press', 'bt-switch', '3-bt', 'bt-url', 'slider', 'change-color']),
+    );
+    for (const page of ['1', '2', '3', '4']) {
+      const orders = records.filter((r) => r['pageNb'] === page).map((r) => r['order']);
+      expect(orders, `page ${page}`).toEqual(orders.map((_, i) => i));
+    }
+    expect(records.every((r) => typeof r['uuid'] === 'string' && r['uuid'].length === 36)).toBe(true);
+    expect(new Set(records.map((r) => r['uuid'])).size).toBe(records.length);
+  });
+
+  it('reads information commands and fires action commands of the demo house', () => {
+    const info = (id: unknown) => commandType.get(String(id)) === 'info';
+    const action = (id: unknown) => commandType.get(String(id)) === 'action';
+    for (const r of records) {
+      const where = `${r['idComponent']} "${r['label']}"`;
+      switch (r['idComponent']) {
+        case 'simple-info':
+          expect(info(r['idActionStatus']), where).toBe(true);
+          break;
+        case 'bt-switch':
+          expect([info(r['idActionStatus']), action(r['idAction0']), action(r['idAction1'])], where).toEqual([true, true, true]);
+          break;
+        case '3-bt':
+          expect(
+            [r['idActionStatus'], r['idAction0'], r['idAction1'], r['idAction2']].map((id, i) => (i ? action(id) : info(id))),
+            where,
+          ).toEqual([true, true, true, true]);
+          break;
+        case 'slider':
+          expect([info(r['idActionStatus']), action(r['idAction0'])], where).toEqual([true, true]);
+          break;
+        case 'bt-press':
+        case 'change-color':
+          expect(action(r['idActionStatus']), where).toBe(true);
+          break;
+      }
+    }
+  });
+});

@@ -1,0 +1,124 @@
+import { JsonObject, JsonValue, isJsonObject, stringifyJson, tryParseJson } from '../../providers/store/ordered-json';
+
+/** The folder of the configuration file, under the storage root the user can reach. */
+export const EXPORT_FOLDER = 'Quillbox';
+export const EXPORT_FILE = 'QuillboxConfig.json';
+/** What the web file picker offers. */
+export const EXPORT_ACCEPT = 'application/json,.json';
+
+export const PAGE_KEYS = ['page1', 'page2', 'page3', 'page4'] as const;
+export type PageKey = (typeof PAGE_KEYS)[number];
+export type PageTitles = Record<PageKey, string>;
+
+/** What the parameters screen holds at the moment of an export. */
+export interface ConfigValues {
+  protocolJeedom: string;
+  domainJeedom: string;
+  portJeedom: string;
+  keyJeedom: string;
+  composantParams: readonly unknown[];
+  pageLabel: PageTitles;
+}
+
+/**
+ * The configuration file: one compact JSON object with the six members in this order. The fields go in as
+ * the screen holds them (not trimmed), the widget records exactly as stored, text beyond ASCII as it is.
+ */
+export function buildExportDocument(values: ConfigValues): string {
+  return stringifyJson({
+    protocolJeedom: values.protocolJeedom,
+    domainJeedom: values.domainJeedom,
+    portJeedom: values.portJeedom,
+    keyJeedom: values.keyJeedom,
+    composantParams: values.composantParams,
+    pageLabel: {
+      page1: values.pageLabel.page1,
+      page2: values.pageLabel.page2,
+      page3: values.pageLabel.page3,
+      page4: values.pageLabel.page4,
+    },
+  });
+}
+
+/** A configuration file that passed every check; an absent section keeps what is stored. */
+export interface ImportedConfig {
+  protocolJeedom: string;
+  domainJeedom: string;
+  portJeedom: string;
+  keyJeedom: string;
+  composantParams?: JsonObject[];
+  pageLabel?: PageTitles;
+}
+
+export type ImportRefusal = 'empty' | 'not-json' | 'not-an-object' | 'bad-server-field' | 'bad-widget-list' | 'bad-page-titles';
+
+export type ImportCheck = { ok: true; config: ImportedConfig } | { ok: false; reason: ImportRefusal };
+
+const SERVER_FIELDS = ['domainJeedom', 'portJeedom', 'keyJeedom'] as const;
+
+/**
+ * Checks a whole configuration file before anything of it is stored. Refused: an empty text, text that is
+ * not JSON or not a JSON object, server fields that are not texts, a widget list that is not an array of
+ * objects, page titles that are not an object of the four texts. A missing protocol reads as "http".
+ * Widget records are handed on as parsed, so their key order and JSON types survive the import.
+ */
+export function checkImportFile(text: string | null | undefined): ImportCheck {
+  if (typeof text !== 'string' || text.trim() === '') return refuse('empty');
+  const parsed = tryParseJson(stripBom(text));
+  if (!parsed) return refuse('not-json');
+  const doc = parsed.value;
+  if (!isJsonObject(doc)) return refuse('not-an-object');
+
+  const protocol = has(doc, 'protocolJeedom') ? doc['protocolJeedom'] : 'http';
+  if (typeof protocol !== 'string') return refuse('bad-server-field');
+  const server: string[] = [];
+  for (const field of SERVER_FIELDS) {
+    const value = has(doc, field) ? doc[field] : undefined;
+    if (typeof value !== 'string') return refuse('bad-server-field');
+    server.push(value);
+  }
+  const config: ImportedConfig = {
+    protocolJeedom: protocol,
+    domainJeedom: server[0],
+    portJeedom: server[1],
+    keyJeedom: server[2],
+  };
+
+  if (has(doc, 'composantParams')) {
+    const list = doc['composantParams'];
+    if (!Array.isArray(list) || !list.every(isJsonObject)) return refuse('bad-widget-list');
+    config.composantParams = list as JsonObject[];
+  }
+
+  if (has(doc, 'pageLabel')) {
+    const titles = readTitles(doc['pageLabel']);
+    if (!titles) return refuse('bad-page-titles');
+    config.pageLabel = titles;
+  }
+  return { ok: true, config };
+}
+
+function readTitles(value: JsonValue | undefined): PageTitles | undefined {
+  if (!isJsonObject(value)) return undefined;
+  if (!Object.values(value).every((v) => typeof v === 'string')) return undefined;
+  if (!PAGE_KEYS.every((k) => has(value, k))) return undefined;
+  return {
+    page1: value['page1'] as string,
+    page2: value['page2'] as string,
+    page3: value['page3'] as string,
+    page4: value['page4'] as string,
+  };
+}
+
+function has(obj: JsonObject, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(obj, key);
+}
+
+/** A byte order mark that some editors put in front of a UTF-8 file is not part of the JSON. */
+function stripBom(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+function refuse(reason: ImportRefusal): ImportCheck {
+  return { ok: false, reason };
+}

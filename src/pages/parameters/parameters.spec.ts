@@ -1,0 +1,498 @@
+import { describe, it, expect, vi, afterEach } from 'vitest';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController, IonicModule, ToastController } from '@ionic/angular/lazy';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
+import { Events } from '../../platform/event-bus';
+import { Logger } from '../../platform/logger';
+import { FakePlatform, MemorySecretStore, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/fakes';
+import { RestProvider } from '../../providers/rest/rest';
+import { ParametersPage } from './parameters';
+
+const composeUrl = (p: string, d: string, po: string, k: string) =>
+  `${p}://${d}:${po}/core/api/jeeApi.php?apikey=${k}&type=cmd&id=`;
+
+const FILE = 'Quillbox/QuillboxConfig.json';
+const ROOT = 'file:///storage/emulated/0/Documents';
+
+interface Options {
+  stored?: Record<string, string>;
+  native?: boolean;
+  platform?: 'android' | 'ios' | 'web';
+  secrets?: MemorySecretStore;
+}
+
+async function setup(options: Options = {}) {
+  const fake: FakePlatform = createFakePlatform();
+  if (options.stored) for (const [k, v] of Object.entries(options.stored)) fake.kv.data.set(k, v);
+  if (options.secrets) fake.secrets = options.secrets;
+  fake.device.native = options.native ?? false;
+  fake.device.kind = options.platform ?? (fake.device.native ? 'android' : 'web');
+  const rest = { updateURL: vi.fn(composeUrl) };
+  const alerts: { message?: string; buttons?: unknown[] }[] = [];
+  const toasts: string[] = [];
+  TestBed.configureTestingModule({
+    imports: [IonicModule.forRoot()],
+    providers: [
+      ...provideFakePlatform(fake),
+      provideRouter([]),
+      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+      { provide: RestProvider, useValue: rest },
+      {
+        provide: AlertController,
+        useValue: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) },
+      },
+      {
+        provide: ToastController,
+        useValue: { create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined }) },
+      },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.use('en');
+  const fixture: ComponentFixture<ParametersPage> = TestBed.createComponent(ParametersPage);
+  fixture.detectChanges();
+  await settle(fixture);
+  const page = fixture.componentInstance;
+  return { fake, rest, alerts, toasts, fixture, page, kv: fake.kv, logger: TestBed.inject(Logger) };
+}
+
+/** Lets the store reads complete and Ionic's elements finish loading. */
+async function settle(fixture: ComponentFixture<ParametersPage>): Promise<void> {
+  await flush(20);
+  fixture.detectChanges();
+  const elements = [...(fixture.nativeElement as HTMLElement).querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-'));
+  await Promise.all(
+    elements.map(async (e) => {
+      await customElements.whenDefined(e.tagName.toLowerCase());
+      await (e as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+    }),
+  );
+  fixture.detectChanges();
+}
+
+function text(fixture: ComponentFixture<ParametersPage>, testId: string): string {
+  const el = (fixture.nativeElement as HTMLElement).querySelector(`[data-testid="${testId}"]`);
+  return el?.textContent?.trim() ?? '';
+}
+
+const CONNECTED = {
+  'setting:jeedomPROTOCOL': 'https',
+  'setting:jeedomDOMAIN': 'old.example',
+  'setting:jeedomPORT': '443',
+  'setting:jeedomKEY': 'old-key-0123456789',
+  'setting:jeedomURL': composeUrl('https', 'old.example', '443', 'old-key-0123456789'),
+  'setting:pageLabel': '{"page1":"Salon","page2":"Cuisine","page3":"Chambre","page4":"Jardin"}',
+  moduleParamsList: '[{"uuid":"u1","pageNb":"1","idComponent":"label","label":"Hall","order":0}]',
+  debug: '0',
+};
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('ParametersPage', () => {
+  describe('when it is built', () => {
+    it('shows the defaults on a first start', async () => {
+      const { page, fixture } = await setup();
+      expect(page.configSegement()).toBe('1');
+      expect([page.domainJeedom(), page.portJeedom(), page.keyJeedom()]).toEqual(['', '', '']);
+      expect(page.protocolJeedom()).toBe('http');
+      expect(page.toggleProtocolValue()).toBe(false);
+      expect(page.pageLabel()).toEqual({ page1: 'Page1Init', page2: 'Page2Init', page3: 'Page3Init', page4: 'Page4Init' });
+      expect(page.toggleDebugMode()).toBe(false);
+      expect(text(fixture, 'protocol-label')).toBe('http');
+    });
+
+    it('fills every field from the store', async () => {
+      const { page, fixture } = await setup({ stored: { ...CONNECTED, debug: '1' } });
+      expect(page.protocolJeedom()).toBe('https');
+      expect(page.toggleProtocolValue()).toBe(true);
+      expect([page.domainJeedom(), page.portJeedom(), page.keyJeedom()]).toEqual(['old.example', '443', 'old-key-0123456789']);
+      expect(page.pageLabel()).toEqual({ page1: 'Salon', page2: 'Cuisine', page3: 'Chambre', page4: 'Jardin' });
+      expect(page.composantParams).toEqual([{ uuid: 'u1', pageNb: '1', idComponent: 'label', label: 'Hall', order: 0 }]);
+      expect(page.toggleDebugMode()).toBe(true);
+      expect(text(fixture, 'protocol-label')).toBe('https');
+    });
+
+    it('leaves the titles empty when they cannot be read', async () => {
+      const { page } = await setup({ stored: { 'setting:pageLabel': '{not json' } });
+      expect(page.pageLabel()).toEqual({ page1: '', page2: '', page3: '', page4: '' });
+    });
+
+    it('offers the four segments and labels every icon-only button', async () => {
+      const { fixture } = await setup();
+      const root = fixture.nativeElement as HTMLElement;
+      const segments = [...root.querySelectorAll('ion-segment-button')].map((b) => [
+        b.getAttribute('value'),
+        b.textContent?.trim(),
+      ]);
+      expect(segments).toEqual([
+        ['1', 'Jeedom'],
+        ['2', 'Pages'],
+        ['3', 'Imp/Exp'],
+        ['4', 'DEBUG'],
+      ]);
+      // Ionic moves the label onto the button inside the element.
+      const labels = ['paste-domain', 'copy-domain', 'paste-port', 'copy-port', 'paste-key', 'copy-key'].map((id) =>
+        root.querySelector(`[data-testid="${id}"]`)?.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+      );
+      expect(labels).toEqual(['Paste Domain', 'Copy Domain', 'Paste Port', 'Copy Port', 'Paste Jeedom KEY', 'Copy Jeedom KEY']);
+      expect(root.querySelector('[data-testid="key-input"] input')?.getAttribute('type')).toBe('password');
+    });
+  });
+
+  describe('server fields', () => {
+    it('turning the protocol toggle changes the label and stores nothing', async () => {
+      const { page, fixture, kv } = await setup({ stored: CONNECTED });
+      const before = kv.snapshot();
+      page.changeProtocol(false);
+      await settle(fixture);
+      expect(text(fixture, 'protocol-label')).toBe('http');
+      expect(kv.snapshot()).toEqual(before);
+      page.changeProtocol(true);
+      expect(page.protocolJeedom()).toBe('https');
+    });
+
+    it('Save trims domain, port and key, stores them in order, then the URL that updateURL composed', async () => {
+      const { page, kv, rest } = await setup();
+      page.changeProtocol(true);
+      page.domainJeedom.set('  box.local \n');
+      page.portJeedom.set(' 8080\t');
+      page.keyJeedom.set(' key-with-spaces-around\n');
+      page.saveURL();
+      await flush();
+      expect(rest.updateURL).toHaveBeenCalledWith('https', 'box.local', '8080', 'key-with-spaces-around');
+      expect(kv.writes).toEqual([
+        'setting:jeedomPROTOCOL',
+        'setting:jeedomDOMAIN',
+        'setting:jeedomPORT',
+        'setting:jeedomKEY',
+        'setting:jeedomURL',
+      ]);
+      expect(kv.snapshot()).toEqual({
+        'setting:jeedomPROTOCOL': 'https',
+        'setting:jeedomDOMAIN': 'box.local',
+        'setting:jeedomPORT': '8080',
+        'setting:jeedomKEY': 'key-with-spaces-around',
+        'setting:jeedomURL': 'https://box.local:8080/core/api/jeeApi.php?apikey=key-with-spaces-around&type=cmd&id=',
+      });
+      expect([page.domainJeedom(), page.portJeedom(), page.keyJeedom()]).toEqual(['box.local', '8080', 'key-with-spaces-around']);
+    });
+
+    it('Save on a first start stores "http" and three empty texts', async () => {
+      const { page, kv, rest } = await setup();
+      page.saveURL();
+      await flush();
+      expect(rest.updateURL).toHaveBeenCalledWith('http', '', '', '');
+      expect(kv.snapshot()).toMatchObject({
+        'setting:jeedomPROTOCOL': 'http',
+        'setting:jeedomDOMAIN': '',
+        'setting:jeedomPORT': '',
+        'setting:jeedomKEY': '',
+      });
+    });
+
+    it('on a phone Save keeps the key and the URL in the keystore only', async () => {
+      const secrets = new MemorySecretStore(true);
+      const { page, kv } = await setup({ native: true, secrets });
+      page.domainJeedom.set('box');
+      page.portJeedom.set('80');
+      page.keyJeedom.set('phone-key-0123456789');
+      page.saveURL();
+      await flush(30);
+      expect(secrets.snapshot()).toEqual({
+        'setting:jeedomKEY': 'phone-key-0123456789',
+        'setting:jeedomURL': composeUrl('http', 'box', '80', 'phone-key-0123456789'),
+      });
+      expect(Object.keys(kv.snapshot()).sort()).toEqual(['setting:jeedomDOMAIN', 'setting:jeedomPORT', 'setting:jeedomPROTOCOL']);
+    });
+
+    it.each([
+      ['domain', 'pasteDomain', 'domainJeedom'],
+      ['port', 'pastePort', 'portJeedom'],
+      ['key', 'pasteKEY', 'keyJeedom'],
+    ] as const)('paste puts the clipboard text into the %s exactly', async (_name, paste, field) => {
+      const { page, fake, alerts } = await setup();
+      fake.clipboard.text = ' pasted value\n';
+      await page[paste]();
+      expect(page[field]()).toBe(' pasted value\n');
+      expect(alerts).toEqual([]);
+    });
+
+    it.each([
+      ['domain', 'pasteDomain', 'domainJeedom'],
+      ['port', 'pastePort', 'portJeedom'],
+      ['key', 'pasteKEY', 'keyJeedom'],
+    ] as const)('a failing paste into the %s shows "Error: " and the reason, and keeps the field', async (_n, paste, field) => {
+      const { page, fake, alerts } = await setup();
+      page[field].set('typed');
+      fake.clipboard.readError = 'Clipboard is empty';
+      await page[paste]();
+      expect(page[field]()).toBe('typed');
+      expect(alerts).toEqual([{ message: 'Error: Clipboard is empty', buttons: ['OK'] }]);
+    });
+
+    it.each([
+      ['copyDomain', 'domainJeedom'],
+      ['copyPort', 'portJeedom'],
+      ['copyKEY', 'keyJeedom'],
+    ] as const)('%s puts the whole field on the clipboard', async (copy, field) => {
+      const { page, fake } = await setup();
+      page[field].set(' whole-text-of-the-field ');
+      await page[copy]();
+      expect(fake.clipboard.text).toBe(' whole-text-of-the-field ');
+    });
+  });
+
+  describe('titles, theme and debug', () => {
+    it('stores the titles exactly as typed', async () => {
+      const { page, kv } = await setup();
+      page.setTitle('page1', ' Salon ');
+      page.setTitle('page2', '');
+      page.setTitle('page4', 'Jardin "été" 🌱');
+      page.savePageLabel();
+      await flush();
+      expect(kv.data.get('setting:pageLabel')).toBe(
+        '{"page1":" Salon ","page2":"","page3":"Page3Init","page4":"Jardin \\"été\\" 🌱"}',
+      );
+    });
+
+    it('the theme button publishes "theme:toggle"', async () => {
+      const { page } = await setup();
+      const seen = vi.fn();
+      TestBed.inject(Events).subscribe('theme:toggle', seen);
+      page.changeTheme();
+      expect(seen).toHaveBeenCalledTimes(1);
+    });
+
+    it('the debug toggle stores "1" when on and "0" when off, at once', async () => {
+      const { page, kv } = await setup();
+      page.changeDebugMode(true);
+      await flush();
+      expect(kv.data.get('debug')).toBe('1');
+      page.changeDebugMode(false);
+      await flush();
+      expect(kv.data.get('debug')).toBe('0');
+      expect(kv.writes).toEqual(['debug', 'debug']);
+    });
+  });
+
+  describe('export', () => {
+    async function editedScreen(options: Options) {
+      const ctx = await setup({ stored: CONNECTED, ...options });
+      ctx.page.domainJeedom.set('  edited.example ');
+      ctx.page.keyJeedom.set('clé-non-sauvée ');
+      ctx.page.setTitle('page3', ' Chambre d’amis ');
+      return ctx;
+    }
+    const EXPECTED =
+      '{"protocolJeedom":"https","domainJeedom":"  edited.example ","portJeedom":"443","keyJeedom":"clé-non-sauvée ",' +
+      '"composantParams":[{"uuid":"u1","pageNb":"1","idComponent":"label","label":"Hall","order":0}],' +
+      '"pageLabel":{"page1":"Salon","page2":"Cuisine","page3":" Chambre d’amis ","page4":"Jardin"}}';
+
+    it('on a phone creates the folder and writes what the screen holds, saved or not', async () => {
+      const { page, fake, kv, toasts, logger } = await editedScreen({ native: true });
+      const before = kv.snapshot();
+      await page.export();
+      expect(fake.files.folders.has('Quillbox')).toBe(true);
+      expect(fake.files.files.get(FILE)).toBe(EXPECTED);
+      expect(page.path()).toBe(`${ROOT}/Quillbox/`);
+      expect(kv.snapshot()).toEqual(before);
+      expect(toasts).toEqual([`Configuration written to ${ROOT}/Quillbox/QuillboxConfig.json`]);
+      expect(logger.history.map((l) => l.text)).toContain('File has been downloaded. Please check your downloads folder.');
+    });
+
+    it('a second export replaces the file', async () => {
+      const { page, fake } = await editedScreen({ native: true, platform: 'ios' });
+      await page.export();
+      page.portJeedom.set('8443');
+      await page.export();
+      expect(fake.files.files.get(FILE)).toContain('"portJeedom":"8443"');
+    });
+
+    it('a failed write is logged and told', async () => {
+      const { page, fake, toasts, logger } = await editedScreen({ native: true });
+      fake.files.failWrite = true;
+      await page.export();
+      expect(logger.history.map((l) => l.text)).toContain('Sorry. An error occurred downloading the file:  disk full');
+      expect(toasts).toEqual(['Export failed: the file could not be written']);
+    });
+
+    it('a folder that cannot be created stops the export', async () => {
+      const { page, fake, toasts } = await editedScreen({ native: true });
+      fake.files.failCreate = true;
+      await page.export();
+      expect(fake.files.files.size).toBe(0);
+      expect(page.path()).toBe('');
+      expect(toasts).toEqual(['Export failed: the file could not be written']);
+    });
+
+    it('on the web downloads the same document', async () => {
+      const { page, fake, toasts } = await editedScreen({ native: false });
+      await page.export();
+      expect(fake.files.downloads).toEqual([{ name: 'QuillboxConfig.json', text: EXPECTED }]);
+      expect(fake.files.files.size).toBe(0);
+      expect(toasts).toEqual(['Configuration downloaded as QuillboxConfig.json']);
+    });
+
+    it('an installed app on another platform does nothing at all', async () => {
+      const { page, fake, toasts } = await editedScreen({ native: true, platform: 'web' });
+      void page.export();
+      void page.import();
+      await flush(30);
+      expect(fake.files.folders.size + fake.files.files.size + fake.files.downloads.length).toBe(0);
+      expect(toasts).toEqual([]);
+    });
+  });
+
+  describe('import', () => {
+    const GOOD_LIST =
+      '[{"pageNb":"2","idComponent":"simple-info","idActionStatus":"1","label":"Température","unit":"°C","order":3},' +
+      '{"uuid":"","pageNb":4,"10":"ten","2":"two","order":"1","min":"5","max":null}]';
+    const GOOD =
+      '{"protocolJeedom":"http","domainJeedom":" 192.168.1.20 ","portJeedom":" 80 ","keyJeedom":"imported-key-0123456789\\n",' +
+      `"composantParams":${GOOD_LIST},` +
+      '"pageLabel":{"page1":"Un","page2":" Deux ","page3":"","page4":"Quatre"}}';
+
+    it('takes the file: server settings through Save, then the widget list, then the titles', async () => {
+      const { page, fake, kv, rest, toasts, fixture } = await setup({ stored: CONNECTED, native: true });
+      fake.files.files.set(FILE, GOOD);
+      kv.writes.length = 0;
+      await page.import();
+      await flush(20);
+      expect(rest.updateURL).toHaveBeenCalledWith('http', '192.168.1.20', '80', 'imported-key-0123456789');
+      expect(kv.writes).toEqual([
+        'setting:jeedomPROTOCOL',
+        'setting:jeedomDOMAIN',
+        'setting:jeedomPORT',
+        'setting:jeedomKEY',
+        'setting:jeedomURL',
+        'moduleParamsList',
+        'setting:pageLabel',
+      ]);
+      expect(kv.snapshot()).toEqual({
+        'setting:jeedomPROTOCOL': 'http',
+        'setting:jeedomDOMAIN': '192.168.1.20',
+        'setting:jeedomPORT': '80',
+        'setting:jeedomKEY': 'imported-key-0123456789',
+        'setting:jeedomURL': composeUrl('http', '192.168.1.20', '80', 'imported-key-0123456789'),
+        moduleParamsList: GOOD_LIST,
+        'setting:pageLabel': '{"page1":"Un","page2":" Deux ","page3":"","page4":"Quatre"}',
+        debug: '0',
+      });
+      expect(page.toggleProtocolValue()).toBe(false);
+      expect(page.pageLabel()).toEqual({ page1: 'Un', page2: ' Deux ', page3: '', page4: 'Quatre' });
+      expect(page.path()).toBe(`${ROOT}/Quillbox/`);
+      expect(toasts).toEqual(['Configuration imported']);
+      await settle(fixture);
+      expect(text(fixture, 'protocol-label')).toBe('http');
+
+      // A later export writes the imported values.
+      await page.export();
+      const exported = fake.files.files.get(FILE)!;
+      expect(exported).toContain(`"composantParams":${GOOD_LIST},`);
+      expect(exported).toContain('"domainJeedom":"192.168.1.20"');
+    });
+
+    it('an imported "https" turns the protocol toggle on', async () => {
+      const { page, fake } = await setup({ native: true });
+      fake.files.files.set(FILE, '{"protocolJeedom":"https","domainJeedom":"d","portJeedom":"1","keyJeedom":"k"}');
+      await page.import();
+      expect(page.toggleProtocolValue()).toBe(true);
+    });
+
+    it('a file without protocol, widget list or titles imports "http" and keeps the stored list and titles', async () => {
+      const { page, fake, kv, rest } = await setup({ stored: CONNECTED, native: true });
+      fake.files.files.set(FILE, '{"domainJeedom":"d","portJeedom":"1","keyJeedom":"new-key-0123456789"}');
+      await page.import();
+      await flush(20);
+      expect(rest.updateURL).toHaveBeenCalledWith('http', 'd', '1', 'new-key-0123456789');
+      expect(kv.data.get('setting:jeedomPROTOCOL')).toBe('http');
+      expect(kv.data.get('moduleParamsList')).toBe(CONNECTED.moduleParamsList);
+      expect(kv.data.get('setting:pageLabel')).toBe(CONNECTED['setting:pageLabel']);
+      expect(page.pageLabel()).toEqual({ page1: 'Salon', page2: 'Cuisine', page3: 'Chambre', page4: 'Jardin' });
+    });
+
+    it('with no file creates the folder, changes nothing else and says the file was not found', async () => {
+      const { page, fake, kv, rest, toasts } = await setup({ stored: CONNECTED, native: true });
+      const before = kv.snapshot();
+      await page.import();
+      expect(fake.files.folders.has('Quillbox')).toBe(true);
+      expect(kv.snapshot()).toEqual(before);
+      expect(rest.updateURL).not.toHaveBeenCalled();
+      expect(toasts).toEqual(['Import refused: file not found']);
+    });
+
+    it.each([
+      ['an empty file', ''],
+      ['text that is not JSON', 'hello'],
+      ['null', 'null'],
+      ['an array', '[]'],
+      ['a numeric port', '{"domainJeedom":"d","portJeedom":80,"keyJeedom":"k"}'],
+      ['a missing key', '{"protocolJeedom":"http","domainJeedom":"d","portJeedom":"80"}'],
+      ['a widget list holding a text', '{"domainJeedom":"d","portJeedom":"1","keyJeedom":"k","composantParams":[{},"x"]}'],
+      ['a widget list that is an object', '{"domainJeedom":"d","portJeedom":"1","keyJeedom":"k","composantParams":{}}'],
+      [
+        'titles that are not texts',
+        '{"domainJeedom":"d","portJeedom":"1","keyJeedom":"k","pageLabel":{"page1":1,"page2":"","page3":"","page4":""}}',
+      ],
+      ['titles that are a list', '{"domainJeedom":"d","portJeedom":"1","keyJeedom":"k","pageLabel":["a","b","c","d"]}'],
+    ])('refuses %s and leaves storage byte for byte as it was', async (_name, file) => {
+      const { page, fake, kv, rest, toasts, alerts } = await setup({ stored: CONNECTED, native: true });
+      fake.files.files.set(FILE, file);
+      const before = kv.snapshot();
+      const fieldsBefore = [page.protocolJeedom(), page.domainJeedom(), page.portJeedom(), page.keyJeedom(), page.pageLabel()];
+      await page.import();
+      await flush(20);
+      expect(kv.snapshot()).toEqual(before);
+      expect(rest.updateURL).not.toHaveBeenCalled();
+      expect(alerts).toEqual([]);
+      expect([page.protocolJeedom(), page.domainJeedom(), page.portJeedom(), page.keyJeedom(), page.pageLabel()]).toEqual(
+        fieldsBefore,
+      );
+      expect(toasts).toEqual(['Import refused: not a Quillbox configuration']);
+    });
+
+    it('on the web reads the file the user picks, with the same checks', async () => {
+      const { page, fake, kv, toasts } = await setup({ stored: CONNECTED, native: false });
+      const pick = vi.spyOn(fake.files, 'pickText');
+      fake.files.pickResult = 'not json';
+      const before = kv.snapshot();
+      await page.import();
+      expect(pick).toHaveBeenCalledWith('application/json,.json');
+      expect(kv.snapshot()).toEqual(before);
+      expect(toasts).toEqual(['Import refused: not a Quillbox configuration']);
+
+      fake.files.pickResult = GOOD;
+      await page.import();
+      await flush(20);
+      expect(kv.data.get('moduleParamsList')).toBe(GOOD_LIST);
+      expect(fake.files.folders.size).toBe(0);
+      expect(page.path()).toBe('');
+      expect(toasts.at(-1)).toBe('Configuration imported');
+    });
+
+    it('on the web a closed picker does nothing at all', async () => {
+      const { page, fake, kv, toasts } = await setup({ stored: CONNECTED, native: false });
+      fake.files.pickResult = null;
+      const before = kv.snapshot();
+      await page.import();
+      expect(kv.snapshot()).toEqual(before);
+      expect(toasts).toEqual([]);
+    });
+
+    it('no log line holds the key or the URL', async () => {
+      const { page, fake, logger } = await setup({ stored: CONNECTED, native: true });
+      fake.files.files.set(FILE, GOOD);
+      await page.import();
+      await page.export();
+      await flush(20);
+      const log = logger.history.map((l) => l.text).join('\n');
+      expect(log).toContain('import()');
+      expect(log).not.toContain('imported-key-0123456789');
+      expect(log).not.toContain('old-key-0123456789');
+      expect(log).not.toContain('jeeApi.php');
+    });
+  });
+});

@@ -1,0 +1,186 @@
+/**
+ * The rules of the Jeedom command client, kept free of Angular so that they are tested on their own:
+ * composing the command base URL, finding and masking the API key, reading an answer, and the failure
+ * record with the two forms of its alert message.
+ */
+import type { HttpTextResponse } from '../../platform/http';
+import { JsonValue, stringifyJson, tryParseJson } from '../store/ordered-json';
+
+/** What a failed request completes with. */
+export interface FailureRecord {
+  /** The HTTP status, 0 when no response arrived. */
+  status: number;
+  statusText: string;
+  /** The error body: the JSON value of the body, its raw text, or null when empty. */
+  error: unknown;
+  message: string;
+  /** Always masked. */
+  url: string;
+}
+
+/** The outcome of one request: the parsed answer, or the failure record. Never rejects. */
+export type RestResult = { ok: true; answer: JsonValue } | { ok: false; failure: FailureRecord };
+
+export const API_KEY_MARK = 'apikey=';
+export const COMMAND_SUFFIX = '&type=cmd&id=';
+export const API_PATH = '/core/api/jeeApi.php?' + API_KEY_MARK;
+
+/** Alert messages longer than this (in UTF-16 code units) are cut. */
+export const MAX_MESSAGE_LENGTH = 200;
+
+/**
+ * Jeedom answers these texts with status 200 when it refuses a command request (wrong or short key,
+ * unknown command, disabled equipment). They are failures, not values.
+ */
+export const JEEDOM_REFUSALS: readonly string[] = [
+  "Vous n'êtes pas autorisé à effectuer cette action",
+  'You are not authorized to perform this action',
+  'You are not allowed to perform this action',
+  "Aucune commande correspondant à l'ID",
+  'Equipement désactivé',
+];
+
+/** protocol://domain:port/core/api/jeeApi.php?apikey=KEY&type=cmd&id= — every piece unchanged. */
+export function composeCommandBaseUrl(protocol: string, domain: string, port: string, key: string): string {
+  return protocol + '://' + domain + ':' + port + API_PATH + key + COMMAND_SUFFIX;
+}
+
+/**
+ * The API key of a URL: what follows the first "apikey=" up to the "&type=cmd&id=" that ends a command
+ * base URL (or, in any other URL, up to the next "&type=cmd&id=", else the next "&", else the end).
+ * The empty text when the URL holds no "apikey=".
+ */
+export function apiKeyOf(url: string): string {
+  const mark = url.indexOf(API_KEY_MARK);
+  if (mark < 0) return '';
+  const start = mark + API_KEY_MARK.length;
+  if (url.endsWith(COMMAND_SUFFIX) && url.length - COMMAND_SUFFIX.length >= start) {
+    return url.slice(start, url.length - COMMAND_SUFFIX.length);
+  }
+  let end = url.indexOf(COMMAND_SUFFIX, start);
+  if (end < 0) end = url.indexOf('&', start);
+  return url.slice(start, end < 0 ? url.length : end);
+}
+
+/** Every occurrence of the key replaced, character for character, by '*'. An empty key masks nothing. */
+export function maskKey(text: string, key: string): string {
+  if (key === '' || !text.includes(key)) return text;
+  return text.split(key).join('*'.repeat(key.length));
+}
+
+/**
+ * The forms in which a key can appear in a message: as typed, and, when they differ, as escaped inside
+ * JSON text and as percent-encoded in a URL (a server may echo the request). Longest first.
+ */
+export function keyForms(keys: Iterable<string>): string[] {
+  const forms = new Set<string>();
+  for (const key of keys) {
+    if (key === '') continue;
+    forms.add(key);
+    forms.add(JSON.stringify(key).slice(1, -1));
+    for (const encode of [encodeURI, encodeURIComponent]) {
+      try {
+        forms.add(encode(key));
+      } catch {
+        // a lone surrogate cannot be percent-encoded, so it cannot appear encoded either
+      }
+    }
+  }
+  return [...forms].sort((a, b) => b.length - a.length);
+}
+
+/** The text with every form of every key masked. */
+export function maskKeys(text: string, keys: Iterable<string>): string {
+  let masked = text;
+  for (const form of keyForms(keys)) masked = maskKey(masked, form);
+  return masked;
+}
+
+/**
+ * The message as an alert shows it: keys masked, then cut to `max` code units. Only the head that can
+ * reach the screen is masked, so a message built from a huge body costs no more than a short one; the
+ * head reaches one key length past the cut, so a key straddling the cut is masked too.
+ */
+export function alertText(message: string, keys: Iterable<string>, max = MAX_MESSAGE_LENGTH): string {
+  const forms = keyForms(keys);
+  const reach = max + (forms[0]?.length ?? 0);
+  let head = message.length > reach ? message.slice(0, reach) : message;
+  for (const form of forms) head = maskKey(head, form);
+  return head.length > max ? head.slice(0, max) : head;
+}
+
+/** Whether a body is one of Jeedom's refusal answers (blanks and a byte-order mark before it ignored). */
+export function isJeedomRefusal(body: string): boolean {
+  const head = body
+    .slice(0, 256)
+    .replace(/^[\s\uFEFF]+/, '')
+    .replace(/\u2019/g, "'");
+  return JEEDOM_REFUSALS.some((refusal) => head.startsWith(refusal));
+}
+
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** Whether an error body counts as present: anything but null, the empty text, 0 or false. */
+export function hasErrorBody(error: unknown): boolean {
+  return !(error === null || error === undefined || error === '' || error === 0 || error === false);
+}
+
+/** Members in the order the "errorStr : " text shows them: what the user needs first, before the cut. */
+function failure(status: number, statusText: string, message: string, error: unknown, url: string): FailureRecord {
+  return { status, statusText, error, url, message };
+}
+
+/** A response with a status outside 200 to 299: its body as JSON when it parses, else as text; null when empty. */
+export function statusFailure(response: HttpTextResponse, maskedUrl: string): FailureRecord {
+  const { status, statusText, body } = response;
+  const parsed = body === '' ? undefined : tryParseJson(body);
+  const error = body === '' ? null : parsed ? parsed.value : body;
+  return failure(status, statusText, `Http failure response: ${status} ${statusText}`.trimEnd(), error, maskedUrl);
+}
+
+/** A 2xx response whose body is not JSON: the error body describes the failed parse and holds the text. */
+export function parseFailure(response: HttpTextResponse, maskedUrl: string): FailureRecord {
+  const { status, statusText, body } = response;
+  const error = { text: body, error: 'SyntaxError: the body is not valid JSON' };
+  return failure(status, statusText, `Http failure during parsing: ${status} ${statusText}`.trimEnd(), error, maskedUrl);
+}
+
+/** No response arrived. `mask` hides the key in the platform's description, which may quote the URL. */
+export function networkFailure(reason: unknown, maskedUrl: string, mask: (text: string) => string): FailureRecord {
+  const kind = typeof (reason as { kind?: unknown })?.kind === 'string' ? (reason as { kind: string }).kind : 'network';
+  const description = reason instanceof Error ? reason.message : String(reason);
+  const error = { kind, message: mask(description) };
+  return failure(0, 'Unknown Error', 'Http failure response: 0 Unknown Error', error, maskedUrl);
+}
+
+/** How a request's failure is told apart from its answer. */
+export type AnswerRule =
+  /** Command requests: a bare text is Jeedom's raw value, except its refusal answers. */
+  | 'command'
+  /** Free URLs: a 2xx body must be JSON or empty. */
+  | 'strict';
+
+/**
+ * Reads a response: 2xx with a JSON or empty body gives the answer (empty → null); under the command rule
+ * a 2xx body that is not JSON is the text answer itself unless it is a Jeedom refusal. Anything else fails.
+ */
+export function readAnswer(response: HttpTextResponse, maskedUrl: string, rule: AnswerRule): RestResult {
+  if (!isSuccessStatus(response.status)) return { ok: false, failure: statusFailure(response, maskedUrl) };
+  const { body } = response;
+  if (body === '') return { ok: true, answer: null };
+  const parsed = tryParseJson(body);
+  if (parsed) return { ok: true, answer: parsed.value };
+  if (rule === 'command' && !isJeedomRefusal(body)) return { ok: true, answer: body };
+  return { ok: false, failure: parseFailure(response, maskedUrl) };
+}
+
+/**
+ * The alert message of a failure: "[httpStatus=S] : " + the JSON text of the error body when the status
+ * is not 0 and the error body is present; otherwise "errorStr : " + the JSON text of the whole record.
+ */
+export function failureMessage(f: FailureRecord): string {
+  if (f.status !== 0 && hasErrorBody(f.error)) return '[httpStatus=' + f.status + '] : ' + stringifyJson(f.error);
+  return 'errorStr : ' + stringifyJson(f);
+}
