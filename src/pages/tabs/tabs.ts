@@ -44,6 +44,8 @@ export class TabsPage implements OnInit {
     const detail = (event as CustomEvent<{ tab: string }>).detail;
     if (!detail?.tab || detail.tab === this.current) return;
     event.stopPropagation();
+    // The switch finishes later: a quick tap back must already see the tab we are going to.
+    this.current = detail.tab;
     const outlet = this.tabsRef.outlet;
     const rootUrl = outlet.getRootView(detail.tab)?.url ?? `/tabs/${detail.tab}`;
     this.navCtrl.navigateRoot(rootUrl, { animated: false }).catch((error: unknown) => {

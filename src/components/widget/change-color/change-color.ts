@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/lazy';
 import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 
+/** A label and an "Open" button that shows the named colours, each sent to this widget's command. */
 @Component({
   selector: 'change-color',
   standalone: true,
@@ -17,7 +19,16 @@ export class ChangeColorComponent extends AbstractComponent {
   readonly bannerPrefix = 'DisplayChangeColor-';
   readonly editorName = 'AddChangeColorPage' as const;
 
+  private readonly nav = inject(NavController);
+
   protected legacyIdentifier(): string | null {
     return this.idAction;
+  }
+
+  /** Pushes the colour page on the hosting tab's stack, for the command this widget holds now. */
+  openColors(): void {
+    this.nav
+      .navigateForward(['/tabs', this.host.tab, 'colors'], { queryParams: { idAction: this.idAction } })
+      .catch((error: unknown) => this.logger.error('opening the colours failed', error));
   }
 }

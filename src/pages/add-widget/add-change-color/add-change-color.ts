@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 
+/** Editor of a change-colour widget: the colour command and the label. */
 @Component({
   selector: 'page-add-change-color',
   standalone: true,
@@ -13,6 +14,7 @@ export class AddChangeColorPage extends AbstractAddPage {
   readonly idComponent = 'change-color';
   readonly titleKey = 'TITLE_CPT_ADD_CHANGE_COLOR';
   readonly fields: readonly EditorField[] = [
+    { control: 'idActionStatus', labelKey: 'ACTION', from: 'idActionStatus', to: ['idActionStatus'], command: 'color' },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
   ];
 }
