@@ -1,8 +1,15 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Input, inject, signal } from '@angular/core';
 import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { TIMERS } from '../../../platform/timers';
+import { RestProvider } from '../../../providers/rest/rest';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
+import { matchesTrueValue } from './switch-state';
 
+/** How long after a completed command the state is read again. */
+export const REREAD_DELAY_MS = 5000;
+
+/** A toggle that shows a device's state and turns it on or off with two commands. */
 @Component({
   selector: 'display-bt-info',
   standalone: true,
@@ -16,12 +23,67 @@ export class DisplayBtInfoComponent extends AbstractComponent {
   @Input() idActionOn = '';
   @Input() idActionOff = '';
   @Input() label = '';
+  /** Kept for the editor; never shown. */
   @Input() unit = '';
 
   readonly bannerPrefix = 'DisplayBtInfo-';
   readonly editorName = 'AddBtPage' as const;
 
+  /** The state found by the last completed read; true means on. */
+  readonly onBoolean = signal(false);
+  /** The position the toggle shows: the last read's, or the user's tap since. */
+  readonly shownOn = signal(false);
+
+  private readonly rest = inject(RestProvider);
+  private readonly timers = inject(TIMERS);
+  private destroyed = false;
+
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
   protected legacyIdentifier(): string | null {
     return this.idActionStatus;
+  }
+
+  protected override startRead(): void {
+    this.getInfo();
+  }
+
+  /** Reads the state; a failed read changes nothing (the client has shown its alert). */
+  getInfo(): void {
+    void this.rest.getInfos(this.idActionStatus).then((result) => {
+      // A re-read that outlives the widget was still sent; its answer has nowhere to go.
+      if (!result.ok || this.destroyed) return;
+      const on = matchesTrueValue(result.answer, this.trueValue);
+      this.onBoolean.set(on);
+      this.shownOn.set(on);
+    });
+  }
+
+  /** A tap: the toggle has already flipped; the command follows the last read, not the shown position. */
+  switch(checked?: boolean): void {
+    this.shownOn.set(checked ?? !this.shownOn());
+    if (this.onBoolean()) this.off();
+    else this.on();
+  }
+
+  on(): void {
+    this.command(this.idActionOn);
+  }
+
+  off(): void {
+    this.command(this.idActionOff);
+  }
+
+  getInfoWithDelay(): void {
+    this.timers.setTimeout(() => this.getInfo(), REREAD_DELAY_MS);
+  }
+
+  private command(id: string): void {
+    void this.rest.getInfos(id).then((result) => {
+      if (result.ok) this.getInfoWithDelay();
+    });
   }
 }

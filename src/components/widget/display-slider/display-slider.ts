@@ -1,13 +1,41 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, ViewChild, inject, signal } from '@angular/core';
 import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { TIMERS, TimerHandle } from '../../../platform/timers';
+import { RestProvider } from '../../../providers/rest/rest';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
+import { SliderBounds, levelFromAnswer, sliderBounds, sliderValueText } from './slider-bounds';
 
+/** The quiet time after the user's last change before the level is sent. */
+export const SEND_DELAY_MS = 1000;
+
+interface StyleSymbols {
+  lower: string;
+  upper: string;
+  /** The lower symbol is drawn smaller than the upper one. */
+  smallLower: boolean;
+}
+
+/** The symbols at the slider's ends, by style; any other style has none. */
+export const STYLE_SYMBOLS: Readonly<Record<string, StyleSymbols>> = {
+  style10: { lower: 'sunny', upper: 'sunny', smallLower: true },
+  style11: { lower: 'thermometer', upper: 'thermometer', smallLower: true },
+  style12: { lower: 'notifications', upper: 'notifications', smallLower: true },
+  style13: { lower: 'remove', upper: 'add', smallLower: false },
+};
+
+type RangeEvent = CustomEvent<{ value: unknown }>;
+
+/**
+ * A slider that starts at the level a command reports and sends the level the user sets, once the
+ * knob has been still for a second. Levels set from the server's answer are never sent back.
+ */
 @Component({
   selector: 'display-slider',
   standalone: true,
   imports: [SharedModule, WidgetFrameComponent],
   templateUrl: './display-slider.html',
+  styleUrl: './display-slider.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DisplaySliderComponent extends AbstractComponent {
@@ -15,13 +43,113 @@ export class DisplaySliderComponent extends AbstractComponent {
   @Input() idAction0 = '';
   @Input() min = '';
   @Input() max = '';
+  /** Kept for the editor; never shown. */
   @Input() label = '';
   @Input() styleCpt = '';
 
   readonly bannerPrefix = 'DisplaySlider-';
   readonly editorName = 'AddSliderPage' as const;
 
+  /** The slider's level: 0 until a level is read or set by the user. */
+  readonly sliderValue = signal(0);
+
+  @ViewChild('range', { read: ElementRef }) private range?: ElementRef<HTMLElement & { value: unknown }>;
+
+  private readonly rest = inject(RestProvider);
+  private readonly timers = inject(TIMERS);
+  private destroyed = false;
+  /** Between the knob's move start and end events: value changes then come from the user. */
+  private pressing = false;
+  /** Set while the server's level is written into the slider, whose change events then are ours. */
+  private applyingAnswer = false;
+  private pending?: TimerHandle;
+
+  constructor() {
+    super();
+    // A send still waiting when the widget goes away is made: the user chose that level.
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  get bounds(): SliderBounds {
+    return sliderBounds(this.min, this.max);
+  }
+
+  /** The ends given to the slider: a disabled slider still needs a range it can draw. */
+  get rangeEnds(): { lower: number; upper: number } {
+    const b = this.bounds;
+    return b.usable ? b : { lower: b.lower, upper: b.lower + 1 };
+  }
+
+  get symbols(): StyleSymbols | undefined {
+    return Object.prototype.hasOwnProperty.call(STYLE_SYMBOLS, this.styleCpt) ? STYLE_SYMBOLS[this.styleCpt] : undefined;
+  }
+
   protected legacyIdentifier(): string | null {
     return this.idAction;
+  }
+
+  protected override startRead(): void {
+    this.getInfo();
+  }
+
+  /** Reads the level once; an answer that holds no number leaves the knob where it is. */
+  getInfo(): void {
+    void this.rest.getInfos(this.idAction).then((result) => {
+      if (!result.ok || this.destroyed) return;
+      const level = levelFromAnswer(result.answer, this.bounds);
+      if (level === undefined) return;
+      // The server's level replaces one the user set meanwhile, and so does the send that was waiting.
+      this.cancelPending();
+      this.applyingAnswer = true;
+      try {
+        this.sliderValue.set(level);
+        // Written at once, so that the slider's change event for it comes while we know it is ours.
+        if (this.range) this.range.nativeElement.value = level;
+      } finally {
+        this.applyingAnswer = false;
+      }
+    });
+  }
+
+  /** Sends the level of this moment. */
+  updateRange(): void {
+    this.pending = undefined;
+    const id = this.idAction0;
+    void this.rest.callJeedom(id, sliderValueText(this.sliderValue())).then((result) => {
+      if (result.ok) this.logger.log(`slider level sent, id=${id}`);
+    });
+  }
+
+  onKnobMoveStart(): void {
+    this.pressing = true;
+  }
+
+  onKnobMoveEnd(): void {
+    this.pressing = false;
+  }
+
+  /** Every value change of the slider; only the user's restart the wait. */
+  onInput(event: Event): void {
+    if (!this.pressing || this.applyingAnswer) return;
+    this.userChange(event);
+  }
+
+  /** The slider's committed value; a user change that no input event reported is taken here. */
+  onChange(event: Event): void {
+    if (this.applyingAnswer) return;
+    this.userChange(event);
+  }
+
+  private userChange(event: Event): void {
+    const value = (event as RangeEvent).detail?.value;
+    if (typeof value !== 'number' || !Number.isFinite(value) || value === this.sliderValue()) return;
+    this.sliderValue.set(value);
+    this.cancelPending();
+    this.pending = this.timers.setTimeout(() => this.updateRange(), SEND_DELAY_MS);
+  }
+
+  private cancelPending(): void {
+    if (this.pending !== undefined) this.timers.clearTimeout(this.pending);
+    this.pending = undefined;
   }
 }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 
+/** Editor of a three-action button; an id of -1 hides its button (the form does not say so). */
 @Component({
   selector: 'page-add-3-bt',
   standalone: true,
@@ -13,6 +14,16 @@ export class Add_3BtPage extends AbstractAddPage {
   readonly idComponent = '3-bt';
   readonly titleKey = 'TITLE_CPT_ADD_3_BT';
   readonly fields: readonly EditorField[] = [
+    {
+      control: 'idActionStatus',
+      labelKey: 'ACTION_STATE',
+      from: 'idActionStatus',
+      to: ['idActionStatus'],
+      command: 'info',
+    },
+    { control: 'idAction0', labelKey: 'ACTION0', from: 'idAction0', to: ['idAction0'], command: 'action' },
+    { control: 'idAction1', labelKey: 'ACTION1', from: 'idAction1', to: ['idAction1'], command: 'action' },
+    { control: 'idAction2', labelKey: 'ACTION2', from: 'idAction2', to: ['idAction2'], command: 'action' },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
   ];
 }

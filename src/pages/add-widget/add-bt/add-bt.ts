@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 
+/** Editor of a two-action switch. */
 @Component({
   selector: 'page-add-bt',
   standalone: true,
@@ -13,6 +14,17 @@ export class AddBtPage extends AbstractAddPage {
   readonly idComponent = 'bt-switch';
   readonly titleKey = 'TITLE_CPT_ADD_ONE_BT';
   readonly fields: readonly EditorField[] = [
+    {
+      control: 'idActionStatus',
+      labelKey: 'ACTION_STATE',
+      from: 'idActionStatus',
+      to: ['idActionStatus'],
+      command: 'info',
+    },
+    { control: 'trueValue', labelKey: 'TRUE_VALUE', from: 'trueValue', to: ['trueValue'] },
+    { control: 'idActionOn', labelKey: 'ACTION_ON', from: 'idAction0', to: ['idAction0'], command: 'action' },
+    { control: 'idActionOff', labelKey: 'ACTION_OFF', from: 'idAction1', to: ['idAction1'], command: 'action' },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
+    { control: 'unit', labelKey: 'UNIT', from: 'unit', to: ['unit'] },
   ];
 }

@@ -2,6 +2,19 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 
+/** The dimmer styles, in the order the choice list offers them; captions are not translated. */
+export const SLIDER_STYLES: readonly { value: string; caption: string }[] = [
+  { value: 'style10', caption: 'Sunny' },
+  { value: 'style11', caption: 'Thermometer' },
+  { value: 'style12', caption: 'Sound' },
+  { value: 'style13', caption: '- / +' },
+  { value: 'style00', caption: 'No-icon' },
+];
+
+/**
+ * Editor of a dimmer. The bounds are stored as typed; bounds never touched while adding leave the
+ * record's default, the number 0.
+ */
 @Component({
   selector: 'page-add-slider',
   standalone: true,
@@ -13,6 +26,17 @@ export class AddSliderPage extends AbstractAddPage {
   readonly idComponent = 'slider';
   readonly titleKey = 'TITLE_CPT_ADD_SLIDER';
   readonly fields: readonly EditorField[] = [
+    {
+      control: 'idActionStatus',
+      labelKey: 'ACTION_STATE',
+      from: 'idActionStatus',
+      to: ['idActionStatus'],
+      command: 'info',
+    },
+    { control: 'idAction0', labelKey: 'ACTION0', from: 'idAction0', to: ['idAction0'], command: 'slider' },
+    { control: 'min', labelKey: 'MIN', from: 'min', to: ['min'], addDefault: undefined },
+    { control: 'max', labelKey: 'MAX', from: 'max', to: ['max'], addDefault: undefined },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
+    { control: 'style', labelKey: 'STYLE', from: 'style', to: ['style'], kind: 'select', options: SLIDER_STYLES },
   ];
 }

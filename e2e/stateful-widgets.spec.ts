@@ -1,0 +1,222 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { App, SimRequest } from './fixtures';
+
+/** A full widget record on page 1. */
+function widget(n: number, fields: Record<string, unknown>) {
+  return {
+    uuid: `5a0c1e2f-3b4d-4e6f-8a9b-${String(n).padStart(12, '0')}`,
+    pageNb: '1',
+    idComponent: '',
+    idActionStatus: '',
+    url: '',
+    trueValue: '',
+    label: '',
+    unit: '',
+    idAction0: '',
+    idAction1: '',
+    idAction2: '',
+    order: n,
+    style: '',
+    min: 0,
+    max: 0,
+    ...fields,
+  };
+}
+
+const ids = (requests: SimRequest[]) => requests.map((r) => r.query['id']);
+
+/** What a type=cmd read of `id` answers now, straight from the simulator. */
+async function simValue(app: App, id: string): Promise<string> {
+  const response = await app.page.request.get(app.commandBaseUrl + id);
+  expect(response.status()).toBe(200);
+  return response.text();
+}
+
+/** A finger put down at one point, moved in small steps to another, held there, then lifted. */
+async function touchDrag(page: Page, from: { x: number; y: number }, toX: number, holdMs: number): Promise<void> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const y = from.y;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y }] });
+  const steps = 20;
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((toX - from.x) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function center(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element not visible');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('two-action switch', () => {
+  test('shows the lamp state, turns the lamp on with a tap and agrees with the state read after it', async ({ app }) => {
+    // Lampe Salon: state 3 (off), On 4, Off 5. Lampe 2: state 23, set on before the app starts.
+    await app.sim.state(23, 1);
+    await app.seed({
+      widgets: [
+        widget(0, {
+          idComponent: 'bt-switch',
+          idActionStatus: '3',
+          trueValue: '1',
+          idAction0: '4',
+          idAction1: '5',
+          label: 'Salon',
+          unit: 'W',
+        }),
+        widget(1, {
+          idComponent: 'bt-switch',
+          idActionStatus: '23',
+          trueValue: '1',
+          idAction0: '24',
+          idAction1: '25',
+          label: 'Entrée',
+        }),
+      ],
+    });
+    await app.open();
+    const [salon, entree] = [app.widgets().nth(0), app.widgets().nth(1)];
+    await expect(salon).toContainText('Salon');
+    // The unit is kept for the editor only.
+    await expect(salon).not.toContainText('W');
+    await expect.poll(async () => ids(await app.sim.commands())).toEqual(expect.arrayContaining(['3', '23']));
+    await expect(entree.getByRole('switch')).toBeChecked();
+    await expect(salon.getByRole('switch')).not.toBeChecked();
+
+    await salon.locator('ion-toggle').tap();
+    // The switch flips at once; the On command reaches the simulator.
+    await expect(salon.getByRole('switch')).toBeChecked();
+    await expect.poll(async () => ids(await app.sim.commands())).toContain('4');
+    expect(ids(await app.sim.commands())).not.toContain('5');
+
+    // Five seconds after the command the state is read again, and it says on.
+    const afterOn = async () => {
+      const seen = ids(await app.sim.commands());
+      return seen.slice(seen.indexOf('4') + 1);
+    };
+    await expect.poll(afterOn, { timeout: 12_000 }).toContain('3');
+    await expect(salon.getByRole('switch')).toBeChecked();
+    expect(await simValue(app, '3')).toBe('1');
+  });
+  test('a long press on the switch opens the menu and sends no command', async ({ app, page }) => {
+    await app.seed({
+      widgets: [
+        widget(0, {
+          idComponent: 'bt-switch',
+          idActionStatus: '3',
+          trueValue: '1',
+          idAction0: '4',
+          idAction1: '5',
+          label: 'Salon',
+        }),
+      ],
+    });
+    await app.open();
+    const salon = app.widgets().nth(0);
+    await expect.poll(async () => ids(await app.sim.commands())).toEqual(['3']);
+    await app.longPress(salon.locator('ion-toggle'));
+    await expect(page.getByTestId('menu-edit')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('menu-edit')).toBeHidden();
+    await expect(salon.getByRole('switch')).not.toBeChecked();
+    expect(ids(await app.sim.commands())).toEqual(['3']);
+  });
+});
+
+test.describe('three-action button', () => {
+  test('"eco" reaches the simulator and the value is read again after it', async ({ app }) => {
+    // Chauffage Cuisine: mode 10, Off 11, On 12, Eco 13.
+    await app.sim.state(10, 'off');
+    await app.seed({
+      widgets: [
+        widget(0, {
+          idComponent: '3-bt',
+          idActionStatus: '10',
+          idAction0: '11',
+          idAction1: '12',
+          idAction2: '13',
+          label: 'Mode',
+        }),
+        widget(1, {
+          idComponent: '3-bt',
+          idActionStatus: '1',
+          idAction0: '-1',
+          idAction1: ' -1.0 ',
+          idAction2: '13',
+          label: 'T',
+        }),
+      ],
+    });
+    await app.open();
+    const [mode, other] = [app.widgets().nth(0), app.widgets().nth(1)];
+    await expect(mode.getByTestId('bt-value')).toHaveText('Mode: off');
+    await expect(other.getByTestId('bt-value')).toHaveText('T: 21.5');
+    await expect(mode.locator('.commands ion-button')).toHaveText(['off', 'on', 'eco']);
+    await expect(other.locator('.commands ion-button')).toHaveText(['eco']);
+    await expect(mode.getByRole('button', { name: 'Refresh' })).toBeVisible();
+
+    await mode.getByRole('button', { name: 'eco' }).tap();
+    await expect(mode.getByTestId('bt-value')).toHaveText('Mode: ...');
+    await expect.poll(async () => ids(await app.sim.commands())).toContain('13');
+    expect(await simValue(app, '10')).toBe('eco');
+    // Until the re-read it keeps waiting; then the new value replaces "...".
+    await expect(mode.getByTestId('bt-value')).toHaveText('Mode: eco', { timeout: 12_000 });
+    const seen = ids(await app.sim.commands());
+    expect(seen.slice(seen.indexOf('13') + 1)).toContain('10');
+  });
+});
+
+test.describe('dimmer', () => {
+  test('starts at the simulator level and a drag sends one level, where the knob came to rest', async ({ app, page }) => {
+    // Variateur Salon: level 6 (35), set level 7.
+    await app.seed({
+      widgets: [
+        widget(0, {
+          idComponent: 'slider',
+          idActionStatus: '6',
+          idAction0: '7',
+          min: '0',
+          max: '100',
+          label: 'Variateur',
+          style: 'style10',
+        }),
+      ],
+    });
+    await app.open();
+    const dimmer = app.widgets().nth(0);
+    const knob = dimmer.getByRole('slider');
+    await expect(knob).toHaveAttribute('aria-valuenow', '35');
+    await expect(dimmer.locator('ion-icon[slot="start"]')).toHaveAttribute('name', 'sunny');
+    await expect(dimmer.locator('ion-icon[slot="end"]')).toHaveAttribute('name', 'sunny');
+    const [lower, upper] = [
+      await dimmer.locator('ion-icon[slot="start"]').boundingBox(),
+      await dimmer.locator('ion-icon[slot="end"]').boundingBox(),
+    ];
+    expect(lower!.width).toBeLessThan(upper!.width);
+    await expect(dimmer).not.toContainText('Variateur');
+
+    const slides = async () => (await app.sim.commands()).filter((r) => r.query['slider'] !== undefined);
+    // The level read from the server is not sent back.
+    await page.waitForTimeout(1500);
+    expect(await slides()).toEqual([]);
+
+    const bar = (await dimmer.locator('ion-range').boundingBox())!;
+    const start = await center(dimmer.locator('.range-knob-handle'));
+    await touchDrag(page, start, bar.x + bar.width * 0.8, 200);
+    const level = Number(await knob.getAttribute('aria-valuenow'));
+    expect(level).toBeGreaterThan(35);
+
+    await expect.poll(slides, { timeout: 8_000 }).toHaveLength(1);
+    // Nothing more follows the release.
+    await page.waitForTimeout(1500);
+    const sent = await slides();
+    expect(sent.map((r) => [r.query['id'], r.query['slider']])).toEqual([['7', String(level)]]);
+    expect(await simValue(app, '6')).toBe(String(level));
+  });
+});

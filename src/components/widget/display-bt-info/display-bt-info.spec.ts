@@ -1,0 +1,144 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { flush } from '../../../platform/testing/fakes';
+import { JsonValue } from '../../../providers/store/ordered-json';
+import { RestStub, WidgetTestBed, hydrated, setUpWidgetTestBed } from '../testing/rest-stub';
+import { DisplayBtInfoComponent } from './display-bt-info';
+
+// Lamp: state 3, on 4, off 5.
+const INPUTS = { idActionStatus: '3', trueValue: '1', idActionOn: '4', idActionOff: '5', label: 'Lamp', uuid: 'u-1' };
+
+describe('DisplayBtInfoComponent', () => {
+  let bed: WidgetTestBed;
+  let rest: RestStub;
+  let fixture: ComponentFixture<DisplayBtInfoComponent>;
+
+  beforeEach(() => {
+    bed = setUpWidgetTestBed();
+    rest = bed.rest;
+  });
+
+  async function create(inputs: Partial<typeof INPUTS> = {}): Promise<DisplayBtInfoComponent> {
+    fixture = TestBed.createComponent(DisplayBtInfoComponent);
+    for (const [k, v] of Object.entries({ ...INPUTS, ...inputs })) fixture.componentRef.setInput(k, v);
+    fixture.detectChanges();
+    await hydrated(fixture.nativeElement, 'ion-toggle');
+    await fixture.whenStable();
+    return fixture.componentInstance;
+  }
+
+  function toggle(): HTMLElement & { checked: boolean } {
+    return fixture.nativeElement.querySelector('ion-toggle');
+  }
+
+  /** A user's tap on the switch: the toggle flips itself and reports it. */
+  async function tap(): Promise<void> {
+    toggle().click();
+    await flush();
+    fixture.detectChanges();
+  }
+
+  async function answer(id: string, value: JsonValue): Promise<void> {
+    rest.succeed(id, value);
+    await flush();
+    fixture.detectChanges();
+  }
+
+  it('reads the state first at creation and shows the label', async () => {
+    await create();
+    expect(rest.calls.map((c) => [c.id, c.value])).toEqual([['3', null]]);
+    expect(fixture.nativeElement.textContent).toContain('Lamp');
+  });
+
+  it.each<[JsonValue, string, boolean]>([
+    [1, '1', true],
+    [1, 'one', false],
+    ['on', 'on', true],
+    [true, '1', true],
+    [null, '', false],
+  ])('answer %j with trueValue %j shows the switch on: %s', async (value, trueValue, on) => {
+    const c = await create({ trueValue });
+    await answer('3', value);
+    expect(c.onBoolean()).toBe(on);
+    expect(toggle().checked).toBe(on);
+  });
+
+  it('a tap before the first read has completed sends the on command and flips the switch at once', async () => {
+    await create();
+    await tap();
+    expect(rest.ids).toEqual(['3', '4']);
+    expect(toggle().checked).toBe(true);
+  });
+
+  it('a tap while the last read said on sends the off command', async () => {
+    await create();
+    await answer('3', 1);
+    await tap();
+    expect(rest.ids).toEqual(['3', '5']);
+    expect(toggle().checked).toBe(false);
+  });
+
+  it('reads the state again 5000 ms after a command completes, and shows what it finds', async () => {
+    await create();
+    await answer('3', 0);
+    await tap();
+    await answer('4', null);
+    bed.fake.timers.advance(4999);
+    expect(rest.ids).toEqual(['3', '4']);
+    bed.fake.timers.advance(1);
+    expect(rest.ids).toEqual(['3', '4', '3']);
+    // The device did not turn on after all: the switch goes back.
+    await answer('3', 0);
+    expect(toggle().checked).toBe(false);
+  });
+
+  it('schedules nothing after a failed command and keeps the flipped position', async () => {
+    const c = await create();
+    await answer('3', 0);
+    await tap();
+    rest.fail('4');
+    await flush();
+    expect(bed.fake.timers.count).toBe(0);
+    bed.fake.timers.advance(60_000);
+    expect(rest.ids).toEqual(['3', '4']);
+    expect(toggle().checked).toBe(true);
+    expect(c.onBoolean()).toBe(false);
+    // The next tap sends the same command again.
+    await tap();
+    expect(rest.ids).toEqual(['3', '4', '4']);
+  });
+
+  it('a failed read changes nothing', async () => {
+    const c = await create();
+    rest.fail('3');
+    await flush();
+    expect(c.onBoolean()).toBe(false);
+    expect(toggle().checked).toBe(false);
+  });
+
+  it('two taps before the re-read send the same command twice and schedule two re-reads', async () => {
+    await create();
+    await answer('3', 0);
+    await tap();
+    await tap();
+    expect(rest.ids).toEqual(['3', '4', '4']);
+    await answer('4', null);
+    await answer('4', null);
+    expect(bed.fake.timers.count).toBe(2);
+    bed.fake.timers.advance(5000);
+    expect(rest.ids).toEqual(['3', '4', '4', '3', '3']);
+  });
+
+  it('a re-read due after the widget is gone is still sent and its answer touches nothing', async () => {
+    const c = await create();
+    await answer('3', 0);
+    await tap();
+    await answer('4', null);
+    fixture.destroy();
+    bed.fake.timers.advance(5000);
+    expect(rest.ids).toEqual(['3', '4', '3']);
+    rest.succeed('3', 1);
+    await flush();
+    expect(c.onBoolean()).toBe(false);
+  });
+});

@@ -1,0 +1,198 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { flush } from '../../../platform/testing/fakes';
+import { JsonValue } from '../../../providers/store/ordered-json';
+import { RestStub, WidgetTestBed, hydrated, setUpWidgetTestBed } from '../testing/rest-stub';
+import { DisplaySliderComponent } from './display-slider';
+
+// Dimmer: level 6, set level 7.
+const INPUTS = { idAction: '6', idAction0: '7', min: '0', max: '100', label: 'Dimmer', styleCpt: 'style10', uuid: 'u-7' };
+
+type RangeElement = HTMLElement & { value: number; min: number; max: number; disabled: boolean };
+
+describe('DisplaySliderComponent', () => {
+  let bed: WidgetTestBed;
+  let rest: RestStub;
+  let fixture: ComponentFixture<DisplaySliderComponent>;
+
+  beforeEach(() => {
+    bed = setUpWidgetTestBed();
+    rest = bed.rest;
+  });
+
+  async function create(inputs: Partial<typeof INPUTS> = {}): Promise<DisplaySliderComponent> {
+    fixture = TestBed.createComponent(DisplaySliderComponent);
+    for (const [k, v] of Object.entries({ ...INPUTS, ...inputs })) fixture.componentRef.setInput(k, v);
+    fixture.detectChanges();
+    await hydrated(fixture.nativeElement, 'ion-range');
+    await fixture.whenStable();
+    return fixture.componentInstance;
+  }
+
+  const range = (): RangeElement => fixture.nativeElement.querySelector('ion-range');
+  const sends = () => rest.calls.filter((c) => c.value !== null).map((c) => [c.id, c.value]);
+
+  function emit(name: string, value?: number): void {
+    range().dispatchEvent(new CustomEvent(name, { detail: value === undefined ? {} : { value } }));
+  }
+
+  /** The events the slider gives for a user's drag through the levels, finger held at the end. */
+  function drag(levels: number[], msBetween = 100): void {
+    emit('ionKnobMoveStart', levels[0]);
+    for (const level of levels) {
+      emit('ionInput', level);
+      bed.fake.timers.advance(msBetween);
+    }
+  }
+
+  function release(level: number): void {
+    emit('ionChange', level);
+    emit('ionKnobMoveEnd', level);
+  }
+
+  async function answer(value: JsonValue): Promise<void> {
+    rest.succeed('6', value);
+    await flush();
+    fixture.detectChanges();
+  }
+
+  it('reads the level once at creation and puts the knob there, without sending it back', async () => {
+    const c = await create();
+    expect(rest.calls.map((x) => [x.id, x.value])).toEqual([['6', null]]);
+    await answer(35);
+    expect(c.sliderValue()).toBe(35);
+    expect(range().value).toBe(35);
+    // The slider reports any value change, the server's too: none of it is the user's.
+    emit('ionInput', 35);
+    bed.fake.timers.advance(10_000);
+    expect(sends()).toEqual([]);
+    expect(rest.calls).toHaveLength(1);
+  });
+
+  it.each<[JsonValue, number]>([
+    ['35', 35],
+    ['35 %', 0],
+    [null, 0],
+    [true, 0],
+    [250, 100],
+  ])('the answer %j puts the knob at %d', async (value, level) => {
+    const c = await create();
+    await answer(value);
+    expect(c.sliderValue()).toBe(level);
+  });
+
+  it('a drag of many changes sends exactly one request, with the final level, 1000 ms after it comes to rest', async () => {
+    await create();
+    await answer(10);
+    drag([10, 15, 20, 30, 40, 50]);
+    release(50);
+    bed.fake.timers.advance(899);
+    expect(sends()).toEqual([]);
+    bed.fake.timers.advance(1);
+    expect(sends()).toEqual([['7', '&slider=50']]);
+    bed.fake.timers.advance(10_000);
+    expect(sends()).toHaveLength(1);
+  });
+
+  it('a pause of 1000 ms while holding the knob sends the level so far; moving on sends again; releasing sends nothing more', async () => {
+    await create();
+    drag([20, 25], 0);
+    bed.fake.timers.advance(1000);
+    expect(sends()).toEqual([['7', '&slider=25']]);
+    emit('ionInput', 60);
+    bed.fake.timers.advance(1000);
+    expect(sends()).toEqual([
+      ['7', '&slider=25'],
+      ['7', '&slider=60'],
+    ]);
+    release(60);
+    bed.fake.timers.advance(5000);
+    expect(sends()).toHaveLength(2);
+  });
+
+  it('a tap on the bar sends the level it set', async () => {
+    await create();
+    // Ionic reports a tap as a move start, the new value, the committed value and a move end.
+    emit('ionKnobMoveStart', 0);
+    emit('ionInput', 70);
+    release(70);
+    bed.fake.timers.advance(1000);
+    expect(sends()).toEqual([['7', '&slider=70']]);
+  });
+
+  it('negative levels keep their sign', async () => {
+    await create({ min: '-10', max: '10' });
+    drag([0, -3, -5]);
+    release(-5);
+    bed.fake.timers.advance(1000);
+    expect(sends()).toEqual([['7', '&slider=-5']]);
+  });
+
+  it("the server's level arriving while the knob is held replaces the user's and is not sent", async () => {
+    const c = await create();
+    drag([40], 0);
+    await answer(35);
+    // Whatever the slider reports while writing the server's level is ours, not the user's.
+    emit('ionInput', 35);
+    expect(c.sliderValue()).toBe(35);
+    expect(range().value).toBe(35);
+    bed.fake.timers.advance(1000);
+    expect(sends()).toEqual([]);
+    // Moving on is the user's again.
+    emit('ionInput', 45);
+    bed.fake.timers.advance(1000);
+    expect(sends()).toEqual([['7', '&slider=45']]);
+  });
+
+  it('a send still waiting when the widget goes away is made', async () => {
+    await create();
+    drag([42], 0);
+    fixture.destroy();
+    bed.fake.timers.advance(1000);
+    expect(sends()).toEqual([['7', '&slider=42']]);
+  });
+
+  it.each([
+    ['0', '0', 0, 100],
+    ['', 'abc', 0, 100],
+    ['10', '50', 10, 50],
+    ['-10', '10', -10, 10],
+  ])('bounds %j and %j give a slider from %d to %d with step 1', async (min, max, lower, upper) => {
+    await create({ min, max });
+    expect(range().min).toBe(lower);
+    expect(range().max).toBe(upper);
+    expect(range().disabled).toBe(false);
+    expect(fixture.nativeElement.querySelector('[data-testid="dimmer-hint"]')).toBeNull();
+  });
+
+  it('an upper bound not above the lower one shows the slider disabled with a hint', async () => {
+    await create({ min: '80', max: '20' });
+    expect(range().disabled).toBe(true);
+    expect(fixture.nativeElement.querySelector('[data-testid="dimmer-hint"]').textContent).toContain('SLIDER_BOUNDS_HINT');
+  });
+
+  it.each([
+    ['style10', 'sunny', 'sunny', true],
+    ['style11', 'thermometer', 'thermometer', true],
+    ['style12', 'notifications', 'notifications', true],
+    ['style13', 'remove', 'add', false],
+  ])('style %s shows %s and %s at the ends (lower smaller: %s)', async (styleCpt, lower, upper, small) => {
+    await create({ styleCpt });
+    const lowerIcon = fixture.nativeElement.querySelector('[data-testid="dimmer-lower"]');
+    const upperIcon = fixture.nativeElement.querySelector('[data-testid="dimmer-upper"]');
+    expect([lowerIcon.getAttribute('slot'), lowerIcon.name]).toEqual(['start', lower]);
+    expect([upperIcon.getAttribute('slot'), upperIcon.name]).toEqual(['end', upper]);
+    expect(lowerIcon.classList.contains('symbol-small')).toBe(small);
+  });
+
+  it.each([['style00'], [''], ['style99']])('style %j shows no symbols', async (styleCpt) => {
+    await create({ styleCpt });
+    expect(fixture.nativeElement.querySelectorAll('ion-icon')).toHaveLength(0);
+  });
+
+  it('shows no text, not even the label', async () => {
+    await create();
+    await answer(35);
+    expect(fixture.nativeElement.textContent.trim()).toBe('');
+  });
+});

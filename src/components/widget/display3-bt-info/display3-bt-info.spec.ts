@@ -1,0 +1,155 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { flush } from '../../../platform/testing/fakes';
+import { JsonValue } from '../../../providers/store/ordered-json';
+import { RestStub, WidgetTestBed, hydrated, setUpWidgetTestBed } from '../testing/rest-stub';
+import { Display3BtInfoComponent } from './display3-bt-info';
+
+const INPUTS = { idActionStatus: '10', idAction0: '11', idAction1: '12', idAction2: '13', label: 'Mode', uuid: 'u-3' };
+
+describe('Display3BtInfoComponent', () => {
+  let bed: WidgetTestBed;
+  let rest: RestStub;
+  let fixture: ComponentFixture<Display3BtInfoComponent>;
+
+  beforeEach(() => {
+    bed = setUpWidgetTestBed();
+    rest = bed.rest;
+  });
+
+  async function create(inputs: Partial<typeof INPUTS> = {}): Promise<void> {
+    fixture = TestBed.createComponent(Display3BtInfoComponent);
+    for (const [k, v] of Object.entries({ ...INPUTS, ...inputs })) fixture.componentRef.setInput(k, v);
+    fixture.detectChanges();
+    await hydrated(fixture.nativeElement, 'ion-button');
+    await fixture.whenStable();
+  }
+
+  const shown = () => (fixture.nativeElement.querySelector('[data-testid="bt-value"]') as HTMLElement).textContent;
+  const captions = () =>
+    [...fixture.nativeElement.querySelectorAll('.commands ion-button')].map((b: Element) => b.textContent?.trim());
+
+  async function settle(run: () => void): Promise<void> {
+    run();
+    await flush();
+    fixture.detectChanges();
+  }
+
+  async function tapButton(testId: string): Promise<void> {
+    await settle(() => (fixture.nativeElement.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click());
+  }
+
+  it('shows "..." from creation until the state read answers', async () => {
+    await create();
+    expect(rest.ids).toEqual(['10']);
+    expect(shown()).toBe('Mode: ...');
+    await settle(() => rest.succeed('10', 'eco'));
+    expect(shown()).toBe('Mode: eco');
+  });
+
+  it.each<[JsonValue, string]>([
+    [21.5, 'Mode: 21.5'],
+    [true, 'Mode: true'],
+    [null, 'Mode: '],
+    [-3, 'Mode: -3'],
+  ])('shows the answer %j as "%s"', async (value, text) => {
+    await create();
+    await settle(() => rest.succeed('10', value));
+    expect(shown()).toBe(text);
+  });
+
+  it.each<[Partial<typeof INPUTS>, string[]]>([
+    [{}, ['off', 'on', 'eco']],
+    [{ idAction1: '-1' }, ['off', 'eco']],
+    [{ idAction0: ' -1.0 ', idAction2: '-01' }, ['on']],
+    [{ idAction0: '-1', idAction1: '-1e0', idAction2: '-1' }, []],
+    [{ idAction0: '', idAction1: '1', idAction2: 'x' }, ['off', 'on', 'eco']],
+  ])('ids %j show the buttons %j', async (ids, visible) => {
+    await create(ids);
+    expect(captions()).toEqual(visible);
+  });
+
+  it.each([
+    ['bt-off', '11'],
+    ['bt-on', '12'],
+    ['bt-eco', '13'],
+  ])('%s sends its command, shows "..." and reads the value 5000 ms after the command completes', async (testId, id) => {
+    await create();
+    await settle(() => rest.succeed('10', 'off'));
+    await tapButton(testId);
+    expect(rest.ids).toEqual(['10', id]);
+    expect(shown()).toBe('Mode: ...');
+    await settle(() => rest.succeed(id, null));
+    bed.fake.timers.advance(4999);
+    expect(rest.ids).toEqual(['10', id]);
+    bed.fake.timers.advance(1);
+    expect(rest.ids).toEqual(['10', id, '10']);
+    await settle(() => rest.succeed('10', 'eco'));
+    expect(shown()).toBe('Mode: eco');
+  });
+
+  it('an empty id still sends its request', async () => {
+    await create({ idAction1: '' });
+    await tapButton('bt-on');
+    expect(rest.calls[1]).toMatchObject({ id: '', value: null });
+  });
+
+  it('a failed command leaves "..." and schedules nothing until the refresh button is tapped', async () => {
+    await create();
+    await settle(() => rest.succeed('10', 'off'));
+    await tapButton('bt-eco');
+    await settle(() => rest.fail('13'));
+    expect(bed.fake.timers.count).toBe(0);
+    bed.fake.timers.advance(60_000);
+    expect(rest.ids).toEqual(['10', '13']);
+    expect(shown()).toBe('Mode: ...');
+    await tapButton('bt-refresh');
+    expect(rest.ids).toEqual(['10', '13', '10']);
+    await settle(() => rest.succeed('10', 'off'));
+    expect(shown()).toBe('Mode: off');
+  });
+
+  it('every request sets "..." again, and the last read to complete wins', async () => {
+    await create();
+    await tapButton('bt-refresh');
+    await settle(() => rest.succeed('10', 'a'));
+    await settle(() => rest.succeed('10', 'b'));
+    expect(shown()).toBe('Mode: b');
+    await tapButton('bt-on');
+    expect(shown()).toBe('Mode: ...');
+  });
+
+  it('two taps give two commands and two re-reads', async () => {
+    await create();
+    await tapButton('bt-on');
+    await tapButton('bt-on');
+    await settle(() => {
+      rest.succeed('12', null);
+      rest.succeed('12', null);
+    });
+    bed.fake.timers.advance(5000);
+    expect(rest.ids).toEqual(['10', '12', '12', '10', '10']);
+  });
+
+  it('the refresh button has an accessible name', async () => {
+    await create();
+    // Ionic hands the label on to the native button inside.
+    const host: HTMLElement = fixture.nativeElement.querySelector('[data-testid="bt-refresh"]');
+    const label = host.getAttribute('aria-label') ?? host.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect(label).toBe('REFRESH');
+  });
+
+  it('a re-read due after the widget is gone is sent without touching the view', async () => {
+    await create();
+    await settle(() => rest.succeed('10', 'off'));
+    await tapButton('bt-on');
+    await settle(() => rest.succeed('12', null));
+    const c = fixture.componentInstance;
+    fixture.destroy();
+    bed.fake.timers.advance(5000);
+    expect(rest.ids).toEqual(['10', '12', '10']);
+    rest.succeed('10', 'on');
+    await flush();
+    expect(c.value()).toBe('...');
+  });
+});

@@ -1,0 +1,95 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { IonicModule, ModalController } from '@ionic/angular/lazy';
+import { provideTranslateService } from '@ngx-translate/core';
+import { allHydrated } from '../../../components/widget/testing/rest-stub';
+import { EditorData } from '../../../app/shared/models/AbstractAddPage';
+import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../../../platform/testing/fakes';
+import { Add_3BtPage } from './add-3-bt';
+
+const STORED = {
+  uuid: '33333333-3333-4333-8333-333333333333',
+  pageNb: '4',
+  idComponent: '3-bt',
+  idActionStatus: '10',
+  url: '',
+  trueValue: '',
+  label: 'Mode',
+  unit: '',
+  idAction0: '11',
+  idAction1: '-1',
+  idAction2: '13',
+  order: 2,
+  style: '',
+  min: 0,
+  max: 0,
+};
+
+describe('Add_3BtPage', () => {
+  let fake: FakePlatform;
+  let modal: { dismissed: number; dismiss: () => Promise<boolean> };
+
+  beforeEach(() => {
+    fake = createFakePlatform();
+    modal = { dismissed: 0, dismiss: async () => (modal.dismissed++, true) };
+    fake.kv.data.set('moduleParamsList', JSON.stringify([STORED]));
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot()],
+      providers: [...provideFakePlatform(fake), provideTranslateService({ fallbackLang: 'en', lang: 'en' })],
+    });
+    // The editor's own imports provide Ionic's controllers again: override them everywhere.
+    TestBed.overrideProvider(ModalController, { useValue: modal });
+  });
+
+  async function open(modalData: EditorData): Promise<Add_3BtPage> {
+    const fixture = TestBed.createComponent(Add_3BtPage);
+    fixture.componentRef.setInput('modalData', modalData);
+    fixture.detectChanges();
+    await flush(30);
+    fixture.detectChanges();
+    await allHydrated(fixture.nativeElement);
+    return fixture.componentInstance;
+  }
+
+  it('offers the five fields in order', async () => {
+    const page = await open({ page: '2' });
+    expect(page.fields.map((f) => [f.labelKey, f.command])).toEqual([
+      ['ACTION_STATE', 'info'],
+      ['ACTION0', 'action'],
+      ['ACTION1', 'action'],
+      ['ACTION2', 'action'],
+      ['LABEL', undefined],
+    ]);
+  });
+
+  it('adds a record with the typed ids, everything else at its default', async () => {
+    const page = await open({ page: '2' });
+    page.setValue('idActionStatus', '10');
+    page.setValue('idAction1', '-1');
+    page.setValue('label', 'Chauffage');
+    expect({ ...page.buildRecord() }).toEqual({
+      uuid: '',
+      pageNb: '2',
+      idComponent: '3-bt',
+      idActionStatus: '10',
+      url: '',
+      trueValue: '',
+      label: 'Chauffage',
+      unit: '',
+      idAction0: '',
+      idAction1: '-1',
+      idAction2: '',
+      order: 0,
+      style: '',
+      min: 0,
+      max: 0,
+    });
+  });
+
+  it('when editing, fields 2 to 4 show idAction0, idAction1 and idAction2 and save back to them', async () => {
+    const page = await open({ uuid: STORED.uuid, parentPage: 'ContactPage', order: '2' });
+    expect(page.fields.slice(1, 4).map((f) => page.form[f.control])).toEqual(['11', '-1', '13']);
+    page.setValue('idAction2', '14');
+    expect({ ...page.buildRecord() }).toEqual({ ...STORED, idAction2: '14' });
+  });
+});
