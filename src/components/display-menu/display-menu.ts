@@ -18,12 +18,14 @@ export const MENU_ENTRIES: readonly { text: string; value: MenuAction }[] = [
   imports: [SharedModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-list lines="none" role="menu">
+    <ion-list lines="none" aria-label="Widget menu">
       @if (note) {
-        <ion-item class="menu-note"><ion-note>{{ note }}</ion-note></ion-item>
+        <ion-item class="menu-note"
+          ><ion-note>{{ note }}</ion-note></ion-item
+        >
       }
       @for (entry of entries; track entry.value) {
-        <ion-item button role="menuitem" [detail]="false" (click)="close(entry.value)" [attr.data-testid]="'menu-' + entry.value">
+        <ion-item button [detail]="false" (click)="close(entry.value)" [attr.data-testid]="'menu-' + entry.value">
           <ion-label>{{ entry.text }}</ion-label>
         </ion-item>
       }

@@ -1,4 +1,4 @@
-import { Gesture, GestureController } from '@ionic/angular/lazy';
+import { TimerHandle, TimersPort, browserTimers } from '../../platform/timers';
 
 export const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
@@ -9,76 +9,120 @@ export interface PressPoint {
   target: EventTarget | null;
 }
 
+/** Presses that start inside an element carrying this attribute are left to that element. */
+export const NO_LONG_PRESS_ATTR = 'data-no-long-press';
+
+/** A press on a slider's knob, or inside an element that opted out, is the control's own. */
+function leftToControl(ev: Event): boolean {
+  for (const node of ev.composedPath()) {
+    if (!(node instanceof Element)) continue;
+    if (node.hasAttribute(NO_LONG_PRESS_ATTR) || node.classList.contains('range-knob-handle')) return true;
+  }
+  return false;
+}
+
 /**
- * Long press on an element, by touch or mouse: fires after LONG_PRESS_MS unless the pointer moved or
- * was released first. A native context menu (Android's long press, a desktop right click) fires it too,
- * once per press. The click that follows a long press is swallowed so the widget's own button stays quiet.
+ * After a long press, the click that the same press may still produce is swallowed before it reaches
+ * anything: the widget's own button, or the backdrop of the menu that has just opened. The next pointer
+ * down, anywhere, ends that. One pair of listeners per document, shared by every widget.
+ */
+interface ClickSwallower {
+  armed: boolean;
+}
+const swallowers = new WeakMap<Document, ClickSwallower>();
+
+function clickSwallower(doc: Document): ClickSwallower {
+  let swallower = swallowers.get(doc);
+  if (!swallower) {
+    const s: ClickSwallower = { armed: false };
+    doc.addEventListener('pointerdown', () => (s.armed = false), { capture: true, passive: true });
+    doc.addEventListener(
+      'click',
+      (ev) => {
+        if (!s.armed) return;
+        s.armed = false;
+        ev.preventDefault();
+        ev.stopImmediatePropagation();
+      },
+      { capture: true },
+    );
+    swallowers.set(doc, s);
+    swallower = s;
+  }
+  return swallower;
+}
+
+/**
+ * Long press on an element, by touch, pen or mouse: fires after LONG_PRESS_MS unless the pointer moved
+ * or was released first. A native context menu (Android's own long press, a desktop right click) fires
+ * it too, once per press.
+ *
+ * Plain pointer events, not Ionic's gesture controller: a captured gesture would keep every other
+ * gesture (pull-to-refresh, a slider knob) from starting while a finger rests on a widget.
  */
 export function attachLongPress(
   element: HTMLElement,
-  gestures: GestureController,
   onLongPress: (point: PressPoint) => void,
+  timers: TimersPort = browserTimers,
 ): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let firedAt = -Infinity;
-  let suppressClick = false;
+  const doc = element.ownerDocument;
+  const swallower = clickSwallower(doc);
+  let timer: TimerHandle | undefined;
   let start: PressPoint | undefined;
+  let pointerId: number | undefined;
+  let firedThisPress = false;
 
+  const onPointerMove = (ev: PointerEvent) => {
+    if (!start || ev.pointerId !== pointerId) return;
+    const moved = Math.max(Math.abs(ev.clientX - start.clientX), Math.abs(ev.clientY - start.clientY));
+    if (moved > MOVE_TOLERANCE_PX) cancel();
+  };
+  const onPointerEnd = (ev: PointerEvent) => {
+    if (ev.pointerId === pointerId) cancel();
+  };
   const cancel = () => {
-    if (timer !== undefined) clearTimeout(timer);
+    if (timer !== undefined) timers.clearTimeout(timer);
     timer = undefined;
+    start = undefined;
+    pointerId = undefined;
+    doc.removeEventListener('pointermove', onPointerMove);
+    doc.removeEventListener('pointerup', onPointerEnd);
+    doc.removeEventListener('pointercancel', onPointerEnd);
   };
   const fire = (point: PressPoint) => {
     cancel();
-    // The timer and a native context menu may both report the same press.
-    if (Date.now() - firedAt < 1000) return;
-    firedAt = Date.now();
-    suppressClick = true;
+    firedThisPress = true;
+    swallower.armed = true;
     onLongPress(point);
   };
 
-  const gesture: Gesture = gestures.create(
-    {
-      el: element,
-      gestureName: 'widget-long-press',
-      threshold: 0,
-      passive: true,
-      disableScroll: false,
-      onStart: (detail) => {
-        const ev = detail.event as MouseEvent | TouchEvent;
-        if ('button' in ev && ev.button !== 0) return;
-        suppressClick = false;
-        start = { clientX: detail.startX, clientY: detail.startY, target: ev.target };
-        cancel();
-        timer = setTimeout(() => start && fire(start), LONG_PRESS_MS);
-      },
-      onMove: (detail) => {
-        if (Math.abs(detail.deltaX) > MOVE_TOLERANCE_PX || Math.abs(detail.deltaY) > MOVE_TOLERANCE_PX) cancel();
-      },
-      onEnd: () => cancel(),
-    },
-    false,
-  );
-  gesture.enable(true);
-
+  const onPointerDown = (ev: PointerEvent) => {
+    if (ev.isPrimary === false) return;
+    cancel();
+    firedThisPress = false;
+    if (ev.pointerType === 'mouse' && ev.button !== 0) return; // a right click arrives as a context menu
+    if (leftToControl(ev)) return;
+    const point: PressPoint = { clientX: ev.clientX, clientY: ev.clientY, target: ev.target };
+    start = point;
+    pointerId = ev.pointerId;
+    // Moves and releases are followed on the document: a finger may leave the element.
+    doc.addEventListener('pointermove', onPointerMove, { passive: true });
+    doc.addEventListener('pointerup', onPointerEnd, { passive: true });
+    doc.addEventListener('pointercancel', onPointerEnd, { passive: true });
+    timer = timers.setTimeout(() => fire(point), LONG_PRESS_MS);
+  };
   const onContextMenu = (ev: MouseEvent) => {
     ev.preventDefault();
+    if (firedThisPress) return; // the timer has already reported this press
     fire({ clientX: ev.clientX, clientY: ev.clientY, target: ev.target });
   };
-  const onClick = (ev: MouseEvent) => {
-    if (suppressClick) {
-      suppressClick = false;
-      ev.preventDefault();
-      ev.stopPropagation();
-    }
-  };
+
+  element.addEventListener('pointerdown', onPointerDown);
   element.addEventListener('contextmenu', onContextMenu);
-  element.addEventListener('click', onClick, true);
 
   return () => {
     cancel();
-    gesture.destroy();
+    element.removeEventListener('pointerdown', onPointerDown);
     element.removeEventListener('contextmenu', onContextMenu);
-    element.removeEventListener('click', onClick, true);
   };
 }

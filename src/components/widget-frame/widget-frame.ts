@@ -1,6 +1,6 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, OnDestroy } from '@angular/core';
-import { GestureController } from '@ionic/angular/lazy';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, NgZone, OnDestroy, inject } from '@angular/core';
 import type { AbstractComponent } from '../../app/shared/models/AbstractComponent';
+import { TIMERS } from '../../platform/timers';
 import { attachLongPress } from './long-press';
 
 /**
@@ -38,16 +38,19 @@ import { attachLongPress } from './long-press';
 export class WidgetFrameComponent implements AfterViewInit, OnDestroy {
   @Input({ required: true }) frame!: AbstractComponent;
   private detach?: () => void;
-
-  constructor(
-    private readonly element: ElementRef<HTMLElement>,
-    private readonly gestures: GestureController,
-  ) {}
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly zone = inject(NgZone);
+  private readonly timers = inject(TIMERS);
 
   ngAfterViewInit(): void {
-    this.detach = attachLongPress(this.element.nativeElement, this.gestures, (point) => {
-      void this.frame.presentPopover(point);
-    });
+    // Pointer moves need no change detection; only a long press does.
+    this.detach = this.zone.runOutsideAngular(() =>
+      attachLongPress(
+        this.element.nativeElement,
+        (point) => this.zone.run(() => void this.frame.presentPopover(point)),
+        this.timers,
+      ),
+    );
   }
 
   ngOnDestroy(): void {

@@ -1,4 +1,4 @@
-import { Directive, Input, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Directive, Input, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/lazy';
 import { Events } from '../../../platform/event-bus';
 import { Logger } from '../../../platform/logger';
@@ -75,19 +75,28 @@ export abstract class AbstractAddPage implements OnInit {
   protected readonly events = inject(Events);
   protected readonly logger = inject(Logger);
   private readonly modalCtrl = inject(ModalController);
+  private readonly changes = inject(ChangeDetectorRef);
 
+  /** The load step: page key, then the edited record (it arrives later), then the topic to publish. */
   ngOnInit(): void {
     for (const f of this.fields) this.form[f.control] ??= '';
     const data = this.modalData ?? {};
     if (data.page) this.page = data.page;
-    const ref: WidgetRef | undefined = data.uuid ? data.uuid : data.ref;
+    // A widget without a uuid of its own comes with its exact record, which no other record can match.
+    const ref: WidgetRef | undefined = data.ref ?? (data.uuid ? data.uuid : undefined);
     if (ref) {
       this.openedWith = ref;
-      this.loading = this.store.getComposant(ref).then((records) => {
-        const record = records?.[0];
-        if (record) this.load(record);
-        else this.missing.set(true);
-      });
+      this.loading = this.store.getComposant(ref).then(
+        (records) => {
+          const record = records?.[0];
+          if (record) this.load(record);
+          else this.missing.set(true);
+        },
+        (error: unknown) => {
+          this.logger.error('edited widget unreadable', error);
+          this.missing.set(true);
+        },
+      );
     }
     if (data.parentPage) this.parentPage = data.parentPage;
   }
@@ -101,6 +110,7 @@ export abstract class AbstractAddPage implements OnInit {
       if (!this.touched.has(f.control)) this.form[f.control] = textOf(record[f.from]);
     }
     this.editMode.set(true);
+    this.changes.markForCheck();
   }
 
   /** Called by the inputs when the user changes a control. */
@@ -141,8 +151,12 @@ export abstract class AbstractAddPage implements OnInit {
       return this.closeModal();
     }
     const record = this.buildRecord() as unknown as StoredRecord;
-    if (this.editMode() && this.openedWith !== undefined) await this.store.update(this.openedWith, record);
-    else await this.store.add(record);
+    try {
+      if (this.editMode() && this.openedWith !== undefined) await this.store.update(this.openedWith, record);
+      else await this.store.add(record);
+    } catch (error) {
+      this.logger.error('widget save failed', error);
+    }
     if (this.parentPage) this.events.publish(this.parentPage);
     return this.closeModal();
   }

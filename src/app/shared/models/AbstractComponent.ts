@@ -10,10 +10,11 @@ import { Events } from '../../../platform/event-bus';
 import { Logger } from '../../../platform/logger';
 import { stringifyJson } from '../../../providers/store/ordered-json';
 import { StoreProvider } from '../../../providers/store/store';
-import { WidgetRef } from '../../../providers/store/store-rules';
+import { UUID_LENGTH, WidgetRef, findFirstIndex } from '../../../providers/store/store-rules';
+import { EditorData } from './AbstractAddPage';
 import { StoredRecord } from './param.model';
 
-const UNDO_MS = 5000;
+export const UNDO_MS = 5000;
 
 /**
  * What every widget display shares: its identifier, the debug banner, and the long-press menu that
@@ -24,7 +25,7 @@ const UNDO_MS = 5000;
 export abstract class AbstractComponent implements OnInit {
   @Input() uuid = '';
   @Input() order = '';
-  /** The record as the list read it; it addresses a widget that has no identifier of its own. */
+  /** The record as the list read it; it addresses a widget that has no uuid of its own. */
   @Input() record?: StoredRecord;
 
   /** The debug switch as read from the store; unset until the read completes. */
@@ -52,6 +53,7 @@ export abstract class AbstractComponent implements OnInit {
     // Most displays read nothing at creation.
   }
 
+  /** The creation step: the display's own read, then the identifier, then the debug switch. */
   ngOnInit(): void {
     this.startRead();
     if (!this.checkUUID()) {
@@ -69,33 +71,61 @@ export abstract class AbstractComponent implements OnInit {
   }
 
   updateDebug(): void {
-    this.store.getDebugMode().then((mode) => this.debugMode.set(mode));
+    this.store.getDebugMode().then(
+      (mode) => this.debugMode.set(mode),
+      () => this.debugMode.set('0'),
+    );
   }
 
   get showBanner(): boolean {
     return this.debugMode() === '1';
   }
 
-  /** How the store addresses this widget: its identifier, or its exact record when it has none. */
+  /**
+   * How the store addresses this widget. A record with a uuid is addressed by it. A record without one
+   * is addressed by its exact stored text: a legacy identifier may be empty or shared by several
+   * records, and must never lead the store to another widget's record. Without the record, the
+   * identifier is all there is; with neither, the reference addresses nothing.
+   */
   protected get ref(): WidgetRef {
+    const own = this.record?.['uuid'];
+    if (typeof own === 'string' && own.length === UUID_LENGTH) return own;
+    if (this.record) return { content: stringifyJson(this.record) };
     if (this.uuid !== '') return this.uuid;
-    return { content: this.record ? stringifyJson(this.record) : '' };
+    return { content: '' };
+  }
+
+  /** Whether the menu can act on this widget's record alone. */
+  get addressable(): boolean {
+    return this.record !== undefined || this.uuid !== '';
   }
 
   async presentPopover(point: PressPoint): Promise<void> {
+    const addressable = this.addressable;
     const event = new MouseEvent('click', { clientX: point.clientX, clientY: point.clientY });
-    const popover = await this.popoverCtrl.create({
-      component: DisplayMenuComponent,
-      componentProps: { entries: MENU_ENTRIES },
-      event,
-      reference: 'event',
-      side: 'bottom',
-      alignment: 'start',
-      showBackdrop: true,
-    });
-    await popover.present();
-    const { data } = await popover.onDidDismiss<MenuAction>();
-    switch (data) {
+    try {
+      const popover = await this.popoverCtrl.create({
+        component: DisplayMenuComponent,
+        componentProps: addressable
+          ? { entries: MENU_ENTRIES }
+          : { entries: [], note: this.text('WIDGET_UNADDRESSABLE', 'This widget cannot be told apart from others.') },
+        event,
+        reference: 'event',
+        side: 'bottom',
+        alignment: 'start',
+        showBackdrop: true,
+      });
+      await popover.present();
+      const { data } = await popover.onDidDismiss<MenuAction>();
+      if (addressable) await this.runMenuAction(data);
+    } catch (error) {
+      this.logger.error('widget menu failed', error);
+    }
+  }
+
+  /** What a menu result does; anything else (a tap outside the menu) does nothing. */
+  protected runMenuAction(action: MenuAction | undefined): Promise<void> {
+    switch (action) {
       case 'edit':
         return this.edit();
       case 'delete':
@@ -105,43 +135,66 @@ export abstract class AbstractComponent implements OnInit {
       case 'moveDown':
         return this.moveDown();
       default:
-        return; // closed by a tap outside: nothing happens
+        return Promise.resolve();
     }
   }
 
-  async edit(): Promise<void> {
-    const component = await loadEditor(this.editorName);
+  /** The data the editor is opened with. */
+  editData(): EditorData {
     const ref = this.ref;
-    const modal = await this.modalCtrl.create({
-      component,
-      componentProps: {
-        modalData: {
-          uuid: this.uuid,
-          parentPage: this.host.viewName,
-          order: this.order,
-          ...(typeof ref === 'string' ? {} : { ref }),
-        },
-      },
-      backdropDismiss: false,
-    });
-    await modal.present();
+    return {
+      uuid: this.uuid,
+      parentPage: this.host.viewName,
+      order: this.order,
+      ...(typeof ref === 'string' ? {} : { ref }),
+    };
   }
 
+  async edit(): Promise<void> {
+    try {
+      const component = await loadEditor(this.editorName);
+      const modal = await this.modalCtrl.create({
+        component,
+        componentProps: { modalData: this.editData() },
+        backdropDismiss: false,
+      });
+      await modal.present();
+    } catch (error) {
+      this.logger.error('editor failed to open', error);
+    }
+  }
+
+  /** Deletes at once; the hosting page rebuilds when the store is done, and a toast offers to undo. */
   async delete(): Promise<void> {
     const ref = this.ref;
-    const index = await this.store.indexOf(ref);
-    const removed = index >= 0 ? ((await this.store.getComposant(ref)) ?? [])[0] : undefined;
-    await this.store.delete(ref);
+    let undo: { record: StoredRecord; index: number } | undefined;
+    try {
+      const list = await this.store.getList();
+      const index = list ? findFirstIndex(list, ref) : -1;
+      const deleted = await this.store.delete(ref);
+      if (deleted && list && index >= 0) undo = { record: list[index], index };
+    } catch (error) {
+      this.logger.error('delete failed', error);
+    }
     this.publishRefresh();
-    if (removed) void this.offerUndo(removed, index);
+    if (undo) void this.offerUndo(undo.record, undo.index);
   }
 
   moveUp(): Promise<void> {
-    return this.store.moveOrder(this.ref, -2).then(() => this.publishRefresh());
+    return this.move(-2);
   }
 
   moveDown(): Promise<void> {
-    return this.store.moveOrder(this.ref, 1).then(() => this.publishRefresh());
+    return this.move(1);
+  }
+
+  private async move(gap: number): Promise<void> {
+    try {
+      await this.store.moveOrder(this.ref, gap);
+    } catch (error) {
+      this.logger.error('move failed', error);
+    }
+    this.publishRefresh();
   }
 
   protected publishRefresh(): void {
@@ -150,27 +203,37 @@ export abstract class AbstractComponent implements OnInit {
 
   /** A short toast whose Undo puts the deleted record back where it was. */
   private async offerUndo(record: StoredRecord, index: number): Promise<void> {
+    // The page has rebuilt by now: the toast keeps what it needs, not this display.
     const store = this.store;
     const events = this.events;
+    const logger = this.logger;
     const topic = this.host.viewName;
-    const text = (key: string, fallback: string) => {
-      const t = this.translate.instant(key);
-      return typeof t === 'string' && t !== key ? t : fallback;
-    };
-    const toast = await this.toastCtrl.create({
-      message: text('WIDGET_DELETED', 'Widget deleted'),
-      duration: UNDO_MS,
-      position: 'bottom',
-      buttons: [
-        {
-          text: text('UNDO', 'Undo'),
-          role: 'undo',
-          handler: () => {
-            store.restore(record, index).then(() => events.publish(topic));
+    try {
+      const toast = await this.toastCtrl.create({
+        message: this.text('WIDGET_DELETED', 'Widget deleted'),
+        duration: UNDO_MS,
+        position: 'bottom',
+        buttons: [
+          {
+            text: this.text('UNDO', 'Undo'),
+            role: 'undo',
+            handler: () => {
+              store.restore(record, index).then(
+                () => events.publish(topic),
+                (error: unknown) => logger.error('undo failed', error),
+              );
+            },
           },
-        },
-      ],
-    });
-    await toast.present();
+        ],
+      });
+      await toast.present();
+    } catch (error) {
+      logger.error('undo toast failed', error);
+    }
+  }
+
+  private text(key: string, fallback: string): string {
+    const t = this.translate.instant(key);
+    return typeof t === 'string' && t !== key && t !== '' ? t : fallback;
   }
 }

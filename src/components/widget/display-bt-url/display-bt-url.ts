@@ -1,8 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { answerText } from '../../../providers/rest/number-text';
+import { RestProvider } from '../../../providers/rest/rest';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 
+/** A label and a button that requests a URL of the user's choice; nothing of the outcome is shown. */
 @Component({
   selector: 'display-bt-url',
   standalone: true,
@@ -13,12 +16,27 @@ import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 export class DisplayBtUrlComponent extends AbstractComponent {
   @Input() url = '';
   @Input() label = '';
+  /** Kept for the editor; never shown. */
   @Input() unit = '';
 
   readonly bannerPrefix = 'Display BT Url-';
   readonly editorName = 'AddBtUrlPage' as const;
 
+  private readonly rest = inject(RestProvider);
+
+  /** None: the identifier is the record's uuid or nothing (the frame then addresses the exact record). */
   protected legacyIdentifier(): string | null {
     return null;
+  }
+
+  pressBT(): void {
+    this.getInfo();
+  }
+
+  /** Every tap sends its own request at once; the answer is only logged, and so is a failure (by the client). */
+  getInfo(): void {
+    void this.rest.getInfosUrl(this.url).then((result) => {
+      if (result.ok) this.logger.log(`free URL answer=${answerText(result.answer).slice(0, 200)}`);
+    });
   }
 }

@@ -1,16 +1,24 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnChanges, inject, signal } from '@angular/core';
 import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { JsonValue } from '../../../providers/store/ordered-json';
+import { answerText } from '../../../providers/rest/number-text';
+import { RestProvider } from '../../../providers/rest/rest';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 
+/** What the value shows while a read is under way. */
+export const WAITING = '...';
+
+/** The current value of one information command, between its label and its unit, with a refresh button. */
 @Component({
   selector: 'display-simple-info',
   standalone: true,
   imports: [SharedModule, WidgetFrameComponent],
   templateUrl: './display-simple-info.html',
+  styleUrl: './display-simple-info.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DisplaySimpleInfoComponent extends AbstractComponent {
+export class DisplaySimpleInfoComponent extends AbstractComponent implements OnChanges {
   @Input() idAction = '';
   @Input() label = '';
   @Input() unit = '';
@@ -18,7 +26,38 @@ export class DisplaySimpleInfoComponent extends AbstractComponent {
   readonly bannerPrefix = 'DisplaySimpleInfo-';
   readonly editorName = 'AddSimpleInfoPage' as const;
 
+  /** The waiting text, or the answer of the read that completed last. */
+  readonly value = signal<JsonValue>(WAITING);
+
+  private readonly rest = inject(RestProvider);
+
   protected legacyIdentifier(): string | null {
     return this.idAction;
+  }
+
+  /** Runs when the inputs are first set (before the frame's creation step) and whenever they change. */
+  ngOnChanges(): void {
+    this.getInfo();
+  }
+
+  /** The answer text, a space and the unit. */
+  get valueText(): string {
+    return `${answerText(this.value())} ${this.unit}`;
+  }
+
+  /**
+   * Reads are not serialised: each sets the waiting text and each answer is shown when it arrives, so
+   * the answer that arrives last stays. A failed read leaves the value as it is (the client alerts).
+   */
+  getInfo(): void {
+    this.value.set(WAITING);
+    void this.rest.getInfos(this.idAction).then((result) => {
+      if (result.ok) this.value.set(result.answer);
+    });
+  }
+
+  /** The refresh button. */
+  update(): void {
+    this.getInfo();
   }
 }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 
+/** Editor of the press button: the action command fired and the label. */
 @Component({
   selector: 'page-add-bt-press',
   standalone: true,
@@ -13,6 +14,7 @@ export class AddBtPressPage extends AbstractAddPage {
   readonly idComponent = 'bt-press';
   readonly titleKey = 'TITLE_CPT_ADD_PRESS_BT';
   readonly fields: readonly EditorField[] = [
+    { control: 'idActionStatus', labelKey: 'ACTION', from: 'idActionStatus', to: ['idActionStatus'], command: 'action' },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
   ];
 }

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
+import { ComposantParamValues } from '../../../app/shared/models/param.model';
 import { SharedModule } from '../../../app/shared/shared.module';
 
+/** Editor of the free-URL button: the URL as typed, the label and a unit that is kept but never shown. */
 @Component({
   selector: 'page-add-bt-url',
   standalone: true,
@@ -13,6 +15,9 @@ export class AddBtUrlPage extends AbstractAddPage {
   readonly idComponent = 'bt-url';
   readonly titleKey = 'TITLE_CPT_ADD_BT_URL';
   readonly fields: readonly EditorField[] = [
+    { control: 'url', labelKey: 'URL', from: 'url', to: ['url'] },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
+    { control: 'unit', labelKey: 'UNIT', from: 'unit', to: ['unit'] },
   ];
+  protected override readonly fixedValues: Partial<ComposantParamValues> = { idActionStatus: '' };
 }

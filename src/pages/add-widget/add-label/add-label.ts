@@ -1,7 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { LABEL_STYLE_OPTIONS } from '../../../components/widget/display-label/label-style';
 
+/**
+ * Editor of the label widget. The text goes into `idActionStatus` as well as `label`, so that a label
+ * without uuid is found by its text. An earlier style that the list does not offer is kept unless
+ * another one is chosen.
+ */
 @Component({
   selector: 'page-add-label',
   standalone: true,
@@ -13,6 +19,7 @@ export class AddLabelPage extends AbstractAddPage {
   readonly idComponent = 'label';
   readonly titleKey = 'TITLE_CPT_ADD_LABEL';
   readonly fields: readonly EditorField[] = [
-    { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
+    { control: 'label', labelKey: 'LABEL', from: 'idActionStatus', to: ['idActionStatus', 'label'] },
+    { control: 'style', labelKey: 'STYLE', from: 'style', to: ['style'], kind: 'select', options: LABEL_STYLE_OPTIONS },
   ];
 }

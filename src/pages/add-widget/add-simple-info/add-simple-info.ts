@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 
+/** Editor of the simple information widget: the command read, the label and the unit. */
 @Component({
   selector: 'page-add-simple-info',
   standalone: true,
@@ -13,6 +14,8 @@ export class AddSimpleInfoPage extends AbstractAddPage {
   readonly idComponent = 'simple-info';
   readonly titleKey = 'TITLE_CPT_ADD_SIMPLE_INFO';
   readonly fields: readonly EditorField[] = [
+    { control: 'action', labelKey: 'ACTION_STATE', from: 'idActionStatus', to: ['idActionStatus'], command: 'info' },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
+    { control: 'unit', labelKey: 'UNIT', from: 'unit', to: ['unit'] },
   ];
 }

@@ -1,0 +1,200 @@
+import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonicModule, ModalController, PopoverController, ToastController } from '@ionic/angular/lazy';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
+import { WIDGET_HOST, WidgetHost } from '../../../components/display-list/widget-host';
+import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../platform/testing/fakes';
+import { RestProvider, RestResult } from '../../../providers/rest/rest';
+import { JsonValue } from '../../../providers/store/ordered-json';
+import { StoredRecord } from './param.model';
+
+/*
+ * Stand-ins for the screen framework's controllers and the command client, shared by the tests of the
+ * widget frame, the editor frame and the widgets built on them.
+ */
+
+export interface OverlayStub {
+  present(): Promise<void>;
+  dismiss(data?: unknown): Promise<boolean>;
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
+}
+
+function overlay(result: () => { data?: unknown; role?: string }): OverlayStub {
+  return {
+    present: async () => undefined,
+    dismiss: async () => true,
+    onDidDismiss: async () => result(),
+  };
+}
+
+/** The pop-over menu: records what was opened and closes with `result`. */
+export class PopoverStub {
+  readonly created: Record<string, unknown>[] = [];
+  result: { data?: unknown; role?: string } = { role: 'backdrop' };
+  async create(options: Record<string, unknown>): Promise<OverlayStub> {
+    this.created.push(options);
+    const result = this.result;
+    return overlay(() => result);
+  }
+  async dismiss(): Promise<boolean> {
+    return true;
+  }
+}
+
+/** Modal pages: records what was opened and every dismiss. */
+export class ModalStub {
+  readonly created: Record<string, unknown>[] = [];
+  dismissals = 0;
+  async create(options: Record<string, unknown>): Promise<OverlayStub> {
+    this.created.push(options);
+    return overlay(() => ({}));
+  }
+  async dismiss(): Promise<boolean> {
+    this.dismissals += 1;
+    return true;
+  }
+}
+
+export interface ToastButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+
+/** Toasts: records what was shown. */
+export class ToastStub {
+  readonly created: { message?: string; duration?: number; buttons?: ToastButton[] }[] = [];
+  async create(options: { message?: string; duration?: number; buttons?: ToastButton[] }): Promise<OverlayStub> {
+    this.created.push(options);
+    return overlay(() => ({}));
+  }
+}
+
+export interface PendingCall {
+  kind: 'getInfos' | 'callJeedom' | 'getInfosUrl';
+  arg: string;
+  value?: string | null;
+  settle(result: RestResult): void;
+}
+
+/** The command client: every request waits until the test answers it. */
+export class RestStub {
+  readonly calls: PendingCall[] = [];
+
+  getInfos(id: string): Promise<RestResult> {
+    return this.pending('getInfos', id);
+  }
+  callJeedom(id: string, value: string | null): Promise<RestResult> {
+    return this.pending('callJeedom', id, value);
+  }
+  getInfosUrl(url: string): Promise<RestResult> {
+    return this.pending('getInfosUrl', url);
+  }
+
+  /** The ids (or URLs) asked, in order. */
+  get args(): string[] {
+    return this.calls.map((c) => c.arg);
+  }
+
+  answer(index: number, answer: JsonValue): void {
+    this.calls[index].settle({ ok: true, answer });
+  }
+
+  fail(index: number, status = 500): void {
+    this.calls[index].settle({
+      ok: false,
+      failure: { status, statusText: '', error: null, message: 'failed', url: '' },
+    });
+  }
+
+  private pending(kind: PendingCall['kind'], arg: string, value?: string | null): Promise<RestResult> {
+    return new Promise((resolve) => this.calls.push({ kind, arg, value, settle: resolve }));
+  }
+}
+
+export interface FrameTestBed {
+  fake: FakePlatform;
+  popover: PopoverStub;
+  modal: ModalStub;
+  toast: ToastStub;
+  rest: RestStub;
+  host: WidgetHost;
+}
+
+/** Configures TestBed for displays and editors: fake platform, stub controllers and client, English texts. */
+export function setUpFrameTestBed(
+  options: { host?: WidgetHost; records?: StoredRecord[]; providers?: Provider[] } = {},
+): FrameTestBed {
+  const fake = createFakePlatform();
+  if (options.records) fake.kv.data.set('moduleParamsList', JSON.stringify(options.records));
+  const bed: FrameTestBed = {
+    fake,
+    popover: new PopoverStub(),
+    modal: new ModalStub(),
+    toast: new ToastStub(),
+    rest: new RestStub(),
+    host: options.host ?? { page: '3', viewName: 'AboutPage', tab: 'about' },
+  };
+  TestBed.configureTestingModule({
+    imports: [IonicModule.forRoot()],
+    providers: [
+      ...provideFakePlatform(fake),
+      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+      { provide: PopoverController, useValue: bed.popover },
+      { provide: ModalController, useValue: bed.modal },
+      { provide: ToastController, useValue: bed.toast },
+      { provide: RestProvider, useValue: bed.rest },
+      { provide: WIDGET_HOST, useValue: bed.host },
+      ...(options.providers ?? []),
+    ],
+  });
+  // Ionic's module provides the modal and pop-over controllers again in every standalone component
+  // that imports it: override them there too.
+  TestBed.overrideProvider(PopoverController, { useValue: bed.popover });
+  TestBed.overrideProvider(ModalController, { useValue: bed.modal });
+  TestBed.overrideProvider(ToastController, { useValue: bed.toast });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.use('en');
+  return bed;
+}
+
+/** The stored widget list. */
+export function storedList(fake: FakePlatform): StoredRecord[] {
+  const text = fake.kv.data.get('moduleParamsList');
+  return text === undefined ? [] : (JSON.parse(text) as StoredRecord[]);
+}
+
+/** A promise that the test settles. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * Waits until every Ionic element under the root (shadow roots included) has loaded and rendered, so
+ * that no component chunk is still loading when the test ends and their text reads as shown.
+ */
+export async function hydrate(root: Element): Promise<void> {
+  for (let round = 0; round < 4; round++) {
+    const pending: Promise<unknown>[] = [];
+    const visit = (node: Element | ShadowRoot) => {
+      for (const el of Array.from(node.querySelectorAll('*'))) {
+        if (el.localName.startsWith('ion-')) {
+          const ready = (el as Element & { componentOnReady?: () => Promise<unknown> }).componentOnReady;
+          pending.push(customElements.whenDefined(el.localName).then(() => ready?.call(el)));
+        }
+        if (el.shadowRoot) visit(el.shadowRoot);
+      }
+    };
+    visit(root);
+    if (pending.length === 0) return;
+    await Promise.all(pending);
+  }
+}
