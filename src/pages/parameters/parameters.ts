@@ -8,6 +8,7 @@ import { DEVICE } from '../../platform/device';
 import { Events } from '../../platform/event-bus';
 import { FILES } from '../../platform/files';
 import { Logger } from '../../platform/logger';
+import { ConnectionCheck, ConnectionReport } from '../../providers/jeedom/connection-check';
 import { RestProvider } from '../../providers/rest/rest';
 import { PAGE_ERR, StoreProvider } from '../../providers/store/store';
 import {
@@ -54,6 +55,10 @@ export class ParametersPage implements OnInit {
   readonly configSegement = signal<Segment>('1');
   /** Folder of the configuration file, shown once an export or an import has run here. */
   readonly path = signal('');
+  /** Whether a connection check is under way. */
+  readonly checking = signal(false);
+  /** The last connection check's report, shown under its button. */
+  readonly checkReport = signal<ConnectionReport | null>(null);
 
   readonly pageKeys = PAGE_KEYS;
   /** Where the back button goes when the screen was opened without history (a reload). */
@@ -61,6 +66,7 @@ export class ParametersPage implements OnInit {
 
   private readonly store = inject(StoreProvider);
   private readonly rest = inject(RestProvider);
+  private readonly connectionCheck = inject(ConnectionCheck);
   private readonly events = inject(Events);
   private readonly logger = inject(Logger);
   private readonly clipboard = inject(CLIPBOARD);
@@ -126,6 +132,27 @@ export class ParametersPage implements OnInit {
     void s.set(s.keyJeedomKEY, key);
     const url = this.rest.updateURL(protocol, domain, port, key);
     void s.set(s.keyJeedomURL, url);
+  }
+
+  /**
+   * Checks the server fields as they stand (the check trims them itself; the inputs keep what was typed) and
+   * shows the report. Stores nothing; a press while a check runs does nothing.
+   */
+  async testConnection(): Promise<void> {
+    if (this.checking()) return;
+    this.checking.set(true);
+    this.checkReport.set(null);
+    try {
+      const report = await this.connectionCheck.check({
+        protocol: this.protocolJeedom(),
+        domain: this.domainJeedom(),
+        port: this.portJeedom(),
+        key: this.keyJeedom(),
+      });
+      this.checkReport.set(report);
+    } finally {
+      this.checking.set(false);
+    }
   }
 
   pasteDomain(): Promise<void> {

@@ -1,0 +1,241 @@
+/**
+ * The rules of the Jeedom command catalogue, kept free of Angular: where the catalogue requests go (derived
+ * from the stored command base URL), how Jeedom's `type=fullData` and `cmd::all` answers become a flat list
+ * of commands and a set of ids, which commands fit an editor field, the search, and the broken-widget rule.
+ */
+import { apiKeyOf } from '../rest/rest-rules';
+
+/** One Jeedom command with the names of its object (room) and equipment. Ids are texts. */
+export interface CatalogCommand {
+  id: string;
+  name: string;
+  type: 'info' | 'action';
+  /** "numeric", "binary", "string", "other", "slider", "color", "select", "message"… as Jeedom tells. */
+  subType: string;
+  /** Unit text, '' when none. */
+  unite: string;
+  /** For an action: the id of its linked information command, or null. Always null for an information. */
+  value: string | null;
+  /** For an information: its current value. Always null for an action. */
+  state: string | number | boolean | null;
+  objectId: string;
+  objectName: string;
+  eqLogicId: string;
+  eqLogicName: string;
+}
+
+/** Which commands an editor field takes. */
+export type FieldKind = 'info' | 'action' | 'slider' | 'color';
+
+/** The commands of one equipment, in Jeedom's order. */
+export interface CommandGroup {
+  objectName: string;
+  eqLogicName: string;
+  commands: CatalogCommand[];
+}
+
+/** The groups of a field's list; `preferred` marks the commands that fit the field best. */
+export interface CommandSection {
+  preferred: boolean;
+  groups: CommandGroup[];
+}
+
+export interface CatalogUrls {
+  /** `type=fullData` on the stored server. */
+  fullData: string;
+  /** The API address alone, for JSON-RPC calls. */
+  api: string;
+  key: string;
+}
+
+const COMMAND_SUFFIX = 'type=cmd&id=';
+
+/**
+ * The catalogue's addresses, from the stored command base URL
+ * (`<protocol>://<domain>:<port>/core/api/jeeApi.php?apikey=KEY&type=cmd&id=`); null when none is stored or the
+ * text is not of that form.
+ */
+export function catalogUrls(commandBaseUrl: string | null | undefined): CatalogUrls | null {
+  if (!commandBaseUrl || !commandBaseUrl.endsWith(COMMAND_SUFFIX)) return null;
+  const query = commandBaseUrl.indexOf('?');
+  if (query < 0) return null;
+  return {
+    fullData: commandBaseUrl.slice(0, -COMMAND_SUFFIX.length) + 'type=fullData',
+    api: commandBaseUrl.slice(0, query),
+    key: apiKeyOf(commandBaseUrl),
+  };
+}
+
+/** The `cmd::all` call, by GET, the key in its parameters. */
+export function commandListUrl(urls: CatalogUrls): string {
+  const request = { jsonrpc: '2.0', id: 1, method: 'cmd::all', params: { apikey: urls.key } };
+  return `${urls.api}?request=${encodeURIComponent(JSON.stringify(request))}`;
+}
+
+type Json = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** An id as text: numbers and non-empty texts; anything else is no id. */
+export function idText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return null;
+}
+
+/** Jeedom lists are JSON arrays, but PHP writes an array with gaps as an object: take its values then. */
+function listOf(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (isObject(value)) return Object.values(value);
+  return [];
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** A linked id as Jeedom may write it: "12", 12 or "#12#". */
+function linkedId(value: unknown): string | null {
+  const id = idText(value);
+  return id === null ? null : id.replace(/^#(.+)#$/, '$1');
+}
+
+function stateOf(value: unknown): CatalogCommand['state'] {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
+}
+
+/**
+ * The commands of a `type=fullData` answer, in Jeedom's order (objects, their equipment, their commands).
+ * null when the answer is not a list of objects. Commands without an id or of another type are left out.
+ */
+export function parseFullData(answer: unknown): CatalogCommand[] | null {
+  const objects = isObject(answer) && Array.isArray(answer['result']) ? answer['result'] : answer;
+  if (!Array.isArray(objects)) return null;
+  const commands: CatalogCommand[] = [];
+  for (const object of objects) {
+    if (!isObject(object)) continue;
+    for (const eqLogic of listOf(object['eqLogics'])) {
+      if (!isObject(eqLogic)) continue;
+      for (const cmd of listOf(eqLogic['cmds'])) {
+        const command = isObject(cmd) ? commandOf(cmd, object, eqLogic) : null;
+        if (command) commands.push(command);
+      }
+    }
+  }
+  return commands;
+}
+
+function commandOf(cmd: Json, object: Json, eqLogic: Json): CatalogCommand | null {
+  const id = idText(cmd['id']);
+  const type = cmd['type'];
+  if (id === null || (type !== 'info' && type !== 'action')) return null;
+  return {
+    id,
+    name: textOf(cmd['name']),
+    type,
+    subType: textOf(cmd['subType']),
+    unite: textOf(cmd['unite']),
+    value: type === 'action' ? linkedId(cmd['value']) : null,
+    state: type === 'info' ? stateOf(cmd['state']) : null,
+    objectId: idText(object['id']) ?? '',
+    objectName: textOf(object['name']),
+    eqLogicId: idText(eqLogic['id']) ?? '',
+    eqLogicName: textOf(eqLogic['name']),
+  };
+}
+
+/** The ids of a `cmd::all` answer (`{"result":[{id…}…]}`); null when it is not such an answer. */
+export function parseCommandIds(answer: unknown): Set<string> | null {
+  if (!isObject(answer) || !Array.isArray(answer['result'])) return null;
+  const ids = new Set<string>();
+  for (const cmd of answer['result']) {
+    const id = isObject(cmd) ? idText(cmd['id']) : null;
+    if (id !== null) ids.add(id);
+  }
+  return ids;
+}
+
+const fitsBest: Record<FieldKind, (c: CatalogCommand) => boolean> = {
+  info: (c) => c.type === 'info',
+  action: (c) => c.type === 'action',
+  slider: (c) => c.type === 'action' && c.subType === 'slider',
+  color: (c) => c.type === 'action' && c.subType === 'color',
+};
+
+/** What else a field takes: any action for the dimmer and colour actions. */
+const fitsAlso: Record<FieldKind, (c: CatalogCommand) => boolean> = {
+  info: () => false,
+  action: () => false,
+  slider: (c) => c.type === 'action' && c.subType !== 'slider',
+  color: (c) => c.type === 'action' && c.subType !== 'color',
+};
+
+/**
+ * The commands a field of that kind takes, grouped by object and equipment: first the section of those that
+ * fit best (information commands; action commands; slider actions; colour actions), then, for the dimmer and
+ * colour fields, the other actions. Empty sections are left out.
+ */
+export function commandsFor(kind: FieldKind, commands: readonly CatalogCommand[]): CommandSection[] {
+  const sections: CommandSection[] = [
+    { preferred: true, groups: groupCommands(commands.filter(fitsBest[kind])) },
+    { preferred: false, groups: groupCommands(commands.filter(fitsAlso[kind])) },
+  ];
+  return sections.filter((s) => s.groups.length > 0);
+}
+
+/** Commands grouped by equipment (within its object), groups in order of first appearance. */
+export function groupCommands(commands: readonly CatalogCommand[]): CommandGroup[] {
+  const groups = new Map<string, CommandGroup>();
+  for (const c of commands) {
+    const key = JSON.stringify([c.objectId, c.objectName, c.eqLogicId, c.eqLogicName]);
+    let group = groups.get(key);
+    if (!group) {
+      group = { objectName: c.objectName, eqLogicName: c.eqLogicName, commands: [] };
+      groups.set(key, group);
+    }
+    group.commands.push(c);
+  }
+  return [...groups.values()];
+}
+
+/** Lower case without accents: "Thermomètre" → "thermometre". */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
+}
+
+/**
+ * Whether the command matches the search: every word of the query appears in its object's, equipment's or
+ * own name, ignoring case and accents. An empty query matches everything.
+ */
+export function matches(command: CatalogCommand, query: string): boolean {
+  const words = foldText(query)
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  if (words.length === 0) return true;
+  const names = [command.objectName, command.eqLogicName, command.name].map(foldText);
+  return words.every((word) => names.some((name) => name.includes(word)));
+}
+
+/** An information command's current value with its unit ("21.5 °C"); '' when it has none. */
+export function stateText(command: CatalogCommand): string {
+  const { state } = command;
+  if (state === null || state === '') return '';
+  const text = typeof state === 'boolean' ? (state ? '1' : '0') : String(state);
+  return command.unite ? `${text} ${command.unite}` : text;
+}
+
+/**
+ * The ids a widget uses that the server no longer knows, each once, in the order given. An empty (or blank)
+ * id is an unused field and never counts; numbers count as their text, and blanks around an id are ignored
+ * (Jeedom's database finds " 12" as 12, so such a widget works).
+ */
+export function missingIds(widgetRecordIds: Iterable<unknown>, existing: ReadonlySet<string>): string[] {
+  const missing = new Set<string>();
+  for (const raw of widgetRecordIds) {
+    const id = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+    if (id === '' || existing.has(id)) continue;
+    missing.add(id);
+  }
+  return [...missing];
+}

@@ -1,0 +1,134 @@
+import { Injectable, inject } from '@angular/core';
+import { HTTP, HttpNetworkError, HttpTextResponse } from '../../platform/http';
+import { Logger } from '../../platform/logger';
+import { isJeedomRefusal, isSuccessStatus } from '../rest/rest-rules';
+import { StoreProvider } from '../store/store';
+import { CatalogCommand, catalogUrls, commandListUrl, parseCommandIds, parseFullData } from './catalog-rules';
+
+export type { CatalogCommand, CommandGroup, CommandSection, FieldKind } from './catalog-rules';
+
+/** Why the catalogue could not be loaded. */
+export type CatalogFailure =
+  /** No server is stored: nothing was sent. */
+  | 'no-server'
+  /** No response arrived (name not found, refused, offline…). */
+  | 'unreachable'
+  | 'timeout'
+  /** Jeedom refused the stored key. */
+  | 'key-refused'
+  /** HTTP 404: Jeedom has banned this address for a while. */
+  | 'banned'
+  /** Another HTTP status; see `status`. */
+  | 'status'
+  /** An answer that is not Jeedom's catalogue. */
+  | 'bad-answer';
+
+export type CatalogResult = { ok: true; commands: CatalogCommand[] } | { ok: false; failure: CatalogFailure; status?: number };
+
+/** A whole house may take a while to list, and a refused key is answered only after about 5 s. */
+export const CATALOG_TIMEOUT_MS = 15_000;
+
+/**
+ * Lists what the stored Jeedom server offers: every command with its object and equipment (`type=fullData`),
+ * and the set of command ids that still exist (`cmd::all`). Requests use the stored command base URL; they
+ * never run a command, never show an alert and never reject, and no log line holds a URL or the key.
+ * Calls made while the same request is under way share it.
+ */
+@Injectable({ providedIn: 'root' })
+export class JeedomCatalog {
+  private readonly http = inject(HTTP);
+  private readonly store = inject(StoreProvider);
+  private readonly logger = inject(Logger);
+  private tree: Promise<CatalogResult> | null = null;
+  private ids: Promise<Set<string> | null> | null = null;
+
+  /** Every command of the visible objects, in Jeedom's order, with one GET of `type=fullData`. */
+  loadTree(): Promise<CatalogResult> {
+    if (!this.tree) {
+      const tree = this.fetchTree().finally(() => {
+        if (this.tree === tree) this.tree = null;
+      });
+      this.tree = tree;
+    }
+    return this.tree;
+  }
+
+  /** The ids of every command the key may see, with one JSON-RPC `cmd::all`; null on any failure. */
+  loadCommandIds(): Promise<Set<string> | null> {
+    if (!this.ids) {
+      const ids = this.fetchIds().finally(() => {
+        if (this.ids === ids) this.ids = null;
+      });
+      this.ids = ids;
+    }
+    return this.ids;
+  }
+
+  private async fetchTree(): Promise<CatalogResult> {
+    try {
+      const urls = catalogUrls(await this.store.get(this.store.keyJeedomURL));
+      if (!urls) return { ok: false, failure: 'no-server' };
+      const got = await this.get(urls.fullData);
+      if ('failure' in got) return this.failed('fullData', got);
+      const { body } = got.response;
+      if (isJeedomRefusal(body)) return this.failed('fullData', { failure: 'key-refused' });
+      const commands = parseFullData(parseBody(body));
+      if (!commands) return this.failed('fullData', { failure: 'bad-answer' });
+      this.logger.log(`catalogue: ${commands.length} commands`);
+      return { ok: true, commands };
+    } catch (error) {
+      this.logger.error(`catalogue stopped: ${errorName(error)}`);
+      return { ok: false, failure: 'bad-answer' };
+    }
+  }
+
+  private async fetchIds(): Promise<Set<string> | null> {
+    try {
+      const urls = catalogUrls(await this.store.get(this.store.keyJeedomURL));
+      if (!urls) return null;
+      const got = await this.get(commandListUrl(urls));
+      if ('failure' in got) {
+        this.failed('cmd::all', got);
+        return null;
+      }
+      const ids = parseCommandIds(parseBody(got.response.body));
+      if (!ids) this.failed('cmd::all', { failure: isJeedomRefusal(got.response.body) ? 'key-refused' : 'bad-answer' });
+      return ids;
+    } catch (error) {
+      this.logger.error(`command list stopped: ${errorName(error)}`);
+      return null;
+    }
+  }
+
+  /** One GET; a status outside 2xx and a missing response are failures. */
+  private async get(url: string): Promise<{ response: HttpTextResponse } | { failure: CatalogFailure; status?: number }> {
+    let response: HttpTextResponse;
+    try {
+      response = await this.http.get(url, { timeoutMs: CATALOG_TIMEOUT_MS });
+    } catch (error) {
+      const timeout = error instanceof HttpNetworkError && error.kind === 'timeout';
+      return { failure: timeout ? 'timeout' : 'unreachable' };
+    }
+    if (response.status === 404) return { failure: 'banned', status: 404 };
+    if (!isSuccessStatus(response.status)) return { failure: 'status', status: response.status };
+    return { response };
+  }
+
+  private failed(what: string, f: { failure: CatalogFailure; status?: number }): CatalogResult {
+    this.logger.warn(`${what} request failed: ${f.failure}${f.status !== undefined ? ` (HTTP ${f.status})` : ''}`);
+    return { ok: false, failure: f.failure, ...(f.status !== undefined ? { status: f.status } : {}) };
+  }
+}
+
+/** The body as JSON (a byte-order mark before it ignored), or undefined when it is not JSON. */
+function parseBody(body: string): unknown {
+  try {
+    return JSON.parse(body.replace(/^\uFEFF/, ''));
+  } catch {
+    return undefined;
+  }
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
