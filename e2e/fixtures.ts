@@ -78,6 +78,28 @@ export class App {
       if (msg.type() === 'error') this.errors.push(`console error: ${msg.text()}`);
     });
     page.on('pageerror', (error) => this.errors.push(`page error: ${error.message}`));
+    // Record every alert's text and every Content-Security-Policy violation, for the checks at the end.
+    void page.addInitScript(() => {
+      const w = window as unknown as { __alerts: string[]; __csp: string[] };
+      w.__alerts = [];
+      w.__csp = [];
+      document.addEventListener('securitypolicyviolation', (e) => w.__csp.push(`${e.violatedDirective} ${e.blockedURI}`));
+      new MutationObserver(() => {
+        for (const alert of Array.from(document.querySelectorAll('ion-alert'))) {
+          const text = alert.textContent ?? '';
+          if (text && !w.__alerts.includes(text)) w.__alerts.push(text);
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+  }
+
+  /** Texts of every alert shown so far. */
+  async alertsShown(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __alerts?: string[] }).__alerts ?? []).catch(() => []);
+  }
+
+  private async cspViolations(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __csp?: string[] }).__csp ?? []).catch(() => []);
   }
 
   /** The command base URL of the simulator, as the Parameters screen composes it. */
@@ -164,9 +186,12 @@ export class App {
   }
 
   /** Checks, after each test, what must never happen in any flow. */
-  assertClean(): void {
+  async assertClean(): Promise<void> {
     const leaks = this.consoleLines.filter((l) => l.includes(SIM_KEY) || l.includes(API_PATH));
     expect(leaks, 'console lines holding the API key or a request URL').toEqual([]);
+    const unmasked = (await this.alertsShown()).filter((t) => t.includes(SIM_KEY));
+    expect(unmasked, 'alerts showing the API key unmasked').toEqual([]);
+    expect(await this.cspViolations(), 'Content-Security-Policy violations').toEqual([]);
     expect(this.errors, 'console errors and page errors').toEqual([]);
   }
 }
@@ -211,7 +236,7 @@ export const test = base.extend<
       app.errors.length = 0;
       app.errors.push(...keep);
     }
-    app.assertClean();
+    await app.assertClean();
   },
 });
 

@@ -94,7 +94,7 @@ export class ColorsPage implements OnInit {
   }
 
   private logResult(result: RestResult): void {
-    if (result.ok) this.logger.log(`color sent, answer: ${answerText(result.answer)}`);
+    if (result.ok) this.logger.log(`color sent, answer: ${answerText(result.answer).slice(0, 200)}`);
     else this.logger.log(`color not sent (status ${result.failure.status})`);
   }
 

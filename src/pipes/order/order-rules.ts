@@ -13,7 +13,12 @@ export function orderKey(order: unknown): number {
 
 /** Sorts the list in place by `order`, ascending; records of equal order keep their list order. */
 export function sortByOrder<T extends StoredRecord>(list: T[]): T[] {
-  const keyed = list.map((record, index) => ({ record, index, key: orderKey(record['order']) }));
+  const keyed = list.map((record, index) => ({
+    record,
+    index,
+    // A stored list may hold things that are not records: they sort last.
+    key: typeof record === 'object' && record !== null ? orderKey(record['order']) : Infinity,
+  }));
   keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index));
   for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].record;
   return list;

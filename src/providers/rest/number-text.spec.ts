@@ -97,3 +97,11 @@ describe('answerText', () => {
     expect(answerText(parseJson('{"10":"on","2":21.5}'))).toBe('{"10":"on","2":21.5}');
   });
 });
+
+describe('shownText', () => {
+  it('cuts a huge answer and leaves a short one whole', async () => {
+    const { shownText, MAX_SHOWN_TEXT } = await import('./number-text');
+    expect(shownText('x'.repeat(10_000))).toBe(`${'x'.repeat(MAX_SHOWN_TEXT)}…`);
+    expect(shownText(21.5)).toBe('21.5');
+  });
+});

@@ -60,3 +60,12 @@ export function answerText(answer: unknown): string {
     return '';
   }
 }
+
+/** Longest answer text a widget shows; a longer one (a server printing a whole page) is cut. */
+export const MAX_SHOWN_TEXT = 500;
+
+/** The answer text as a widget shows it: cut to MAX_SHOWN_TEXT characters, with an ellipsis. */
+export function shownText(answer: unknown): string {
+  const text = answerText(answer);
+  return text.length > MAX_SHOWN_TEXT ? `${text.slice(0, MAX_SHOWN_TEXT)}…` : text;
+}

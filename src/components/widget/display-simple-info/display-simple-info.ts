@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, OnChanges, inject, signal } 
 import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { JsonValue } from '../../../providers/store/ordered-json';
-import { answerText } from '../../../providers/rest/number-text';
+import { shownText } from '../../../providers/rest/number-text';
 import { RestProvider } from '../../../providers/rest/rest';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 
@@ -42,7 +42,7 @@ export class DisplaySimpleInfoComponent extends AbstractComponent implements OnC
 
   /** The answer text, a space and the unit. */
   get valueText(): string {
-    return `${answerText(this.value())} ${this.unit}`;
+    return `${shownText(this.value())} ${this.unit}`;
   }
 
   /**

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, Input, inject, signal }
 import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { TIMERS } from '../../../platform/timers';
-import { answerText } from '../../../providers/rest/number-text';
+import { shownText } from '../../../providers/rest/number-text';
 import { RestProvider } from '../../../providers/rest/rest';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 import { isHiddenCommand } from './hidden-button';
@@ -64,7 +64,7 @@ export class Display3BtInfoComponent extends AbstractComponent {
   getInfo(): void {
     this.setValue(WAITING);
     void this.rest.getInfos(this.idActionStatus).then((result) => {
-      if (result.ok) this.setValue(answerText(result.answer));
+      if (result.ok) this.setValue(shownText(result.answer));
     });
   }
 
