@@ -181,19 +181,36 @@ describe('StoreProvider', () => {
   });
 
   describe('concurrency', () => {
-    it('serialises overlapping list operations so none is lost or duplicated', async () => {
+    it('serialises 100 interleaved operations issued without awaiting: no lost update, no duplicate', async () => {
       const { store, stored } = setup();
       const ops: Promise<unknown>[] = [];
-      for (let i = 0; i < 40; i++) ops.push(store.add({ uuid: uuid(100 + i), pageNb: String((i % 4) + 1), order: 0, n: i }));
-      for (let i = 0; i < 40; i += 4) ops.push(store.moveOrder(uuid(100 + i), i % 8 === 0 ? -2 : 1));
-      for (let i = 1; i < 40; i += 5) ops.push(store.delete(uuid(100 + i)));
-      for (let i = 2; i < 40; i += 5) ops.push(store.update(uuid(100 + i), { uuid: uuid(100 + i), pageNb: '1', order: 99, n: -i }));
+      const expected = new Map<string, number>();
+      for (let i = 0; i < 100; i++) {
+        const id = uuid(1000 + (i >> 2));
+        switch (i % 4) {
+          case 0: // add
+            ops.push(store.add({ uuid: id, pageNb: '1', order: 0, n: 0 }));
+            expected.set(id, 0);
+            break;
+          case 1: // update what was just added
+            ops.push(store.update(id, { uuid: id, pageNb: '1', order: 0, n: i }));
+            expected.set(id, i);
+            break;
+          case 2: // move it
+            ops.push(store.moveOrder(id, i % 8 === 2 ? -2 : 1));
+            break;
+          default: // delete every other one
+            if (i % 8 === 7) {
+              ops.push(store.delete(id));
+              expected.delete(id);
+            } else ops.push(store.getList());
+        }
+      }
       await Promise.all(ops);
       const list = stored();
-      const ids = list.map((r) => r['uuid']);
-      expect(new Set(ids).size).toBe(ids.length);
-      expect(list).toHaveLength(40 - 8);
-      expect(list.filter((r) => (r['n'] as number) < 0)).toHaveLength(8);
+      expect(new Map(list.map((r) => [r['uuid'] as string, r['n'] as number]))).toEqual(expected);
+      expect(list).toHaveLength(expected.size);
+      expect(list.map((r) => r['order'])).toEqual([...Array(list.length).keys()]);
     });
   });
 
