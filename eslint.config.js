@@ -1,11 +1,23 @@
 // @ts-check
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'www/', '.angular/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'bench/results/', 'bench/baseline/dist/'],
+    ignores: [
+      'dist/',
+      'www/',
+      '.angular/',
+      'node_modules/',
+      'android/',
+      'ios/',
+      'test-results/',
+      'playwright-report/',
+      'bench/results/',
+      'bench/baseline/dist/',
+    ],
   },
   {
     files: ['**/*.ts'],
@@ -32,8 +44,7 @@ export default tseslint.config(
   {
     files: ['server/**/*.mjs', 'scripts/**/*.mjs', 'bench/**/*.mjs'],
     extends: [eslint.configs.recommended],
-    languageOptions: {
-      globals: { process: 'readonly', console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly', URL: 'readonly', URLSearchParams: 'readonly', performance: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', setImmediate: 'readonly', structuredClone: 'readonly', TextDecoder: 'readonly', TextEncoder: 'readonly', fetch: 'readonly', AbortController: 'readonly' },
-    },
+    // Node scripts; the functions they hand to the browser see the browser's globals.
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

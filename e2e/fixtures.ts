@@ -205,6 +205,8 @@ export const test = base.extend<
   { server: { url: string; port: number } }
 >({
   server: [
+    // Playwright reads the fixtures a fixture needs from this pattern, even when it needs none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const running = await startServer({
         port: 0,

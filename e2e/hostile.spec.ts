@@ -38,9 +38,19 @@ test.describe('hostile input', () => {
     ];
 
     for (const key of KEYS) {
-      test(`${key} corrupted in every way: the app starts, every page renders, nothing is overwritten`, async ({ app, page, browser, baseURL }) => {
+      test(`${key} corrupted in every way: the app starts, every page renders, nothing is overwritten`, async ({
+        app,
+        page,
+        browser,
+        baseURL,
+      }) => {
         for (const [what, value] of CORRUPTIONS) {
-          const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+          const context = await browser.newContext({
+            baseURL,
+            viewport: { width: 390, height: 844 },
+            hasTouch: true,
+            isMobile: true,
+          });
           const p = await context.newPage();
           const errors: string[] = [];
           p.on('pageerror', (e) => errors.push(e.message));
@@ -55,7 +65,10 @@ test.describe('hostile input', () => {
           await p.goto('/');
           for (const tab of TABS) {
             await p.getByTestId(`tab-${tab}`).tap();
-            await expect(p.locator(`ion-router-outlet .ion-page:not(.ion-page-hidden) display-list`).last(), `${what}: page ${tab}`).toBeAttached();
+            await expect(
+              p.locator(`ion-router-outlet .ion-page:not(.ion-page-hidden) display-list`).last(),
+              `${what}: page ${tab}`,
+            ).toBeAttached();
           }
           await expect(p.getByTestId('add-widget').last()).toBeVisible();
           expect(errors, `${what}: page errors`).toEqual([]);
@@ -91,10 +104,18 @@ test.describe('hostile input', () => {
   test.describe('a hostile server', () => {
     test.use({ allowConsoleErrors: /Failed to load resource/ });
 
-    test('huge, broken, late and failing answers end in an alert or a value, and the app keeps working', async ({ app, page }) => {
+    test('huge, broken, late and failing answers end in an alert or a value, and the app keeps working', async ({
+      app,
+      page,
+    }) => {
       const cases = [
         { id: '901', status: 200, bodySize: 10_000_000 },
-        { id: '902', status: 500, body: '<html><body><h1>Internal Server Error</h1><script>window.__x=1</script></body></html>', contentType: 'text/html' },
+        {
+          id: '902',
+          status: 500,
+          body: '<html><body><h1>Internal Server Error</h1><script>window.__x=1</script></body></html>',
+          contentType: 'text/html',
+        },
         { id: '903', status: 200, delayMs: 30_000, body: '1' },
         { id: '904', status: 200, bodyBase64: Buffer.from([0xff, 0xfe, 0x41, 0xc3, 0x28]).toString('base64') },
         { id: '905', status: 302, body: '' },

@@ -18,7 +18,9 @@ test.describe('dashboard shell', () => {
   });
 
   test('stored titles and theme are applied at start', async ({ app, page }) => {
-    await app.seed({ settings: { pageLabel: '{"page1":"Salon","page2":"Cuisine","page3":"","page4":"Jardin"}', theme: 'green-theme' } });
+    await app.seed({
+      settings: { pageLabel: '{"page1":"Salon","page2":"Cuisine","page3":"","page4":"Jardin"}', theme: 'green-theme' },
+    });
     await app.open();
     await expect(page.locator('ion-tab-button')).toHaveText(['Salon', 'Cuisine', '', 'Jardin']);
     await expect(page.locator('html')).toHaveClass(/green-theme/);
@@ -57,7 +59,15 @@ test.describe('dashboard shell', () => {
   test('pull-to-refresh rebuilds the page and reads the widgets again', async ({ app, page }) => {
     await app.seed({
       widgets: [
-        { uuid: 'a'.repeat(8) + '-0000-4000-8000-000000000001', pageNb: '1', idComponent: 'label', idActionStatus: 'Hello', label: 'Hello', order: 0, style: 'style20' },
+        {
+          uuid: 'a'.repeat(8) + '-0000-4000-8000-000000000001',
+          pageNb: '1',
+          idComponent: 'label',
+          idActionStatus: 'Hello',
+          label: 'Hello',
+          order: 0,
+          style: 'style20',
+        },
       ],
     });
     await app.open();

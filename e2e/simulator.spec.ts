@@ -69,9 +69,7 @@ test.describe('Jeedom simulator', () => {
   });
 
   test.describe('command requests', () => {
-    test('answer as HTML with the CORS headers of Jeedom, and a preflight gets the headers alone', async ({
-      request,
-    }) => {
+    test('answer as HTML with the CORS headers of Jeedom, and a preflight gets the headers alone', async ({ request }) => {
       const answer = await request.get(cmdUrl('id=1'));
       expect(answer.headers()).toMatchObject({ ...CORS, 'content-type': 'text/html; charset=UTF-8' });
 
@@ -169,8 +167,7 @@ test.describe('Jeedom simulator', () => {
         expect(await (await request.get(cmdUrl('id=1', 'not-the-key-at-all'))).text()).toBe(REFUSED_FROM_HERE),
       'JSON-RPC request': async (request: APIRequestContext) =>
         expect(
-          (await (await request.post(API, { data: rpc('version', { apikey: 'not-the-key-at-all' }) })).json()).error
-            .code,
+          (await (await request.post(API, { data: rpc('version', { apikey: 'not-the-key-at-all' }) })).json()).error.code,
         ).toBe(-32001),
     };
 
@@ -241,9 +238,7 @@ test.describe('Jeedom simulator', () => {
           expect(typeof c.value).toBe('string');
         }
       }
-      expect(new Set(cmds.map((c) => c.subType))).toEqual(
-        new Set(['numeric', 'binary', 'string', 'other', 'slider', 'color']),
-      );
+      expect(new Set(cmds.map((c) => c.subType))).toEqual(new Set(['numeric', 'binary', 'string', 'other', 'slider', 'color']));
       expect(byId.get(1)).toMatchObject({ name: 'Température', subType: 'numeric', unite: '°C', state: 30 });
       expect(byId.get(20)).toMatchObject({ state: null });
       expect(byId.get(9)).toMatchObject({ type: 'action', subType: 'color', value: '8' });
@@ -270,11 +265,7 @@ test.describe('Jeedom simulator', () => {
       ['ping without a key, by GET', viaGet(rpc('ping')), { result: 'pong' }],
       ['ping without a key, by POST', viaPost(rpc('ping')), { result: 'pong' }],
       ['version with the key', viaPost(rpc('version', { apikey: KEY })), { result: '4.4.19' }],
-      [
-        'version with a wrong key',
-        viaGet(rpc('version', { apikey: 'x' })),
-        { error: { code: -32001, message: REFUSAL } },
-      ],
+      ['version with a wrong key', viaGet(rpc('version', { apikey: 'x' })), { error: { code: -32001, message: REFUSAL } }],
       ['version without params', viaPost(rpc('version')), { error: { code: -32001, message: REFUSAL } }],
       ['an unknown method', viaPost(rpc('eqLogic::nope', { apikey: KEY })), { error: { code: -32601 } }],
     ] as const) {
@@ -300,12 +291,7 @@ test.describe('Jeedom simulator', () => {
 
   test.describe('overrides', () => {
     for (const [what, override, status, check] of [
-      [
-        'an HTTP error page',
-        { status: 404, body: 'Not Found here' },
-        404,
-        (b: Buffer) => b.toString() === 'Not Found here',
-      ],
+      ['an HTTP error page', { status: 404, body: 'Not Found here' }, 404, (b: Buffer) => b.toString() === 'Not Found here'],
       ['bytes that are not UTF-8', { bodyBase64: '/v8A' }, 200, (b: Buffer) => b.equals(Buffer.from([0xfe, 0xff, 0]))],
       ['a 10 MB body', { bodySize: 10 * 1024 * 1024 }, 200, (b: Buffer) => b.length === 10 * 1024 * 1024],
       ['a late answer', { delayMs: 200, body: '"late"' }, 200, (b: Buffer) => b.toString() === '"late"'],
@@ -348,9 +334,7 @@ test.describe('Jeedom simulator', () => {
     }
   });
 
-  test('every request to the API and to /__sim/hit is logged with its decoded query, headers and body', async ({
-    request,
-  }) => {
+  test('every request to the API and to /__sim/hit is logged with its decoded query, headers and body', async ({ request }) => {
     await control(request, 'override', { id: '42', status: 503 });
     await request.get(cmdUrl('id=9&color=%23123456'));
     await request.get(cmdUrl('id=42'));

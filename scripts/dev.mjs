@@ -13,10 +13,14 @@ const port = Number(process.env.PORT ?? 8100);
 const sim = await startServer({ port: port + 1 });
 const proxy = path.join(os.tmpdir(), `quillbox-dev-proxy-${process.pid}.json`);
 writeFileSync(proxy, JSON.stringify({ '/core': { target: `http://127.0.0.1:${sim.port}`, secure: false } }));
-const ng = spawn(path.join(ROOT, 'node_modules', '.bin', 'ng'), ['serve', '--host', '127.0.0.1', '--port', String(port), '--proxy-config', proxy], {
-  cwd: ROOT,
-  stdio: 'inherit',
-});
+const ng = spawn(
+  path.join(ROOT, 'node_modules', '.bin', 'ng'),
+  ['serve', '--host', '127.0.0.1', '--port', String(port), '--proxy-config', proxy],
+  {
+    cwd: ROOT,
+    stdio: 'inherit',
+  },
+);
 console.log(`\nLive reload on http://127.0.0.1:${port}/ (simulator: use port ${port} in Parameters)`);
 const stop = () => {
   ng.kill('SIGTERM');

@@ -12,9 +12,17 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = process.argv[2] ?? path.join(ROOT, 'docs', 'screenshot.png');
 const demo = JSON.parse(readFileSync(path.join(ROOT, 'demo', 'QuillboxConfig.json'), 'utf8'));
 const server = await startServer({ port: 0, quiet: true, refusalDelayMs: 0 });
-const browser = await chromium.launch({ executablePath: findChrome() ?? undefined, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: findChrome() ?? undefined,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   const base = `http://127.0.0.1:${server.port}`;
   const entries = {
     moduleParamsList: JSON.stringify(demo.composantParams),

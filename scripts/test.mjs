@@ -58,6 +58,7 @@ function ensureChrome() {
 }
 
 function stripAnsi(text) {
+  // eslint-disable-next-line no-control-regex -- ANSI colour codes start with ESC
   return text.replace(/\u001b\[[0-9;]*m/g, '');
 }
 

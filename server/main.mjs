@@ -52,10 +52,7 @@ function banner(port, key, keyFromEnv, webRoot) {
     `  key       ${keyFromEnv ? 'the value of JEEDOM_SIM_KEY' : key}`,
   ];
   if (key.length < MIN_KEY_LENGTH) {
-    lines.push(
-      '',
-      `Warning: the key is shorter than ${MIN_KEY_LENGTH} characters; like Jeedom, the simulator refuses it.`,
-    );
+    lines.push('', `Warning: the key is shorter than ${MIN_KEY_LENGTH} characters; like Jeedom, the simulator refuses it.`);
   }
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     lines.push('', `${NOT_BUILT} (the simulator answers already).`);

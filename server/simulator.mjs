@@ -308,12 +308,7 @@ export function createSimulator({ key, refusalDelayMs = 5000 }) {
       return sendRpc(res, null, { error: { code: -32700, message: 'Parse error' } });
     }
     const id = request?.id ?? null;
-    if (
-      typeof request !== 'object' ||
-      request === null ||
-      request.jsonrpc !== '2.0' ||
-      typeof request.method !== 'string'
-    ) {
+    if (typeof request !== 'object' || request === null || request.jsonrpc !== '2.0' || typeof request.method !== 'string') {
       return sendRpc(res, id, { error: { code: -32600, message: 'Invalid Request' } });
     }
     if (request.method === 'ping') return sendRpc(res, id, { result: 'pong' });

@@ -4,8 +4,7 @@ import { colors } from './colors';
 const names = colors.map((c) => c.name);
 
 /** Accent-free comparison key: "œ" sorts as "oe", the typographic apostrophe as a plain one. */
-const sortKey = (name: string): string =>
-  name.normalize('NFD').replace(/\p{M}/gu, '').replace(/œ/g, 'oe').replace(/’/g, "'");
+const sortKey = (name: string): string => name.normalize('NFD').replace(/\p{M}/gu, '').replace(/œ/g, 'oe').replace(/’/g, "'");
 
 describe('colors', () => {
   it('holds 403 entries in a frozen table', () => {
@@ -49,7 +48,7 @@ describe('colors', () => {
     });
 
     it.each([
-      ['a character beyond ASCII', /[^\x00-\x7F]/, ['jaune bouton d’or', 'sang de bœuf']],
+      ['a character beyond ASCII', /[^ -~]/, ['jaune bouton d’or', 'sang de bœuf']],
       ['a hyphen', /-/, ['feuille-morte', 'lapis-lazuli', 'passe-velours']],
       ['an ASCII apostrophe', /'/, []],
     ])('only the expected names hold %s', (_what, pattern, expected) => {

@@ -30,8 +30,29 @@ const GOOD = {
   portJeedom: '80',
   keyJeedom: 'file-key-abcdefghijkl',
   composantParams: [
-    { uuid: '00000000-0000-4000-8000-000000000001', pageNb: '1', idComponent: 'simple-info', idActionStatus: '12', label: 'Température', unit: '°C', order: 0, min: 0, max: 0 },
-    { uuid: '00000000-0000-4000-8000-000000000002', pageNb: '2', idComponent: 'slider', idActionStatus: '6', idAction0: '7', label: 'sang de bœuf', order: 0, min: '0', max: '100', '10': 'x' },
+    {
+      uuid: '00000000-0000-4000-8000-000000000001',
+      pageNb: '1',
+      idComponent: 'simple-info',
+      idActionStatus: '12',
+      label: 'Température',
+      unit: '°C',
+      order: 0,
+      min: 0,
+      max: 0,
+    },
+    {
+      uuid: '00000000-0000-4000-8000-000000000002',
+      pageNb: '2',
+      idComponent: 'slider',
+      idActionStatus: '6',
+      idAction0: '7',
+      label: 'sang de bœuf',
+      order: 0,
+      min: '0',
+      max: '100',
+      '10': 'x',
+    },
   ],
   pageLabel: { page1: 'Salon', page2: 'Cuisine', page3: 'Chambre', page4: 'Jardin' },
 };
@@ -45,7 +66,22 @@ function random(seed: number): () => number {
   };
 }
 
-const ODD_VALUES: unknown[] = [null, 0, -1, 1.5, true, false, '', 'text', [], [1, 'a'], {}, { a: 1 }, 'x'.repeat(100_000), ['x'.repeat(1000)]];
+const ODD_VALUES: unknown[] = [
+  null,
+  0,
+  -1,
+  1.5,
+  true,
+  false,
+  '',
+  'text',
+  [],
+  [1, 'a'],
+  {},
+  { a: 1 },
+  'x'.repeat(100_000),
+  ['x'.repeat(1000)],
+];
 
 function deep(n: number): string {
   return '['.repeat(n) + ']'.repeat(n);

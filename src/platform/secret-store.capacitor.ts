@@ -14,7 +14,12 @@ export class SecureStorageSecretStore implements SecretStore {
         return (await SecureStoragePlugin.get({ key })).value;
       } catch (error) {
         // The plugin rejects a key that was never stored: that is "nothing stored", not a failure.
-        if (String((error as Error)?.message ?? error).toLowerCase().includes('does not exist')) return null;
+        if (
+          String((error as Error)?.message ?? error)
+            .toLowerCase()
+            .includes('does not exist')
+        )
+          return null;
         throw error;
       }
     });

@@ -49,7 +49,9 @@ describe('display inputs', () => {
 
   it('maps each input from its record field', () => {
     const slider = WIDGET_TYPES.find((t) => t.idComponent === 'slider')!;
-    expect(displayInputs({ uuid: 'u', idActionStatus: 6, idAction0: '7', min: 0, style: 'style13', order: 2 }, slider.inputs)).toEqual({
+    expect(
+      displayInputs({ uuid: 'u', idActionStatus: 6, idAction0: '7', min: 0, style: 'style13', order: 2 }, slider.inputs),
+    ).toEqual({
       uuid: 'u',
       label: '',
       styleCpt: 'style13',

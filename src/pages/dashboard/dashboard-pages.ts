@@ -13,5 +13,12 @@ export const DASHBOARD_PAGES: readonly DashboardPageInfo[] = [
   { tab: 'home', pageKey: '1', viewName: 'HomePage', labelKey: 'page1', refreshView: 'refresh home page1', padded: true },
   { tab: 'action', pageKey: '2', viewName: 'ActionPage', labelKey: 'page2', refreshView: 'refresh action page2', padded: true },
   { tab: 'about', pageKey: '3', viewName: 'AboutPage', labelKey: 'page3', refreshView: 'refresh about page3', padded: true },
-  { tab: 'contact', pageKey: '4', viewName: 'ContactPage', labelKey: 'page4', refreshView: 'refresh contact page4', padded: false },
+  {
+    tab: 'contact',
+    pageKey: '4',
+    viewName: 'ContactPage',
+    labelKey: 'page4',
+    refreshView: 'refresh contact page4',
+    padded: false,
+  },
 ];

@@ -11,7 +11,8 @@ const PAGE_CLASSES = { home: HomePage, action: ActionPage, about: AboutPage, con
 function rootMatcher(tab: string) {
   return (segments: UrlSegment[]): UrlMatchResult | null => {
     // The generation is a route parameter, so that a new one never reuses the page instance.
-    if (segments.length === 1 && segments[0].path === tab) return { consumed: segments, posParams: { gen: new UrlSegment('0', {}) } };
+    if (segments.length === 1 && segments[0].path === tab)
+      return { consumed: segments, posParams: { gen: new UrlSegment('0', {}) } };
     if (segments.length === 3 && segments[0].path === tab && segments[1].path === 'r') {
       return { consumed: segments, posParams: { gen: segments[2] } };
     }

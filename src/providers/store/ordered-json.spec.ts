@@ -23,12 +23,22 @@ describe('ordered JSON', () => {
     expect(stringifyJson(obj)).toBe('{"1":"a","z":1}');
   });
 
-  it.each(['', ' ', '{', '[1,]', '{"a":1,}', "{'a':1}", '01', 'nul', '1 2', '"\u0001"', '"\\x"', '[' .repeat(1000) + ']'.repeat(1000)])(
-    'rejects %j',
-    (text) => {
-      expect(tryParseJson(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    ' ',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    "{'a':1}",
+    '01',
+    'nul',
+    '1 2',
+    '"\u0001"',
+    '"\\x"',
+    '['.repeat(1000) + ']'.repeat(1000),
+  ])('rejects %j', (text) => {
+    expect(tryParseJson(text)).toBeUndefined();
+  });
 
   it('keeps a "__proto__" key as data', () => {
     const obj = parseJson('{"__proto__":{"polluted":1}}') as Record<string, unknown>;

@@ -84,7 +84,8 @@ export function parseJson(text: string): JsonValue {
         const v = value(depth + 1);
         if (!Object.prototype.hasOwnProperty.call(obj, key)) keys.push(key);
         if (INDEX_LIKE.test(key)) order = keys;
-        if (key === '__proto__') Object.defineProperty(obj, key, { value: v, enumerable: true, writable: true, configurable: true });
+        if (key === '__proto__')
+          Object.defineProperty(obj, key, { value: v, enumerable: true, writable: true, configurable: true });
         else obj[key] = v;
         skip();
         if (text[pos] === ',') {

@@ -73,7 +73,11 @@ describe('StoreProvider', () => {
 
     it('addresses by uuid when the identifier has 36 characters, else by idActionStatus', async () => {
       const idLike = 'z'.repeat(36);
-      const { store } = setup([{ uuid: '', idActionStatus: idLike }, { uuid: '', idActionStatus: '123' }, { uuid: uuid(1), idActionStatus: 'x' }]);
+      const { store } = setup([
+        { uuid: '', idActionStatus: idLike },
+        { uuid: '', idActionStatus: '123' },
+        { uuid: uuid(1), idActionStatus: 'x' },
+      ]);
       expect(await store.getComposant(idLike)).toEqual([]);
       expect(await store.getComposant('123')).toEqual([{ uuid: '', idActionStatus: '123' }]);
       expect(await store.getComposant(uuid(1))).toHaveLength(1);
@@ -102,8 +106,16 @@ describe('StoreProvider', () => {
   });
 
   describe('moveOrder', () => {
-    const page = () => [rec('A', '1', 0), rec('X', '2', 0), rec('B', '1', 1), rec('C', '1', 2), rec('Y', '2', 1), rec('D', '1', 3)];
-    const shown = (list: StoredRecord[], p = '1') => list.filter((r) => r['pageNb'] === p).map((r) => `${r['uuid']}${r['order']}`);
+    const page = () => [
+      rec('A', '1', 0),
+      rec('X', '2', 0),
+      rec('B', '1', 1),
+      rec('C', '1', 2),
+      rec('Y', '2', 1),
+      rec('D', '1', 3),
+    ];
+    const shown = (list: StoredRecord[], p = '1') =>
+      list.filter((r) => r['pageNb'] === p).map((r) => `${r['uuid']}${r['order']}`);
 
     it.each([
       ['C', -2, ['A0', 'C1', 'B2', 'D3']],
@@ -121,7 +133,11 @@ describe('StoreProvider', () => {
       const { store, stored } = setup(page());
       await store.moveOrder('legacy-C', -2);
       expect(stored().map((r) => r['uuid'])).toEqual(['X', 'Y', 'A', 'C', 'B', 'D']);
-      expect(stored().slice(0, 2).map((r) => r['order'])).toEqual([0, 1]);
+      expect(
+        stored()
+          .slice(0, 2)
+          .map((r) => r['order']),
+      ).toEqual([0, 1]);
     });
 
     it('moves by one place across a gap left by a delete', async () => {
@@ -164,7 +180,12 @@ describe('StoreProvider', () => {
 
     it('gives default titles, the stored object, or "pageErr"', async () => {
       const { store, fake } = setup();
-      expect(await store.getAllPageLabel()).toEqual({ page1: 'Page1Init', page2: 'Page2Init', page3: 'Page3Init', page4: 'Page4Init' });
+      expect(await store.getAllPageLabel()).toEqual({
+        page1: 'Page1Init',
+        page2: 'Page2Init',
+        page3: 'Page3Init',
+        page4: 'Page4Init',
+      });
       fake.kv.data.set('setting:pageLabel', '{}');
       expect(await store.getAllPageLabel()).toEqual({});
       fake.kv.data.set('setting:pageLabel', '[1');
