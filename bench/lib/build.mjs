@@ -1,0 +1,50 @@
+// Production builds of the app and of the bare tabs app, each into bench/results/ (never into dist/).
+import { spawn } from 'node:child_process';
+import { createWriteStream, existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { APP_OUT, BASELINE_OUT, BASELINE_SRC, RESULTS, ROOT } from './paths.mjs';
+
+const NG = path.join(ROOT, 'node_modules', '.bin', 'ng');
+
+function ngBuild(cwd, outputPath, logName) {
+  const log = path.join(RESULTS, logName);
+  return new Promise((resolve, reject) => {
+    const out = createWriteStream(log);
+    const child = spawn(NG, ['build', '--configuration', 'production', '--output-path', outputPath], {
+      cwd,
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0', CI: 'true' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.pipe(out);
+    child.stderr.pipe(out);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      out.end();
+      if (code === 0 && existsSync(path.join(outputPath, 'browser', 'index.html'))) resolve(path.join(outputPath, 'browser'));
+      else {
+        const tail = existsSync(log) ? readFileSync(log, 'utf8').split('\n').slice(-25).join('\n') : '';
+        reject(new Error(`ng build in ${path.relative(ROOT, cwd) || '.'} failed (log: ${path.relative(ROOT, log)})\n${tail}`));
+      }
+    });
+  });
+}
+
+/** Both builds, side by side. Resolves with their web roots. */
+export async function buildAll() {
+  const [app, baseline] = await Promise.all([
+    ngBuild(ROOT, APP_OUT, 'build-app.log'),
+    ngBuild(BASELINE_SRC, BASELINE_OUT, 'build-baseline.log'),
+  ]);
+  return { app, baseline };
+}
+
+/** The web roots of builds made by an earlier run. */
+export function existingBuilds() {
+  const app = path.join(APP_OUT, 'browser');
+  const baseline = path.join(BASELINE_OUT, 'browser');
+  for (const dir of [app, baseline]) {
+    if (!existsSync(path.join(dir, 'index.html')))
+      throw new Error(`no build in ${path.relative(ROOT, dir)}: run without --no-build`);
+  }
+  return { app, baseline };
+}
