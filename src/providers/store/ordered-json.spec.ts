@@ -40,6 +40,15 @@ describe('ordered JSON', () => {
     expect(tryParseJson(text)).toBeUndefined();
   });
 
+  it.each([
+    ['without', '[{"a":'],
+    ['with', '[{"1":'],
+  ])('refuses nesting too deep to write back, %s index-like keys', (_with, head) => {
+    expect(tryParseJson(`${head.repeat(3000)}0${'}]'.repeat(3000)}`)).toBeUndefined();
+    const fine = `${head.repeat(100)}0${'}]'.repeat(100)}`;
+    expect(stringifyJson(parseJson(fine))).toBe(fine);
+  });
+
   it('keeps a "__proto__" key as data', () => {
     const obj = parseJson('{"__proto__":{"polluted":1}}') as Record<string, unknown>;
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();

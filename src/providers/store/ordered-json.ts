@@ -28,8 +28,39 @@ const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const CONTROL = /[\u0000-\u001f]/;
 const WHITESPACE = /[ \t\n\r]*/y;
 
+/** A key that looks like a whole number: only then can key order be lost, and the slow reader is needed. */
+const INDEX_LIKE_KEY = /"(?:0|[1-9]\d*)"\s*:/;
+
 /** Parses JSON text; throws JsonParseError on anything that is not exactly one JSON value. */
 export function parseJson(text: string): JsonValue {
+  if (!INDEX_LIKE_KEY.test(text)) {
+    let value: JsonValue;
+    try {
+      value = JSON.parse(text) as JsonValue;
+    } catch (error) {
+      throw new JsonParseError(error instanceof Error ? error.message : String(error));
+    }
+    if (tooDeep(value)) throw new JsonParseError('Nesting too deep');
+    return value;
+  }
+  return parseOrdered(text);
+}
+
+/** Whether the value nests deeper than we read or write (walked without recursion). */
+function tooDeep(value: JsonValue): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= MAX_DEPTH) return true;
+    for (const item of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof item === 'object' && item !== null) stack.push([item, depth + 1]);
+    }
+  }
+  return false;
+}
+
+function parseOrdered(text: string): JsonValue {
   let pos = 0;
 
   const fail = (what: string): never => {
@@ -160,7 +191,27 @@ export function tryParseJson(text: string): { value: JsonValue } | undefined {
 
 /** Compact JSON text of a value, keeping the key order remembered by `parseJson`. */
 export function stringifyJson(value: unknown): string {
+  if (!remembersOrder(value)) return JSON.stringify(value) ?? 'null';
   return write(value, 0) ?? 'null';
+}
+
+/** Whether any object in the value carries a remembered key order (walked without recursion). */
+function remembersOrder(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v !== 'object' || v === null) continue;
+    if (Array.isArray(v)) {
+      for (const item of v) if (typeof item === 'object' && item !== null) stack.push(item);
+      continue;
+    }
+    if ((v as Ordered)[KEY_ORDER]) return true;
+    for (const key in v) {
+      const item = (v as Record<string, unknown>)[key];
+      if (typeof item === 'object' && item !== null) stack.push(item);
+    }
+  }
+  return false;
 }
 
 function write(value: unknown, depth: number): string | undefined {
