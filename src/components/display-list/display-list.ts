@@ -6,11 +6,13 @@ import { StoredRecord } from '../../app/shared/models/param.model';
 import { SharedModule } from '../../app/shared/shared.module';
 import { Logger } from '../../platform/logger';
 import { OrderPipe } from '../../pipes/order/order';
+import { JeedomCatalog } from '../../providers/jeedom/catalog';
 import { StoreProvider } from '../../providers/store/store';
 import { DASHBOARD_PAGES } from '../../pages/dashboard/dashboard-pages';
 import { EditorName } from '../../pages/add-widget/editor-names';
 import { loadEditor } from '../../pages/add-widget/editor-registry';
 import { WIDGET_TYPES, widgetTypeFor } from '../widget/widget-types';
+import { CommandCheck, widgetCommandIds } from './command-check';
 import { displayInputs } from './display-inputs';
 import { WIDGET_HOST, WidgetHost } from './widget-host';
 
@@ -44,6 +46,7 @@ export class DisplayListComponent implements OnInit, WidgetHost {
     private readonly modalCtrl: ModalController,
     private readonly translate: TranslateService,
     private readonly logger: Logger,
+    private readonly catalog: JeedomCatalog,
   ) {}
 
   get viewName(): string {
@@ -64,10 +67,18 @@ export class DisplayListComponent implements OnInit, WidgetHost {
     this.params = this.orderPipe.transform(list);
     this.logger.log(`params size=${this.params.length}`);
     const shown: ShownWidget[] = [];
+    // Whether the widgets' commands still exist on the server: one request for this build, if any uses one.
+    let check: CommandCheck | undefined;
     for (const record of this.params) {
       const type = widgetTypeFor(record, this.page);
       if (!type) continue;
-      shown.push({ key: nextKey++, component: type.display, inputs: { ...displayInputs(record, type.inputs), record } });
+      const inputs: Record<string, unknown> = { ...displayInputs(record, type.inputs), record };
+      const ids = widgetCommandIds(type, record);
+      if (ids.some((id) => id.trim() !== '')) {
+        check ??= new CommandCheck(this.catalog);
+        inputs['missingCommands'] = check.missing(ids);
+      }
+      shown.push({ key: nextKey++, component: type.display, inputs });
     }
     this.shown.set(shown);
   }

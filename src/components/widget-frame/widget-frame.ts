@@ -1,19 +1,48 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, NgZone, OnDestroy, inject } from '@angular/core';
 import type { AbstractComponent } from '../../app/shared/models/AbstractComponent';
+import { SharedModule } from '../../app/shared/shared.module';
 import { TIMERS } from '../../platform/timers';
-import { attachLongPress } from './long-press';
+import { NO_LONG_PRESS_ATTR, attachLongPress } from './long-press';
+
+/** The badge's accessible name: its translation key and parameters for these missing ids. */
+export function badgeLabel(ids: readonly string[]): { key: string; params: Record<string, string> } {
+  return ids.length === 1
+    ? { key: 'COMMAND_NOT_FOUND', params: { id: ids[0] } }
+    : { key: 'COMMANDS_NOT_FOUND', params: { ids: ids.map((id) => `#${id}`).join(', ') } };
+}
 
 /**
- * The block every widget display draws itself in: the debug banner above the content, and the long
- * press anywhere on the block that opens the widget's menu.
+ * The block every widget display draws itself in: the debug banner above the content, a warning badge
+ * when the page's check finds that a command of the widget is gone from the server (a tap on it opens the
+ * widget's editor), and the long press anywhere else on the block that opens the widget's menu.
  */
 @Component({
   selector: 'widget-frame',
   standalone: true,
+  imports: [SharedModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (frame.showBanner) {
       <div class="debug-banner" data-testid="debug-banner">{{ frame.bannerPrefix }}{{ frame.uuid }}</div>
+    }
+    @let missing = frame.missingCommandIds;
+    @if (missing.length > 0) {
+      @let label = badgeLabel(missing);
+      <div class="command-badge-row">
+        <button
+          type="button"
+          class="command-badge"
+          ${NO_LONG_PRESS_ATTR}
+          data-testid="command-badge"
+          [attr.aria-label]="label.key | translate: label.params"
+          [title]="label.key | translate: label.params"
+          (click)="openEditor($event)"
+          (contextmenu)="keepPress($event)"
+        >
+          <ion-icon name="warning" aria-hidden="true"></ion-icon>
+          <span aria-hidden="true">#{{ missing.join(' #') }}</span>
+        </button>
+      </div>
     }
     <ng-content></ng-content>
   `,
@@ -24,6 +53,34 @@ import { attachLongPress } from './long-press';
       -webkit-user-select: none;
       -webkit-touch-callout: none;
       border-bottom: 1px solid var(--ion-color-step-150, rgba(0, 0, 0, 0.08));
+    }
+    .command-badge-row {
+      display: flex;
+      justify-content: flex-end;
+      padding: 4px 8px 0;
+    }
+    .command-badge {
+      display: inline-flex;
+      align-items: center;
+      gap: 4px;
+      min-height: 24px;
+      padding: 2px 10px;
+      border: 0;
+      border-radius: 12px;
+      font: inherit;
+      font-size: 0.75em;
+      color: var(--ion-color-warning-contrast, #000);
+      background: var(--ion-color-warning, #ffc409);
+      cursor: pointer;
+      user-select: none;
+      -webkit-user-select: none;
+    }
+    .command-badge:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #3880ff);
+      outline-offset: 2px;
+    }
+    .command-badge ion-icon {
+      font-size: 1.2em;
     }
     .debug-banner {
       font-size: 0.75em;
@@ -55,5 +112,19 @@ export class WidgetFrameComponent implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.detach?.();
+  }
+
+  protected readonly badgeLabel = badgeLabel;
+
+  /** The badge opens the widget's editor; the tap goes no further (not to the widget, not to the page). */
+  openEditor(event: Event): void {
+    event.stopPropagation();
+    void this.frame.edit();
+  }
+
+  /** A long press on the badge (the platform's context menu) is the badge's own: no widget menu. */
+  keepPress(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
   }
 }

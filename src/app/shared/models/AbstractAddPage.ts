@@ -1,7 +1,11 @@
 import { ChangeDetectorRef, Directive, Input, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { CommandPick } from '../../../components/command-browser/browser-rules';
+import { CommandBrowserService } from '../../../components/command-browser/command-browser.service';
 import { Events } from '../../../platform/event-bus';
 import { Logger } from '../../../platform/logger';
+import { CatalogResult, JeedomCatalog } from '../../../providers/jeedom/catalog';
 import { StoreProvider } from '../../../providers/store/store';
 import { WidgetRef } from '../../../providers/store/store-rules';
 import { ComposantParam, ComposantParamValues, StoredRecord } from './param.model';
@@ -66,8 +70,12 @@ export abstract class AbstractAddPage implements OnInit {
   /** Opened for a widget whose record is gone. */
   readonly missing = signal(false);
   readonly saving = signal(false);
+  /** The command browser is open (or its follow-up question): another press opens nothing more. */
+  readonly browsing = signal(false);
 
   private openedWith?: WidgetRef;
+  /** The server's commands, asked the first time a command list is opened and shared by every field. */
+  private commandTree?: Promise<CatalogResult>;
   private loaded?: StoredRecord;
   private loading: Promise<void> = Promise.resolve();
 
@@ -76,6 +84,9 @@ export abstract class AbstractAddPage implements OnInit {
   protected readonly logger = inject(Logger);
   private readonly modalCtrl = inject(ModalController);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly catalog = inject(JeedomCatalog);
+  private readonly commandBrowser = inject(CommandBrowserService);
+  private readonly translate = inject(TranslateService);
 
   /** The load step: page key, then the edited record (it arrives later), then the topic to publish. */
   ngOnInit(): void {
@@ -117,6 +128,59 @@ export abstract class AbstractAddPage implements OnInit {
   setValue(control: string, value: string | null | undefined): void {
     this.touched.add(control);
     this.form[control] = value ?? '';
+  }
+
+  /** The command catalogue of this editor opening: one request, whichever field asks first. */
+  loadCommandTree(): Promise<CatalogResult> {
+    this.commandTree ??= this.catalog.loadTree();
+    return this.commandTree;
+  }
+
+  /** The field that holds the widget's state command, if the editor has one. */
+  get stateField(): EditorField | undefined {
+    return this.fields.find((f) => f.command === 'info');
+  }
+
+  /**
+   * The button beside a command-id input: opens the list of the server's commands that fit the field; the
+   * pick fills the input as typing would. An action linked to an information command offers to fill the
+   * state field with it too.
+   */
+  async browseCommands(field: EditorField): Promise<void> {
+    if (!field.command || this.browsing()) return;
+    this.browsing.set(true);
+    try {
+      const pick = await this.commandBrowser.choose({
+        kind: field.command,
+        tree: this.loadCommandTree(),
+        fieldLabel: this.text(field.labelKey),
+      });
+      if (!pick) return;
+      this.fill(field.control, pick.id);
+      const state = this.stateField;
+      if (state && state.control !== field.control && this.offersState(pick, state)) {
+        if (await this.commandBrowser.confirmStateFill(pick)) this.fill(state.control, pick.stateId!);
+      }
+    } catch (error) {
+      this.logger.error('command list failed', error);
+    } finally {
+      this.browsing.set(false);
+      this.changes.markForCheck();
+    }
+  }
+
+  private offersState(pick: CommandPick, state: EditorField): boolean {
+    return pick.command.type === 'action' && pick.stateId !== null && this.form[state.control] !== pick.stateId;
+  }
+
+  private fill(control: string, value: string): void {
+    this.setValue(control, value);
+    this.changes.markForCheck();
+  }
+
+  private text(key: string): string {
+    const t: unknown = this.translate.instant(key);
+    return typeof t === 'string' ? t : key;
   }
 
   /** The record Save stores. */

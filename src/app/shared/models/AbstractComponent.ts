@@ -1,4 +1,4 @@
-import { Directive, Input, OnInit, inject, signal } from '@angular/core';
+import { Directive, Input, OnInit, Signal, inject, signal } from '@angular/core';
 import { ModalController, PopoverController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { WIDGET_HOST } from '../../../components/display-list/widget-host';
@@ -27,6 +27,11 @@ export abstract class AbstractComponent implements OnInit {
   @Input() order = '';
   /** The record as the list read it; it addresses a widget that has no uuid of its own. */
   @Input() record?: StoredRecord;
+  /**
+   * The ids of this widget's commands that the server no longer lists, as the page's check finds them (see
+   * `CommandCheck`); unset when the page does not check this widget.
+   */
+  @Input() missingCommands?: Signal<readonly string[]>;
 
   /** The debug switch as read from the store; unset until the read completes. */
   readonly debugMode = signal<string | undefined>(undefined);
@@ -79,6 +84,11 @@ export abstract class AbstractComponent implements OnInit {
 
   get showBanner(): boolean {
     return this.debugMode() === '1';
+  }
+
+  /** The command ids to warn about in the frame's badge; none until the page's check has answered. */
+  get missingCommandIds(): readonly string[] {
+    return this.missingCommands?.() ?? [];
   }
 
   /**

@@ -1,0 +1,78 @@
+/**
+ * What the command browser shows, kept free of Angular: the sections of a field's list after a search, the
+ * texts that say why the list could not be loaded, and the pieces of each command's accessible name.
+ */
+import type { CatalogFailure } from '../../providers/jeedom/catalog';
+import { CatalogCommand, CommandSection, FieldKind, commandsFor, matches, stateText } from '../../providers/jeedom/catalog-rules';
+
+/** The sections of a field's list holding the commands that match the search, best fitting first. */
+export function browserSections(kind: FieldKind, commands: readonly CatalogCommand[], query: string): CommandSection[] {
+  return commandsFor(
+    kind,
+    commands.filter((c) => matches(c, query)),
+  );
+}
+
+/** How many commands the sections hold. */
+export function sectionCount(sections: readonly CommandSection[]): number {
+  return sections.reduce((n, s) => n + s.groups.reduce((m, g) => m + g.commands.length, 0), 0);
+}
+
+/** The translation key of the message that says why the list could not be loaded. */
+export const FAILURE_KEYS: Readonly<Record<CatalogFailure, string>> = {
+  'no-server': 'BROWSER_NO_SERVER',
+  unreachable: 'BROWSER_UNREACHABLE',
+  timeout: 'BROWSER_TIMEOUT',
+  'key-refused': 'BROWSER_KEY_REFUSED',
+  banned: 'BROWSER_BANNED',
+  status: 'BROWSER_STATUS',
+  'bad-answer': 'BROWSER_BAD_ANSWER',
+};
+
+/** The translation key of a section's heading. */
+export function sectionKey(kind: FieldKind, preferred: boolean): string {
+  if (!preferred) return 'BROWSER_SECTION_OTHER';
+  switch (kind) {
+    case 'info':
+      return 'BROWSER_SECTION_INFO';
+    case 'action':
+      return 'BROWSER_SECTION_ACTION';
+    case 'slider':
+      return 'BROWSER_SECTION_SLIDER';
+    case 'color':
+      return 'BROWSER_SECTION_COLOR';
+  }
+}
+
+/** The translation key and parameters of a command's accessible name: its names, its id and its value. */
+export function itemLabel(command: CatalogCommand): { key: string; params: Record<string, string> } {
+  const value = stateText(command);
+  const params: Record<string, string> = {
+    name: command.name,
+    eqLogic: command.eqLogicName,
+    object: command.objectName,
+    id: command.id,
+  };
+  return value === '' ? { key: 'BROWSER_ITEM', params } : { key: 'BROWSER_ITEM_VALUE', params: { ...params, value } };
+}
+
+/** What picking a command hands back: its id, and for an action its linked information command, if any. */
+export interface CommandPick {
+  id: string;
+  command: CatalogCommand;
+  /** The id of the action's linked information command (Jeedom's `value`), or null. */
+  stateId: string | null;
+  /** That information command when the list holds it. */
+  stateCommand?: CatalogCommand;
+}
+
+/**
+ * The pick of a command. An action's linked id is kept when it names an information command, or a command
+ * the list does not hold (an object hidden from the list); one that names another action is no state.
+ */
+export function pickOf(command: CatalogCommand, all: readonly CatalogCommand[]): CommandPick {
+  const linked = command.type === 'action' ? command.value : null;
+  const target = linked === null ? undefined : all.find((c) => c.id === linked);
+  if (linked === null || (target && target.type !== 'info')) return { id: command.id, command, stateId: null };
+  return { id: command.id, command, stateId: linked, ...(target ? { stateCommand: target } : {}) };
+}

@@ -1,0 +1,203 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FrameTestBed, deferred, hydrate, setUpFrameTestBed } from '../../app/shared/models/frame.testing';
+import { StoredRecord } from '../../app/shared/models/param.model';
+import { flush } from '../../platform/testing/fakes';
+import { JeedomCatalog } from '../../providers/jeedom/catalog';
+import { LONG_PRESS_MS } from '../widget-frame/long-press';
+import { widgetTypeById } from '../widget/widget-types';
+import { CommandCheck, brokenCommandIds, widgetCommandIds } from './command-check';
+import { DisplayListComponent } from './display-list';
+
+/** What the demo server lists. */
+const KNOWN = new Set(['1', '3', '4', '5', '6', '7', '9', '10', '11', '12', '13']);
+
+const rec = (idComponent: string, fields: StoredRecord = {}): StoredRecord => ({
+  uuid: '',
+  pageNb: '1',
+  idComponent,
+  idActionStatus: '',
+  idAction0: '',
+  idAction1: '',
+  idAction2: '',
+  label: '',
+  order: 0,
+  ...fields,
+});
+
+const typeOf = (idComponent: string) => widgetTypeById(idComponent)!;
+
+describe('the command ids a widget uses', () => {
+  const all = { idActionStatus: 'S', idAction0: 'A0', idAction1: 'A1', idAction2: 'A2' };
+
+  it.each([
+    ['simple-info', ['S']],
+    ['bt-switch', ['S', 'A0', 'A1']],
+    ['3-bt', ['S', 'A0', 'A1', 'A2']],
+    ['bt-press', ['S']],
+    ['slider', ['S', 'A0']],
+    ['change-color', ['S']],
+    // The label keeps its text in idActionStatus; the free-URL button calls a URL.
+    ['label', []],
+    ['bt-url', []],
+  ])('%s: %j', (idComponent, ids) => {
+    expect(widgetCommandIds(typeOf(idComponent), rec(idComponent, all))).toEqual(ids);
+  });
+});
+
+describe('the badge rule: which of its ids the server no longer lists', () => {
+  it.each<[string, StoredRecord, string[]]>([
+    ['a known information', rec('simple-info', { idActionStatus: '1' }), []],
+    ['an unknown information', rec('simple-info', { idActionStatus: '999' }), ['999']],
+    ['an id stored as a number', rec('simple-info', { idActionStatus: 999 }), ['999']],
+    ['blanks around a known id', rec('bt-press', { idActionStatus: ' 4 ' }), []],
+    ['empty fields', rec('bt-switch'), []],
+    ['one of the switch’s actions gone', rec('bt-switch', { idActionStatus: '3', idAction0: '4', idAction1: '998' }), ['998']],
+    ['the same id twice', rec('bt-switch', { idActionStatus: '50', idAction0: '50', idAction1: '5' }), ['50']],
+    ['fields the type does not use', rec('bt-press', { idActionStatus: '4', idAction0: '999', idAction2: '998' }), []],
+    ['a dimmer action gone', rec('slider', { idActionStatus: '6', idAction0: '70' }), ['70']],
+    [
+      'hidden buttons (-1) of the three-action widget',
+      rec('3-bt', { idActionStatus: '10', idAction0: '-1', idAction1: ' -1.0 ', idAction2: '13' }),
+      [],
+    ],
+    [
+      'its buttons gone',
+      rec('3-bt', { idActionStatus: '10', idAction0: '110', idAction1: '11', idAction2: '130' }),
+      ['110', '130'],
+    ],
+    ['its state field reading -1', rec('3-bt', { idActionStatus: '-1', idAction0: '11' }), ['-1']],
+    ['a label whose text looks like no id', rec('label', { idActionStatus: 'Salon', label: 'Salon' }), []],
+    ['a free-URL button', rec('bt-url', { idActionStatus: '999', url: 'http://x/' }), []],
+  ])('%s', (_, record, missing) => {
+    expect(brokenCommandIds(typeOf(record['idComponent'] as string), record, KNOWN)).toEqual(missing);
+  });
+});
+
+describe('CommandCheck', () => {
+  it('asks the server once, and reports nothing missing until it answers', async () => {
+    const answer = deferred<Set<string> | null>();
+    const catalog = { loadCommandIds: vi.fn(() => answer.promise) };
+    const check = new CommandCheck(catalog);
+    const a = check.missing(['1', '999']);
+    const b = check.missing(['998']);
+    expect(a()).toEqual([]);
+    answer.resolve(KNOWN);
+    await check.done;
+    expect([a(), b()]).toEqual([['999'], ['998']]);
+    expect(catalog.loadCommandIds).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no server, or a failed check', () => Promise.resolve(null)],
+    ['a check that throws', () => Promise.reject(new Error('boom'))],
+  ])('%s: nothing is missing', async (_, loadCommandIds) => {
+    const check = new CommandCheck({ loadCommandIds });
+    const missing = check.missing(['999']);
+    await check.done;
+    expect(missing()).toEqual([]);
+  });
+});
+
+describe('broken-widget badges on a page', () => {
+  let bed: FrameTestBed;
+  let loadCommandIds: ReturnType<typeof vi.fn>;
+  let fixture: ComponentFixture<DisplayListComponent>;
+
+  const uuid = (n: number) => `0000000${n}-aaaa-4bbb-8ccc-00000000000${n}`;
+  const widget = (n: number, idComponent: string, fields: StoredRecord) =>
+    rec(idComponent, { uuid: uuid(n), order: n, label: `W${n}`, ...fields });
+
+  function setUp(records: StoredRecord[], ids: Promise<Set<string> | null> = Promise.resolve(KNOWN)): void {
+    loadCommandIds = vi.fn(() => ids);
+    bed = setUpFrameTestBed({ records, providers: [{ provide: JeedomCatalog, useValue: { loadCommandIds } }] });
+  }
+
+  async function show(): Promise<void> {
+    fixture = TestBed.createComponent(DisplayListComponent);
+    fixture.componentRef.setInput('page', '1');
+    fixture.detectChanges();
+    for (let i = 0; i < 3; i++) {
+      await flush(20);
+      fixture.detectChanges();
+    }
+    // The widgets only: the close icon inside the add button's shadow root may never report ready under jsdom.
+    await hydrate((fixture.nativeElement as HTMLElement).querySelector('.widget-list')!);
+  }
+
+  const frames = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('widget-frame'));
+  const badge = (frame: HTMLElement) => frame.querySelector<HTMLButtonElement>('[data-testid="command-badge"]');
+  const badges = () => frames().map((f) => badge(f)?.getAttribute('aria-label') ?? null);
+
+  it('marks the widgets whose commands are gone, after one check shared by the whole page', async () => {
+    setUp([
+      widget(0, 'bt-press', { idActionStatus: '999' }),
+      widget(1, 'bt-press', { idActionStatus: '4' }),
+      widget(2, 'label', { idActionStatus: 'Titre' }),
+      widget(3, 'bt-switch', { idActionStatus: '3', idAction0: '997', idAction1: '998' }),
+      widget(4, 'change-color', { idActionStatus: '9' }),
+    ]);
+    await show();
+    expect(badges()).toEqual(['Command #999 not found on Jeedom', null, null, 'Commands #997, #998 not found on Jeedom', null]);
+    expect(loadCommandIds).toHaveBeenCalledTimes(1);
+    const shown = badge(frames()[0])!;
+    expect(shown.tagName).toBe('BUTTON');
+    expect(shown.getAttribute('type')).toBe('button');
+    expect(shown.textContent?.trim()).toBe('#999');
+  });
+
+  it('asks nothing when no widget of the page uses a command', async () => {
+    setUp([
+      widget(0, 'label', { idActionStatus: 'Titre' }),
+      widget(1, 'bt-url', { url: 'http://x/' }),
+      widget(2, 'bt-press', {}),
+    ]);
+    await show();
+    expect(loadCommandIds).not.toHaveBeenCalled();
+    expect(badges()).toEqual([null, null, null]);
+  });
+
+  it.each([
+    ['no server (or a failed check)', Promise.resolve(null)],
+    ['a check still under way', new Promise<Set<string> | null>(() => undefined)],
+  ])('%s: no badge', async (_, ids) => {
+    setUp([widget(0, 'bt-press', { idActionStatus: '999' })], ids);
+    await show();
+    expect(badges()).toEqual([null]);
+  });
+
+  describe('the badge', () => {
+    beforeEach(async () => {
+      setUp([widget(0, 'bt-press', { idActionStatus: '999' })]);
+      await show();
+    });
+
+    it("opens the widget's editor, and the widget's own button stays quiet", async () => {
+      const rest = bed.rest.calls.length;
+      badge(frames()[0])!.click();
+      // The editor's code loads on demand first.
+      await vi.waitFor(() => expect(bed.modal.created).toHaveLength(1));
+      expect(bed.modal.created[0]['componentProps']).toMatchObject({ modalData: { uuid: uuid(0), parentPage: 'HomePage' } });
+      expect(bed.rest.calls).toHaveLength(rest); // the press button fired nothing
+    });
+
+    it('a long press on it opens no widget menu', async () => {
+      const target = badge(frames()[0])!;
+      const down = { pointerId: 3, pointerType: 'touch', isPrimary: true, clientX: 5, clientY: 5, bubbles: true, composed: true };
+      target.dispatchEvent(new PointerEvent('pointerdown', down));
+      bed.fake.timers.advance(LONG_PRESS_MS * 2);
+      target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      await flush(10);
+      expect(bed.popover.created).toEqual([]);
+
+      // Elsewhere on the widget the long press still opens the menu.
+      const label = frames()[0].querySelector('ion-item') ?? frames()[0];
+      label.dispatchEvent(new PointerEvent('pointerdown', down));
+      bed.fake.timers.advance(LONG_PRESS_MS);
+      await flush(10);
+      expect(bed.popover.created).toHaveLength(1);
+      // The click that ends that press is swallowed, which leaves the document as it was.
+      label.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    });
+  });
+});
