@@ -8,6 +8,7 @@ import { preloadEditors } from '../pages/add-widget/editor-registry';
 import { DEFAULT_LANGUAGE, LANGUAGES, chooseLanguage } from './language';
 import { DEFAULT_THEME, THEMES, nextTheme } from './theme';
 import { UsageTracker } from './usage-tracker';
+import { warmUpWidgetElements } from './warm-up';
 
 @Component({
   selector: 'app-root',
@@ -27,6 +28,7 @@ export class MyApp implements OnDestroy {
     private readonly logger: Logger,
   ) {
     this.applyTheme(this.theme);
+    warmUpWidgetElements();
     this.device.ready().then(() => this.onReady());
   }
 

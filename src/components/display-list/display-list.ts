@@ -1,10 +1,11 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Input, OnInit, Type, forwardRef, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, Type, forwardRef, inject, signal } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { StoredRecord } from '../../app/shared/models/param.model';
 import { SharedModule } from '../../app/shared/shared.module';
 import { Logger } from '../../platform/logger';
+import { TIMERS } from '../../platform/timers';
 import { OrderPipe } from '../../pipes/order/order';
 import { JeedomCatalog } from '../../providers/jeedom/catalog';
 import { StoreProvider } from '../../providers/store/store';
@@ -24,6 +25,13 @@ interface ShownWidget {
 
 let nextKey = 0;
 
+/** Widgets shown at once when a page is built (more than a phone screen holds); the rest follow in batches. */
+export const FIRST_BATCH = 12;
+const NEXT_BATCH = 10;
+/** The first screenful gets time to paint (Ionic hydrates its elements) before more widgets are made. */
+const FIRST_PAUSE_MS = 300;
+const BATCH_PAUSE_MS = 40;
+
 /** The body of a dashboard page: its widgets in order, and the button that adds one. */
 @Component({
   selector: 'display-list',
@@ -39,6 +47,9 @@ export class DisplayListComponent implements OnInit, WidgetHost {
   params: StoredRecord[] = [];
   readonly shown = signal<ShownWidget[]>([]);
   private readonly orderPipe = new OrderPipe();
+  /** Counts list builds, so that the batches of an earlier build stop. */
+  private build = 0;
+  private readonly timers = inject(TIMERS);
 
   constructor(
     private readonly store: StoreProvider,
@@ -80,7 +91,24 @@ export class DisplayListComponent implements OnInit, WidgetHost {
       }
       shown.push({ key: nextKey++, component: type.display, inputs });
     }
-    this.shown.set(shown);
+    this.showInBatches(shown);
+  }
+
+  /**
+   * Shows the first screenful at once and adds the others a few at a time, so that a long page paints
+   * its top quickly and every widget is still created (and reads its command) within a second or so.
+   */
+  private showInBatches(all: ShownWidget[]): void {
+    const build = ++this.build;
+    let count = Math.min(all.length, FIRST_BATCH);
+    this.shown.set(all.slice(0, count));
+    const next = () => {
+      if (build !== this.build || count >= all.length) return;
+      count = Math.min(all.length, count + NEXT_BATCH);
+      this.shown.set(all.slice(0, count));
+      this.timers.setTimeout(next, BATCH_PAUSE_MS);
+    };
+    if (count < all.length) this.timers.setTimeout(next, FIRST_PAUSE_MS);
   }
 
   async showAlertChoice(): Promise<void> {

@@ -1,0 +1,52 @@
+import { TestBed } from '@angular/core/testing';
+import { setUpFrameTestBed } from '../../app/shared/models/frame.testing';
+import { StoredRecord } from '../../app/shared/models/param.model';
+import { flush } from '../../platform/testing/fakes';
+import { JeedomCatalog } from '../../providers/jeedom/catalog';
+import { DisplayListComponent, FIRST_BATCH } from './display-list';
+
+const labels = (n: number, page = '1'): StoredRecord[] =>
+  Array.from({ length: n }, (_, i) => ({
+    uuid: `${String(i).padStart(8, '0')}-0000-4000-8000-000000000000`,
+    pageNb: page,
+    idComponent: 'label',
+    label: `L${i}`,
+    idActionStatus: `L${i}`,
+    style: 'style20',
+    order: n - i,
+  }));
+
+describe('DisplayListComponent', () => {
+  async function show(records: StoredRecord[]) {
+    const bed = setUpFrameTestBed({
+      records,
+      providers: [{ provide: JeedomCatalog, useValue: { loadCommandIds: async () => null } }],
+    });
+    const fixture = TestBed.createComponent(DisplayListComponent);
+    fixture.componentRef.setInput('page', '1');
+    fixture.detectChanges();
+    await flush(20);
+    fixture.detectChanges();
+    const shown = () =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('display-label')).map((e) => e.textContent?.trim());
+    return { bed, fixture, shown };
+  }
+
+  it('shows a long page a screenful first, then every widget, in display order', async () => {
+    const { bed, fixture, shown } = await show([...labels(30), ...labels(3, '2')]);
+    expect(shown()).toHaveLength(FIRST_BATCH);
+    expect(shown()[0]).toBe('L29');
+    bed.fake.timers.advance(5000);
+    fixture.detectChanges();
+    expect(shown()).toEqual(Array.from({ length: 30 }, (_, i) => `L${29 - i}`));
+  });
+
+  it('drops the batches of an earlier build when the list is read again', async () => {
+    const { bed, fixture, shown } = await show(labels(30));
+    bed.fake.kv.data.set('moduleParamsList', JSON.stringify(labels(2)));
+    await fixture.componentInstance.refreshParams();
+    bed.fake.timers.advance(5000);
+    fixture.detectChanges();
+    expect(shown()).toEqual(['L1', 'L0']);
+  });
+});
