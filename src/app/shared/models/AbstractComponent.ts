@@ -1,4 +1,4 @@
-import { Directive, Input, OnInit, Signal, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, Input, OnInit, Signal, inject, signal } from '@angular/core';
 import { ModalController, PopoverController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { WIDGET_HOST } from '../../../components/display-list/widget-host';
@@ -13,6 +13,9 @@ import { StoreProvider } from '../../../providers/store/store';
 import { UUID_LENGTH, WidgetRef, findFirstIndex } from '../../../providers/store/store-rules';
 import { EditorData } from './AbstractAddPage';
 import { StoredRecord } from './param.model';
+
+/** How long after a completed command a stateful widget reads its state again. */
+export const REREAD_DELAY_MS = 5000;
 
 export const UNDO_MS = 5000;
 
@@ -36,6 +39,12 @@ export abstract class AbstractComponent implements OnInit {
   /** The debug switch as read from the store; unset until the read completes. */
   readonly debugMode = signal<string | undefined>(undefined);
 
+  /**
+   * Set once the display is gone. A read or re-read that outlives the display is still sent; its answer
+   * must then leave the view alone.
+   */
+  protected destroyed = false;
+
   /** Text in front of the identifier in the debug banner. */
   abstract readonly bannerPrefix: string;
   /** The editor that Edit opens. */
@@ -49,6 +58,10 @@ export abstract class AbstractComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   /** The value of the legacy identifier input, or null for a type that has none. */
   protected abstract legacyIdentifier(): string | null;

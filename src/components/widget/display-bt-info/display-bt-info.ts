@@ -1,13 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Input, inject, signal } from '@angular/core';
-import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { AbstractComponent, REREAD_DELAY_MS } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { TIMERS } from '../../../platform/timers';
 import { RestProvider } from '../../../providers/rest/rest';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 import { matchesTrueValue } from './switch-state';
-
-/** How long after a completed command the state is read again. */
-export const REREAD_DELAY_MS = 5000;
 
 /** A toggle that shows a device's state and turns it on or off with two commands. */
 @Component({
@@ -36,12 +33,6 @@ export class DisplayBtInfoComponent extends AbstractComponent {
 
   private readonly rest = inject(RestProvider);
   private readonly timers = inject(TIMERS);
-  private destroyed = false;
-
-  constructor() {
-    super();
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-  }
 
   protected legacyIdentifier(): string | null {
     return this.idActionStatus;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, ViewChild, inject, signal } from '@angular/core';
 import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { TIMERS, TimerHandle } from '../../../platform/timers';
@@ -57,7 +57,6 @@ export class DisplaySliderComponent extends AbstractComponent {
 
   private readonly rest = inject(RestProvider);
   private readonly timers = inject(TIMERS);
-  private destroyed = false;
   /** Between the knob's move start and end events: value changes then come from the user. */
   private pressing = false;
   /** Set while the server's level is written into the slider, whose change events then are ours. */
@@ -67,7 +66,6 @@ export class DisplaySliderComponent extends AbstractComponent {
   constructor() {
     super();
     // A send still waiting when the widget goes away is made: the user chose that level.
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   get bounds(): SliderBounds {

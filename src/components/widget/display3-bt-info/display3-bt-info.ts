@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Input, inject, signal } from '@angular/core';
-import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { AbstractComponent, REREAD_DELAY_MS } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { TIMERS } from '../../../platform/timers';
 import { shownText } from '../../../providers/rest/number-text';
@@ -8,7 +8,6 @@ import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 import { isHiddenCommand } from './hidden-button';
 
 /** How long after a completed command the value is read again. */
-export const REREAD_DELAY_MS = 5000;
 
 /** Shown while a request of the widget is under way. */
 export const WAITING = '...';
@@ -37,12 +36,6 @@ export class Display3BtInfoComponent extends AbstractComponent {
 
   private readonly rest = inject(RestProvider);
   private readonly timers = inject(TIMERS);
-  private destroyed = false;
-
-  constructor() {
-    super();
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-  }
 
   protected legacyIdentifier(): string | null {
     return this.idActionStatus;
