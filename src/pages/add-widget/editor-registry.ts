@@ -29,11 +29,18 @@ export function loadEditor(name: EditorName): Promise<Type<unknown>> {
   return promise;
 }
 
-/** Loads every editor in the background, at low priority, once the app has started. */
+/** Wait before the background loading starts, so that it never competes with the first page's paint. */
+const PRELOAD_AFTER_MS = 3000;
+
+/** Loads every editor in the background, at low priority, once the app has started and painted. */
 export function preloadEditors(): void {
   const idle: (cb: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 5000 }) : (cb) => setTimeout(cb, 2000);
-  idle(() => {
-    for (const name of Object.keys(LOADERS) as EditorName[]) loadEditor(name).catch(() => undefined);
-  });
+    typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 5000 }) : (cb) => setTimeout(cb, 0);
+  setTimeout(
+    () =>
+      idle(() => {
+        for (const name of Object.keys(LOADERS) as EditorName[]) loadEditor(name).catch(() => undefined);
+      }),
+    PRELOAD_AFTER_MS,
+  );
 }
