@@ -181,7 +181,7 @@ try {
     report.figure({
       name: 'Palette',
       what: `"Open" → 403 swatches interactive, on top of the same push to Parameters, median of ${RUNS.palette}`,
-      measured: `${ms(p.palette)} (+${ms(p.extra)})`,
+      measured: `${ms(p.palette)} (${p.extra < 0 ? '' : '+'}${ms(p.extra)})`,
       reference: `${ms(p.parameters)} Parameters`,
       ratio: p.palette / p.parameters,
       limit: { value: p.extra, max: 100, text: '≤ +100 ms' },

@@ -9,6 +9,7 @@ export function median(values) {
 
 export function ms(value) {
   if (!Number.isFinite(value)) return 'n/a';
+  if (value < 0) return `-${ms(-value)}`;
   if (value < 0.1) return `${(value * 1000).toFixed(1)} µs`;
   if (value < 10) return `${value.toFixed(2)} ms`;
   return `${value.toFixed(1)} ms`;

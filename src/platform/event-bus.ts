@@ -26,8 +26,4 @@ export class Events {
     // A handler may unsubscribe or subscribe while we walk the set: walk a copy.
     for (const handler of [...set]) handler();
   }
-
-  subscriberCount(topic: string): number {
-    return this.handlers.get(topic)?.size ?? 0;
-  }
 }

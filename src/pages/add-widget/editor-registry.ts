@@ -15,10 +15,6 @@ const LOADERS: Record<EditorName, () => Promise<Type<unknown>>> = {
 
 const loaded = new Map<EditorName, Promise<Type<unknown>>>();
 
-export function isEditorName(name: string): name is EditorName {
-  return Object.prototype.hasOwnProperty.call(LOADERS, name);
-}
-
 export function loadEditor(name: EditorName): Promise<Type<unknown>> {
   let promise = loaded.get(name);
   if (!promise) {
