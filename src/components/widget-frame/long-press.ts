@@ -52,6 +52,11 @@ function clickSwallower(doc: Document): ClickSwallower {
   return swallower;
 }
 
+/** Whether the press under way (or just released) has become a long press. */
+export function longPressFiredThisPress(doc: Document): boolean {
+  return swallowers.get(doc)?.armed ?? false;
+}
+
 /**
  * Long press on an element, by touch, pen or mouse: fires after LONG_PRESS_MS unless the pointer moved
  * or was released first. A native context menu (Android's own long press, a desktop right click) fires

@@ -2,13 +2,14 @@ import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core
 import { NavController } from '@ionic/angular/lazy';
 import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { TapDirective } from '../../widget-frame/tap';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 
 /** A label and an "Open" button that shows the named colours, each sent to this widget's command. */
 @Component({
   selector: 'change-color',
   standalone: true,
-  imports: [SharedModule, WidgetFrameComponent],
+  imports: [SharedModule, WidgetFrameComponent, TapDirective],
   templateUrl: './change-color.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -3,13 +3,14 @@ import { AbstractComponent } from '../../../app/shared/models/AbstractComponent'
 import { SharedModule } from '../../../app/shared/shared.module';
 import { answerText } from '../../../providers/rest/number-text';
 import { RestProvider } from '../../../providers/rest/rest';
+import { TapDirective } from '../../widget-frame/tap';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 
 /** A label and a button that fires one Jeedom action command per tap. */
 @Component({
   selector: 'display-bt',
   standalone: true,
-  imports: [SharedModule, WidgetFrameComponent],
+  imports: [SharedModule, WidgetFrameComponent, TapDirective],
   templateUrl: './display-bt.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -4,6 +4,7 @@ import { SharedModule } from '../../../app/shared/shared.module';
 import { JsonValue } from '../../../providers/store/ordered-json';
 import { shownText } from '../../../providers/rest/number-text';
 import { RestProvider } from '../../../providers/rest/rest';
+import { TapDirective } from '../../widget-frame/tap';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 
 /** What the value shows while a read is under way. */
@@ -13,7 +14,7 @@ export const WAITING = '...';
 @Component({
   selector: 'display-simple-info',
   standalone: true,
-  imports: [SharedModule, WidgetFrameComponent],
+  imports: [SharedModule, WidgetFrameComponent, TapDirective],
   templateUrl: './display-simple-info.html',
   styleUrl: './display-simple-info.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

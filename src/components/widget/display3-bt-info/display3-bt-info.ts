@@ -4,6 +4,7 @@ import { SharedModule } from '../../../app/shared/shared.module';
 import { TIMERS } from '../../../platform/timers';
 import { shownText } from '../../../providers/rest/number-text';
 import { RestProvider } from '../../../providers/rest/rest';
+import { TapDirective } from '../../widget-frame/tap';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 import { isHiddenCommand } from './hidden-button';
 
@@ -16,7 +17,7 @@ export const WAITING = '...';
 @Component({
   selector: 'display3-bt-info',
   standalone: true,
-  imports: [SharedModule, WidgetFrameComponent],
+  imports: [SharedModule, WidgetFrameComponent, TapDirective],
   templateUrl: './display3-bt-info.html',
   styleUrl: './display3-bt-info.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
