@@ -48,6 +48,43 @@ export class ParametersPage implements OnInit {
   readonly domainJeedom = signal('');
   readonly portJeedom = signal('');
   readonly keyJeedom = signal('');
+
+  /** The three server fields, each under its heading with paste and copy buttons. */
+  readonly serverFields = [
+    {
+      id: 'domain',
+      titleKey: 'TITLE_DOMAIN_JEEDOM',
+      pasteKey: 'PASTE_DOMAIN_FROM_CLIPBOARD',
+      copyKey: 'COPY_DOMAIN_TO_CLIPBOARD',
+      value: this.domainJeedom,
+      paste: () => this.pasteDomain(),
+      copy: () => this.copyDomain(),
+      type: 'text',
+      inputmode: 'url',
+    },
+    {
+      id: 'port',
+      titleKey: 'TITLE_PORT_JEEDOM',
+      pasteKey: 'PASTE_PORT_FROM_CLIPBOARD',
+      copyKey: 'COPY_PORT_TO_CLIPBOARD',
+      value: this.portJeedom,
+      paste: () => this.pastePort(),
+      copy: () => this.copyPort(),
+      type: 'text',
+      inputmode: 'numeric',
+    },
+    {
+      id: 'key',
+      titleKey: 'TITLE_KEY_JEEDOM',
+      pasteKey: 'PASTE_KEY_FROM_CLIPBOARD',
+      copyKey: 'COPY_KEY_TO_CLIPBOARD',
+      value: this.keyJeedom,
+      paste: () => this.pasteKEY(),
+      copy: () => this.copyKEY(),
+      type: 'password',
+      inputmode: 'text',
+    },
+  ] as const;
   readonly pageLabel = signal<PageTitles>({ page1: '', page2: '', page3: '', page4: '' });
   /** The widget list as read when the screen was built, or as taken by the last import; only the export uses it. */
   composantParams: readonly unknown[] = [];
