@@ -6,12 +6,12 @@
  */
 import { HttpNetworkError, HttpTextResponse } from '../../platform/http';
 import { tryParseJson } from '../store/ordered-json';
-import { alertText, isJeedomRefusal, isSuccessStatus } from '../rest/rest-rules';
+import { JEEDOM_API_PATH, alertText, isJeedomRefusal, isSuccessStatus } from '../rest/rest-rules';
 
 /** Each request of the check gives up after this long. */
 export const CHECK_TIMEOUT_MS = 8000;
 
-export const JEEDOM_API_PATH = '/core/api/jeeApi.php';
+export { JEEDOM_API_PATH };
 
 /** The JSON-RPC error code Jeedom answers a wrong or missing key with. */
 export const RPC_UNAUTHORIZED = -32001;

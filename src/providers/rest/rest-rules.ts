@@ -23,7 +23,9 @@ export type RestResult = { ok: true; answer: JsonValue } | { ok: false; failure:
 
 export const API_KEY_MARK = 'apikey=';
 export const COMMAND_SUFFIX = '&type=cmd&id=';
-export const API_PATH = '/core/api/jeeApi.php?' + API_KEY_MARK;
+/** Jeedom's command interface, on every server. */
+export const JEEDOM_API_PATH = '/core/api/jeeApi.php';
+export const API_PATH = JEEDOM_API_PATH + '?' + API_KEY_MARK;
 
 /** Alert messages longer than this (in UTF-16 code units) are cut. */
 export const MAX_MESSAGE_LENGTH = 200;

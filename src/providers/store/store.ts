@@ -4,6 +4,7 @@ import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { Logger } from '../../platform/logger';
 import { SECRET_STORE, SecretStore } from '../../platform/secret-store';
 import { UUID, UuidPort } from '../../platform/uuid';
+import { apiKeyOf } from '../rest/rest-rules';
 import { isJsonObject, parseJson, stringifyJson } from './ordered-json';
 import { WidgetRef, countOnPage, findAll, findFirstIndex, moveRecord } from './store-rules';
 
@@ -136,14 +137,6 @@ export class StoreProvider {
     });
   }
 
-  /** Where the addressed record stands in the stored list; -1 when it is not there or unreadable. */
-  indexOf(ref: WidgetRef): Promise<number> {
-    return this.listOp(async () => {
-      const list = await this.readList();
-      return list === null ? -1 : findFirstIndex(list, ref);
-    });
-  }
-
   /** Replaces the whole stored widget list. */
   updateComposantParams(list: unknown[]): Promise<void> {
     return this.listOp(async () => {
@@ -249,8 +242,7 @@ export class StoreProvider {
     if (!value) return;
     this.logger.addSecret(value);
     if (name === this.keyJeedomURL) {
-      const key = /apikey=(.*?)&type=cmd&id=/.exec(value)?.[1];
-      this.logger.addSecret(key);
+      this.logger.addSecret(apiKeyOf(value));
     }
   }
 
