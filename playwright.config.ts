@@ -16,7 +16,7 @@ const launchOptions = {
 export default defineConfig({
   testDir: './e2e',
   fullyParallel: true,
-  workers: process.env['CI'] ? 6 : 8,
+  workers: Number(process.env['E2E_WORKERS']) || (process.env['CI'] ? 6 : 8),
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
