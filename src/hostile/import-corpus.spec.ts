@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ParametersPage } from '../pages/parameters/parameters';
 import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../platform/testing/fakes';
 import { RestProvider } from '../providers/rest/rest';
-import { parseJson, stringifyJson } from '../providers/store/ordered-json';
+import { parseJson, stringifyJson } from '../providers/json/ordered-json';
 
 // Imports of damaged configuration files: whatever the file, the stored configuration ends up either
 // exactly as the file says or exactly as it was, byte for byte.

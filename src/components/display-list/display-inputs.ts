@@ -1,5 +1,5 @@
 import { StoredRecord } from '../../app/shared/models/param.model';
-import { answerText } from '../../providers/rest/number-text';
+import { answerText } from '../../providers/json/number-text';
 
 /**
  * The text a display input receives for a record field: texts unchanged, numbers in shortest form,

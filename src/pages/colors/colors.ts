@@ -13,7 +13,7 @@ import { SharedModule } from '../../app/shared/shared.module';
 import { NamedColor, colors } from '../../assets/colors';
 import { ColorPicker } from '../../components/color-picker/color-picker';
 import { Logger } from '../../platform/logger';
-import { answerText } from '../../providers/rest/number-text';
+import { answerText } from '../../providers/json/number-text';
 import { RestProvider, RestResult } from '../../providers/rest/rest';
 import { colorValueText } from './color-value';
 

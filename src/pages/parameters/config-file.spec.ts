@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { parseJson, stringifyJson } from '../../providers/store/ordered-json';
+import { parseJson, stringifyJson } from '../../providers/json/ordered-json';
 import demo from '../../../demo/QuillboxConfig.json';
 import house from '../../../server/demo-house.json';
 import { ImportRefusal, buildExportDocument, checkImportFile } from './config-file';

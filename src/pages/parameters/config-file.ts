@@ -1,4 +1,4 @@
-import { JsonObject, JsonValue, isJsonObject, stringifyJson, tryParseJson } from '../../providers/store/ordered-json';
+import { JsonObject, JsonValue, isJsonObject, stringifyJson, tryParseJson } from '../../providers/json/ordered-json';
 
 /** The folder of the configuration file, under the storage root the user can reach. */
 export const EXPORT_FOLDER = 'Quillbox';

@@ -2,26 +2,17 @@ import { ChangeDetectionStrategy, Component, OnInit, WritableSignal, inject, sig
 import { ActivatedRoute } from '@angular/router';
 import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
+import { eventChecked, eventText, eventValue } from '../../app/shared/ion-events';
 import { SharedModule } from '../../app/shared/shared.module';
 import { CLIPBOARD } from '../../platform/clipboard';
-import { DEVICE } from '../../platform/device';
+import { errorMessage } from '../../platform/error-message';
 import { Events } from '../../platform/event-bus';
-import { FILES } from '../../platform/files';
 import { Logger } from '../../platform/logger';
 import { ConnectionCheck, ConnectionReport } from '../../providers/jeedom/connection-check';
 import { RestProvider } from '../../providers/rest/rest';
 import { PAGE_ERR, StoreProvider } from '../../providers/store/store';
-import {
-  EXPORT_ACCEPT,
-  EXPORT_FILE,
-  EXPORT_FOLDER,
-  ImportedConfig,
-  PAGE_KEYS,
-  PageKey,
-  PageTitles,
-  buildExportDocument,
-  checkImportFile,
-} from './config-file';
+import { ImportedConfig, PAGE_KEYS, PageKey, PageTitles, buildExportDocument } from './config-file';
+import { ConfigTransfer, ExportOutcome, ImportOutcome } from './config-transfer';
 
 export type Segment = '1' | '2' | '3' | '4';
 
@@ -107,8 +98,7 @@ export class ParametersPage implements OnInit {
   private readonly events = inject(Events);
   private readonly logger = inject(Logger);
   private readonly clipboard = inject(CLIPBOARD);
-  private readonly files = inject(FILES);
-  private readonly device = inject(DEVICE);
+  private readonly transfer = inject(ConfigTransfer);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
@@ -217,7 +207,7 @@ export class ParametersPage implements OnInit {
     try {
       text = await this.clipboard.read();
     } catch (error) {
-      await this.showMessage(`Error: ${error instanceof Error ? error.message : String(error)}`);
+      await this.showMessage(`Error: ${errorMessage(error)}`);
       return;
     }
     field.set(text);
@@ -227,7 +217,7 @@ export class ParametersPage implements OnInit {
     try {
       await this.clipboard.write(text);
     } catch (error) {
-      this.logger.warn('copy to the clipboard failed', error instanceof Error ? error.message : String(error));
+      this.logger.warn('copy to the clipboard failed', errorMessage(error));
     }
   }
 
@@ -262,23 +252,14 @@ export class ParametersPage implements OnInit {
 
   // ---- segment "3": export and import ------------------------------------------------------
 
-  /** On a phone the export folder lives under the storage root the platform's file manager shows. */
-  private get onPhone(): boolean {
-    return this.device.isNativeApp();
-  }
-
   /** Makes sure the folder exists. Never completes off Android and iOS, so nothing further happens there. */
   createDirectory(name: string): Promise<void> {
-    const platform = this.device.platform();
-    if (!this.device.isNativeApp() || (platform !== 'android' && platform !== 'ios')) {
-      return new Promise<void>(() => undefined);
-    }
-    return this.files.checkFolder(name).catch(() => this.files.createFolder(name));
+    return this.transfer.createDirectory(name);
   }
 
   /** The folder's location text: the storage root, "/", the folder name, "/". */
-  async getPath(): Promise<string> {
-    return `${await this.files.rootPath()}/${EXPORT_FOLDER}/`;
+  getPath(): Promise<string> {
+    return this.transfer.getPath();
   }
 
   exportDocument(): string {
@@ -294,39 +275,16 @@ export class ParametersPage implements OnInit {
 
   /** Writes what the screen holds at this moment, saved or not, as the configuration file. */
   async export(): Promise<void> {
-    if (!this.onPhone) {
-      try {
-        await this.files.download(EXPORT_FILE, this.exportDocument());
-      } catch (error) {
-        this.exportFailed(error);
-        return;
-      }
-      this.logger.log('File has been downloaded. Please check your downloads folder.');
-      await this.toast('EXPORT_DOWNLOADED', { file: EXPORT_FILE });
-      return;
-    }
-    let path: string;
-    try {
-      await this.createDirectory(EXPORT_FOLDER);
-      path = await this.getPath();
-    } catch (error) {
-      this.exportFailed(error);
-      return;
-    }
-    this.path.set(path);
-    try {
-      await this.files.writeText(EXPORT_FOLDER, EXPORT_FILE, this.exportDocument());
-    } catch (error) {
-      this.exportFailed(error);
+    const outcome = await this.transfer.export(this.exportDocument());
+    this.showFolder(outcome);
+    if (!outcome.ok) {
+      this.logger.log('Sorry. An error occurred downloading the file: ', outcome.reason);
+      await this.toast('EXPORT_FAILED');
       return;
     }
     this.logger.log('File has been downloaded. Please check your downloads folder.');
-    await this.toast('EXPORT_WRITTEN', { file: path + EXPORT_FILE });
-  }
-
-  private exportFailed(error: unknown): void {
-    this.logger.log('Sorry. An error occurred downloading the file: ', reasonOf(error));
-    void this.toast('EXPORT_FAILED');
+    if (outcome.kind === 'downloaded') await this.toast('EXPORT_DOWNLOADED', { file: outcome.file });
+    else await this.toast('EXPORT_WRITTEN', { file: outcome.file });
   }
 
   /**
@@ -335,41 +293,25 @@ export class ParametersPage implements OnInit {
    */
   async import(): Promise<void> {
     this.logger.log('import()');
-    let text: string | null;
-    if (this.onPhone) {
-      try {
-        await this.createDirectory(EXPORT_FOLDER);
-        this.path.set(await this.getPath());
-      } catch (error) {
-        this.logger.log('import: no folder', reasonOf(error));
-        await this.toast('IMPORT_NOT_FOUND');
-        return;
-      }
-      try {
-        text = await this.files.readText(EXPORT_FOLDER, EXPORT_FILE);
-      } catch (error) {
-        this.logger.log('import: cannot read the file', reasonOf(error));
-        await this.toast('IMPORT_NOT_FOUND');
-        return;
-      }
-    } else {
-      try {
-        text = await this.files.pickText(EXPORT_ACCEPT);
-      } catch (error) {
-        this.logger.log('import: cannot read the file', reasonOf(error));
-        await this.toast('IMPORT_NOT_FOUND');
-        return;
-      }
-      if (text === null) return; // the user closed the picker
-    }
-    const checked = checkImportFile(text);
-    if (!checked.ok) {
-      this.logger.log(`import refused: ${checked.reason}`);
+    const outcome = await this.transfer.import();
+    this.showFolder(outcome);
+    if (outcome.ok) {
+      await this.apply(outcome.config);
+      await this.toast('IMPORT_DONE');
+    } else if (outcome.kind === 'unreadable') {
+      this.logger.log('import: cannot read the file', outcome.reason);
+      await this.toast('IMPORT_NOT_FOUND');
+    } else if (outcome.kind === 'refused') {
+      this.logger.log(`import refused: ${outcome.reason}`);
       await this.toast('IMPORT_NOT_CONFIG');
-      return;
     }
-    await this.apply(checked.config);
-    await this.toast('IMPORT_DONE');
+    // A closed picker ('cancelled') says nothing.
+  }
+
+  /** Shows the export folder once a transfer has found where it is. */
+  private showFolder(outcome: ExportOutcome | ImportOutcome): void {
+    const folder = 'folder' in outcome ? outcome.folder : undefined;
+    if (folder !== undefined) this.path.set(folder);
   }
 
   private async apply(config: ImportedConfig): Promise<void> {
@@ -406,20 +348,7 @@ export class ParametersPage implements OnInit {
     if (value === '1' || value === '2' || value === '3' || value === '4') this.configSegement.set(value);
   }
 
-  textOf(event: Event): string {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    return typeof value === 'string' ? value : '';
-  }
-
-  checkedOf(event: Event): boolean {
-    return (event as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
-  }
-
-  valueOf(event: Event): unknown {
-    return (event as CustomEvent<{ value?: unknown }>).detail?.value;
-  }
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  readonly eventText = eventText;
+  readonly eventChecked = eventChecked;
+  readonly eventValue = eventValue;
 }

@@ -1,5 +1,5 @@
 import { StoredRecord } from '../../app/shared/models/param.model';
-import { readDecimal } from '../../providers/rest/number-text';
+import { readDecimal } from '../../providers/json/number-text';
 
 /** The number an `order` value sorts by; values that are no number sort after every number. */
 export function orderKey(order: unknown): number {

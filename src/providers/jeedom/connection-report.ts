@@ -5,7 +5,7 @@
  * each outcome. Lines are translation keys with their parameters; none of them ever holds the key.
  */
 import { HttpNetworkError, HttpTextResponse } from '../../platform/http';
-import { tryParseJson } from '../store/ordered-json';
+import { tryParseJson } from '../json/ordered-json';
 import { JEEDOM_API_PATH, alertText, isJeedomRefusal, isSuccessStatus } from '../rest/rest-rules';
 
 /** Each request of the check gives up after this long. */

@@ -4,7 +4,7 @@
  * record with the two forms of its alert message.
  */
 import type { HttpTextResponse } from '../../platform/http';
-import { JsonValue, stringifyJson, tryParseJson } from '../store/ordered-json';
+import { JsonValue, stringifyJson, tryParseJson } from '../json/ordered-json';
 
 /** What a failed request completes with. */
 export interface FailureRecord {

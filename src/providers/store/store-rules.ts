@@ -1,7 +1,7 @@
 import { StoredRecord } from '../../app/shared/models/param.model';
 import { sortByOrder } from '../../pipes/order/order-rules';
-import { readDecimal } from '../rest/number-text';
-import { stringifyJson } from './ordered-json';
+import { readDecimal } from '../json/number-text';
+import { stringifyJson } from '../json/ordered-json';
 
 /**
  * How a widget is addressed: by its identifier text (a 36-character uuid, or else its legacy

@@ -5,7 +5,7 @@ import { Logger } from '../../platform/logger';
 import { SECRET_STORE, SecretStore } from '../../platform/secret-store';
 import { UUID, UuidPort } from '../../platform/uuid';
 import { apiKeyOf } from '../rest/rest-rules';
-import { isJsonObject, parseJson, stringifyJson } from './ordered-json';
+import { isJsonObject, parseJson, stringifyJson } from '../json/ordered-json';
 import { WidgetRef, countOnPage, findAll, findFirstIndex, moveRecord } from './store-rules';
 
 export interface PageLabels {

@@ -8,7 +8,7 @@ import { EditorName } from '../../../pages/add-widget/editor-names';
 import { loadEditor } from '../../../pages/add-widget/editor-registry';
 import { Events } from '../../../platform/event-bus';
 import { Logger } from '../../../platform/logger';
-import { stringifyJson } from '../../../providers/store/ordered-json';
+import { stringifyJson } from '../../../providers/json/ordered-json';
 import { StoreProvider } from '../../../providers/store/store';
 import { UUID_LENGTH, WidgetRef, findFirstIndex } from '../../../providers/store/store-rules';
 import { EditorData } from './AbstractAddPage';

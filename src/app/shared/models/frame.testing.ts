@@ -6,7 +6,7 @@ import en from '../../../assets/i18n/en.json';
 import { WIDGET_HOST, WidgetHost } from '../../../components/display-list/widget-host';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../platform/testing/fakes';
 import { RestProvider, RestResult } from '../../../providers/rest/rest';
-import { JsonValue } from '../../../providers/store/ordered-json';
+import { JsonValue } from '../../../providers/json/ordered-json';
 import { StoredRecord } from './param.model';
 
 /*

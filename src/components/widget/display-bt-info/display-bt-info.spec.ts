@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { flush } from '../../../platform/testing/fakes';
-import { JsonValue } from '../../../providers/store/ordered-json';
+import { JsonValue } from '../../../providers/json/ordered-json';
 import { RestStub, WidgetTestBed, hydrated, setUpWidgetTestBed } from '../testing/rest-stub';
 import { DisplayBtInfoComponent } from './display-bt-info';
 

@@ -1,4 +1,4 @@
-import { readNumber } from '../../../providers/rest/number-text';
+import { readNumber } from '../../../providers/json/number-text';
 
 /**
  * Whether a state answer means "on" for a switch whose on-text is `trueValue`:

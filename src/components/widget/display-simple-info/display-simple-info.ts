@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, Input, OnChanges, inject, signal } from '@angular/core';
 import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
-import { JsonValue } from '../../../providers/store/ordered-json';
-import { shownText } from '../../../providers/rest/number-text';
+import { JsonValue } from '../../../providers/json/ordered-json';
+import { shownText } from '../../../providers/json/number-text';
 import { RestProvider } from '../../../providers/rest/rest';
 import { TapDirective } from '../../widget-frame/tap';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';

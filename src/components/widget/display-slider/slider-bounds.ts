@@ -1,4 +1,4 @@
-import { numberText, readNumber } from '../../../providers/rest/number-text';
+import { numberText, readNumber } from '../../../providers/json/number-text';
 
 /** The ends of a dimmer's slider, and whether they leave any room to move. */
 export interface SliderBounds {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angu
 import { AbstractComponent, REREAD_DELAY_MS } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { TIMERS } from '../../../platform/timers';
-import { shownText } from '../../../providers/rest/number-text';
+import { shownText } from '../../../providers/json/number-text';
 import { RestProvider } from '../../../providers/rest/rest';
 import { TapDirective } from '../../widget-frame/tap';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';

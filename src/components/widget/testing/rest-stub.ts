@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { WIDGET_HOST } from '../../display-list/widget-host';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../platform/testing/fakes';
 import { RestProvider, RestResult } from '../../../providers/rest/rest';
-import { JsonValue } from '../../../providers/store/ordered-json';
+import { JsonValue } from '../../../providers/json/ordered-json';
 
 export interface StubCall {
   id: string;

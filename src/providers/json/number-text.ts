@@ -1,4 +1,4 @@
-import { stringifyJson } from '../store/ordered-json';
+import { stringifyJson } from './ordered-json';
 
 /**
  * Reading texts as numbers and numbers as texts, the way widgets compare and show Jeedom values.

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { parseJson } from '../store/ordered-json';
+import { parseJson } from './ordered-json';
 import { answerText, numberText, readDecimal, readNumber } from './number-text';
 
 describe('readNumber', () => {
