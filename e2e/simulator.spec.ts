@@ -27,6 +27,9 @@ async function cmdText(request: APIRequestContext, query: string) {
   return response.text();
 }
 
+const viaRpcGet = (body: unknown) => (r: APIRequestContext) =>
+  r.get(`${API}?request=${encodeURIComponent(typeof body === 'string' ? body : JSON.stringify(body))}`);
+
 function rpc(method: string, params?: object) {
   return { jsonrpc: '2.0', id: 17, method, ...(params ? { params } : {}) };
 }
@@ -128,6 +131,15 @@ test.describe('Jeedom simulator', () => {
 
     test('a list of ids runs them in order and answers an object keyed by id, in that order', async ({ request }) => {
       expect(await cmdText(request, 'id=[1,4,3]')).toBe('{"1":21.5,"4":null,"3":1}');
+    });
+
+    test('a list answers texts as JSON strings and a never-set value as the empty text', async ({ request }) => {
+      expect(await cmdText(request, 'id=[22,20,10,8]')).toBe('{"22":"Nuageux","20":"","10":"eco","8":"#FF8800"}');
+    });
+
+    test('an unknown id in a list stops it there, after the earlier ids ran', async ({ request }) => {
+      expect(await cmdText(request, 'id=[4,999,5]')).toBe("Aucune commande correspondant à l'ID : 999");
+      expect(await cmdText(request, 'id=3')).toBe('1');
     });
   });
 
@@ -257,8 +269,7 @@ test.describe('Jeedom simulator', () => {
   });
 
   test.describe('JSON-RPC', () => {
-    const viaGet = (body: unknown) => (r: APIRequestContext) =>
-      r.get(`${API}?request=${encodeURIComponent(typeof body === 'string' ? body : JSON.stringify(body))}`);
+    const viaGet = viaRpcGet;
     const viaPost = (body: unknown) => (r: APIRequestContext) => r.post(API, { data: body });
 
     for (const [what, send, outcome] of [
@@ -286,6 +297,98 @@ test.describe('Jeedom simulator', () => {
       expect(all.map((c) => c.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
       expect(all.find((c) => c.id === 4)).toMatchObject({ name: 'On', type: 'action', value: '3', eqLogic_id: 2 });
       expect(all.find((c) => c.id === 6)).toMatchObject({ type: 'info', state: 35, unite: '%', eqLogic_id: 3 });
+    });
+  });
+
+  test.describe('the event feed', () => {
+    const call = async (r: APIRequestContext, method: string, params: object = {}) => {
+      const body = await (await viaRpcGet(rpc(method, { apikey: KEY, ...params }))(r)).json();
+      return body.result;
+    };
+    interface FeedEvent {
+      datetime: number;
+      name: string;
+      option: Record<string, unknown>;
+    }
+    const updates = (events: FeedEvent[]) =>
+      events.filter((e) => e.name === 'cmd::update').map((e) => [e.option['cmd_id'], e.option['value']]);
+
+    test('datetime is the server time in seconds, and a wrong key is refused', async ({ request }) => {
+      const before = Date.now() / 1000;
+      const time = await call(request, 'datetime');
+      expect(time).toBeGreaterThanOrEqual(before - 1);
+      expect(time).toBeLessThanOrEqual(Date.now() / 1000 + 1);
+      const refused = await (
+        await viaRpcGet(rpc('event::changes', { apikey: 'wrong-key-long-enough', datetime: 0 }))(request)
+      ).json();
+      expect(refused).toMatchObject({ error: { code: -32001, message: REFUSAL } });
+    });
+
+    test('every way a value changes records a cmd::update, linked actions too, and nothing else does', async ({ request }) => {
+      const start = await call(request, 'datetime');
+      await cmdText(request, 'id=4'); // lamp on: 3 becomes 1, and actions 4 and 5 carry the value
+      await cmdText(request, 'id=4'); // no change, no event
+      await cmdText(request, 'id=1&value=23');
+      await control(request, 'state', { id: 22, value: 'Pluie' });
+      await cmdText(request, 'id=[1,2]'); // reads only
+      const answer = await call(request, 'event::changes', { datetime: start });
+
+      expect(updates(answer.result)).toEqual([
+        [3, 1],
+        [4, 1],
+        [5, 1],
+        [1, 23],
+        [22, 'Pluie'],
+      ]);
+      expect(answer.result.map((e: FeedEvent) => e.name)).toContain('eqLogic::update');
+      const lamp = answer.result.find((e: FeedEvent) => e.name === 'cmd::update');
+      expect(lamp.option).toMatchObject({
+        cmd_id: 3,
+        unit: '',
+        valueDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      });
+      expect(answer.datetime).toBeGreaterThanOrEqual(answer.result.at(-1).datetime);
+
+      const later = await call(request, 'event::changes', { datetime: answer.datetime });
+      expect(later.result).toEqual([]);
+    });
+
+    test('a long poll waits for the next change and answers with it', async ({ request }) => {
+      const start = await call(request, 'datetime');
+      const waiting = call(request, 'event::changes', { datetime: start, longPolling: 20 });
+      await control(request, 'state', { id: 1, value: 18.5 });
+      expect(updates((await waiting).result)).toEqual([[1, 18.5]]);
+    });
+
+    test('a long poll with nothing new answers an empty list when its time is up', async ({ request }) => {
+      const start = await call(request, 'datetime');
+      const answer = await call(request, 'event::changes', { datetime: start, longPolling: 1 });
+      expect(answer).toEqual({ datetime: expect.any(Number), result: [] });
+      expect(answer.datetime).toBeGreaterThanOrEqual(start + 0.9);
+    });
+
+    test('a server started with a drift changes the temperature on its own, in small steps', async () => {
+      const drifting = await startServer({ port: 0, quiet: true, key: KEY, driftMs: 20 });
+      const other = await playwrightRequest.newContext({ baseURL: `http://127.0.0.1:${drifting.port}` });
+      try {
+        const answer = await call(other, 'event::changes', { datetime: 0, longPolling: 20 });
+        const [[id, value]] = updates(answer.result);
+        expect(id).toBe(1);
+        expect(Math.abs((value as number) - 21.5)).toBeLessThanOrEqual(0.3);
+      } finally {
+        await other.dispose();
+        await drifting.close();
+      }
+    });
+
+    test('only the last 250 events are kept', async ({ request }) => {
+      for (let i = 0; i < 130; i++) await control(request, 'state', { id: 1, value: i });
+      const events: FeedEvent[] = await (await request.get('/__sim/events')).json();
+      expect(events).toHaveLength(250);
+      const all = await call(request, 'event::changes', { datetime: 0 });
+      expect(all.result).toHaveLength(250);
+      expect(updates(all.result).at(-1)).toEqual([1, 129]);
+      expect(updates(all.result)[0]).toEqual([1, 5]);
     });
   });
 

@@ -13,6 +13,8 @@ export interface StartServerOptions {
   webRoot?: string;
   /** No start-up banner. */
   quiet?: boolean;
+  /** How often the demo house changes a temperature on its own, in ms; 0 (the default) for never. */
+  driftMs?: number;
 }
 
 export interface RunningServer {
@@ -24,4 +26,5 @@ export interface RunningServer {
 export const DEFAULT_WEB_ROOT: string;
 export const DEMO_KEY: string;
 export const API_PATH: string;
+export const DRIFTING_COMMAND: number;
 export function startServer(options?: StartServerOptions): Promise<RunningServer>;

@@ -2,7 +2,8 @@
 // uses as its demo server and that the end-to-end tests talk to.
 //
 // Settings (environment): PORT (default 8100), JEEDOM_SIM_KEY (default DEMO_KEY),
-// JEEDOM_SIM_REFUSAL_DELAY_MS (default 5000).
+// JEEDOM_SIM_REFUSAL_DELAY_MS (default 5000), JEEDOM_SIM_DRIFT_MS (how often `npm start`'s demo house changes a
+// temperature on its own; default 20000, 0 for never).
 
 import { existsSync } from 'node:fs';
 import http from 'node:http';
@@ -17,6 +18,8 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_WEB_ROOT = path.resolve(HERE, '..', 'dist', 'quillbox', 'browser');
 export const DEMO_KEY = 'demo-key-quillbox-simulator';
 export const API_PATH = '/core/api/jeeApi.php';
+/** The demo house's living-room temperature, which drifts while `npm start` runs. */
+export const DRIFTING_COMMAND = 1;
 
 function envInteger(name, fallback, max) {
   const text = process.env[name];
@@ -73,9 +76,13 @@ export async function startServer(options = {}) {
     refusalDelayMs = envInteger('JEEDOM_SIM_REFUSAL_DELAY_MS', 5000, 3_600_000),
     webRoot = DEFAULT_WEB_ROOT,
     quiet = false,
+    driftMs = 0,
   } = options;
 
   const simulator = createSimulator({ key, refusalDelayMs });
+  // A newcomer sees the dashboard follow the house: now and then the temperature moves a little.
+  const drifting = driftMs > 0 ? setInterval(() => simulator.drift(DRIFTING_COMMAND, driftStep()), driftMs) : undefined;
+  drifting?.unref();
   const site = createStaticSite(webRoot);
   const handle = route(simulator, site);
   const server = http.createServer((req, res) => {
@@ -102,6 +109,7 @@ export async function startServer(options = {}) {
   let closing;
   const close = () => {
     closing ??= new Promise((resolve) => {
+      clearInterval(drifting);
       simulator.close();
       server.close(() => resolve());
       server.closeAllConnections();
@@ -111,10 +119,16 @@ export async function startServer(options = {}) {
   return { server, port: actualPort, close };
 }
 
+/** A tenth to three tenths of a degree, up or down. */
+function driftStep() {
+  const size = (1 + Math.floor(Math.random() * 3)) / 10;
+  return Math.random() < 0.5 ? -size : size;
+}
+
 async function main() {
   let running;
   try {
-    running = await startServer();
+    running = await startServer({ driftMs: envInteger('JEEDOM_SIM_DRIFT_MS', 20_000, 3_600_000) });
   } catch (error) {
     console.error(error.code === 'EADDRINUSE' ? 'The port is in use: set PORT to another one.' : error.message);
     process.exit(1);

@@ -26,6 +26,11 @@ const BAN_DURATION_MS = 10 * 60 * 1000;
 const MAX_BODY_BYTES = 1024 * 1024;
 const MAX_FILLER_BYTES = 256 * 1024 * 1024;
 const MAX_LOGGED_REQUESTS = 10_000;
+/** Jeedom keeps a short window of recent events for `event::changes`. */
+export const MAX_EVENTS = 250;
+/** How often a waiting `event::changes` looks for new events, as Jeedom does. */
+const EVENT_CHECK_MS = 1000;
+const MAX_LONG_POLL_S = 300;
 
 const DEMO_HOUSE = JSON.parse(readFileSync(new URL('./demo-house.json', import.meta.url), 'utf8'));
 
@@ -47,6 +52,18 @@ function formatValue(cmd, text) {
   if (cmd.subType === 'binary') return number === 0 ? 0 : 1;
   if (cmd.subType === 'numeric') return number;
   return text;
+}
+
+/** A value as an id-list answer holds it: numbers as numbers, everything else as the text a single read prints. */
+function listValue(value) {
+  return typeof value === 'number' ? value : rawText(value);
+}
+
+/** A time as Jeedom writes it in events: "YYYY-MM-DD HH:MM:SS", the server's local time. */
+function localDateText(ms) {
+  const d = new Date(ms);
+  const two = (n) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 function parseIdList(id) {
@@ -77,7 +94,7 @@ function check(condition, message) {
 
 const isCount = (n) => Number.isInteger(n) && n >= 0;
 
-export function createSimulator({ key, refusalDelayMs = 5000 }) {
+export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.now() }) {
   const defaultConfig = { refusalDelayMs, banEnabled: true, whitelist: [] };
   let config;
   let objects;
@@ -87,6 +104,8 @@ export function createSimulator({ key, refusalDelayMs = 5000 }) {
   let overrides; // id text → override
   let failures; // address → failure times
   let bans; // address → end of the ban
+  let events; // the most recent events, oldest first
+  let lastEventTime;
   const timers = new Set();
 
   function reset() {
@@ -104,6 +123,8 @@ export function createSimulator({ key, refusalDelayMs = 5000 }) {
     overrides = new Map();
     failures = new Map();
     bans = new Map();
+    events = [];
+    lastEventTime = 0;
   }
   reset();
 
@@ -165,21 +186,72 @@ export function createSimulator({ key, refusalDelayMs = 5000 }) {
     await wait(config.refusalDelayMs);
   }
 
+  // --- events ---
+
+  /** Seconds, strictly increasing, so that two events never share a time. */
+  function eventTime() {
+    lastEventTime = Math.max(now() / 1000, lastEventTime + 0.000001);
+    return lastEventTime;
+  }
+
+  function pushEvent(name, option) {
+    events.push({ datetime: eventTime(), name, option });
+    if (events.length > MAX_EVENTS) events.splice(0, events.length - MAX_EVENTS);
+  }
+
+  /** The `cmd::update` of one command, as Jeedom sends it. */
+  function updateEvent(cmd, valueDate) {
+    const unit = cmd.unite ?? '';
+    pushEvent('cmd::update', {
+      cmd_id: cmd.id,
+      value: cmd.state ?? '',
+      display_value: cmd.state ?? '',
+      unit,
+      raw_unit: unit,
+      valueDate,
+      collectDate: valueDate,
+      alertLevel: 'none',
+    });
+  }
+
+  /**
+   * Sets an information command. A change records its `cmd::update`, one for each action linked to it
+   * (same value), and an `eqLogic::update` that clients which only follow commands ignore.
+   */
+  function setInfo(entry, value) {
+    const { cmd, eqLogic } = entry;
+    if (Object.is(cmd.state ?? null, value ?? null)) return;
+    cmd.state = value;
+    const valueDate = localDateText(now());
+    updateEvent(cmd, valueDate);
+    for (const other of eqLogic.cmds) {
+      if (other.type === 'action' && String(other.value) === String(cmd.id))
+        updateEvent({ ...other, state: cmd.state }, valueDate);
+    }
+    pushEvent('eqLogic::update', { eqLogic_id: eqLogic.id });
+  }
+
+  /** The events at or after a time, oldest first. */
+  function eventsSince(seconds) {
+    return events.filter((e) => e.datetime >= seconds);
+  }
+
   // --- the demo house ---
 
-  function runCommand(cmd, params) {
+  function runCommand(entry, params) {
+    const { cmd } = entry;
     if (cmd.type === 'info') {
       if (params.value !== undefined) {
-        cmd.state = formatValue(cmd, params.value);
+        setInfo(entry, formatValue(cmd, params.value));
         return null;
       }
       return cmd.state ?? null;
     }
-    const target = commands.get(String(cmd.value))?.cmd;
+    const target = commands.get(String(cmd.value));
     if (target) {
-      if (cmd.sets !== undefined) target.state = cmd.sets;
+      if (cmd.sets !== undefined) setInfo(target, cmd.sets);
       else if (cmd.setsFrom !== undefined && params[cmd.setsFrom] !== undefined) {
-        target.state = formatValue(target, params[cmd.setsFrom]);
+        setInfo(target, formatValue(target.cmd, params[cmd.setsFrom]));
       }
     }
     return null;
@@ -294,7 +366,8 @@ export function createSimulator({ key, refusalDelayMs = 5000 }) {
     for (const one of list ?? [id]) {
       const entry = commands.get(one);
       if (!entry) return send(res, 200, HTML, UNKNOWN_CMD + escapeHtml(one));
-      results.set(one, runCommand(entry.cmd, params));
+      const value = runCommand(entry, params);
+      results.set(one, list && entry.cmd.type === 'info' ? listValue(value) : value);
     }
     const body = list ? orderedObjectJson(results) : rawText(results.get(id));
     return send(res, 200, HTML, body);
@@ -322,9 +395,31 @@ export function createSimulator({ key, refusalDelayMs = 5000 }) {
         return sendRpc(res, id, { result: JEEDOM_VERSION });
       case 'cmd::all':
         return sendRpc(res, id, { result: allCommands() });
+      case 'datetime':
+        return sendRpc(res, id, { result: now() / 1000 });
+      case 'event::changes':
+        return eventChanges(res, id, params);
       default:
         return sendRpc(res, id, { error: { code: -32601, message: UNKNOWN_METHOD + request.method } });
     }
+  }
+
+  /** Answers at once when events at or after `datetime` exist, else waits for one up to `longPolling` seconds. */
+  async function eventChanges(res, id, params) {
+    const since = Number(params.datetime);
+    const from = Number.isFinite(since) ? since : 0;
+    const longPolling = Number(params.longPolling);
+    const waitS = Number.isFinite(longPolling) ? Math.min(Math.max(longPolling, 0), MAX_LONG_POLL_S) : 0;
+    const until = now() + waitS * 1000;
+    let gone = false;
+    res.once('close', () => (gone = true));
+    let found = eventsSince(from);
+    while (found.length === 0 && now() < until && !gone) {
+      await wait(Math.min(EVENT_CHECK_MS, until - now()));
+      found = eventsSince(from);
+    }
+    if (gone) return;
+    sendRpc(res, id, { result: { datetime: now() / 1000, result: found } });
   }
 
   function sendRpc(res, id, outcome) {
@@ -401,7 +496,14 @@ export function createSimulator({ key, refusalDelayMs = 5000 }) {
     const entry = commands.get(String(s.id));
     if (!entry || entry.cmd.type !== 'info') throw new ControlError(404, 'no information command with that id');
     check(s.value === null || ['string', 'number', 'boolean'].includes(typeof s.value), 'bad "value"');
-    entry.cmd.state = s.value;
+    setInfo(entry, s.value);
+  }
+
+  /** A change "from the house": a small step of a numeric information command, as a sensor drifts. */
+  function drift(id, step) {
+    const entry = commands.get(String(id));
+    if (!entry || typeof entry.cmd.state !== 'number') return;
+    setInfo(entry, Math.round((entry.cmd.state + step) * 10) / 10);
   }
 
   const routes = {
@@ -416,6 +518,7 @@ export function createSimulator({ key, refusalDelayMs = 5000 }) {
       },
     },
     '/__sim/state': { POST: (json) => (setState(json), { ok: true }) },
+    '/__sim/events': { GET: () => events },
   };
 
   async function handleControl(req, res, url) {
@@ -458,5 +561,5 @@ export function createSimulator({ key, refusalDelayMs = 5000 }) {
     timers.clear();
   }
 
-  return { handleApi, handleControl, reset, close };
+  return { handleApi, handleControl, reset, close, drift };
 }
