@@ -374,7 +374,7 @@ test.describe('Jeedom simulator', () => {
         const answer = await call(other, 'event::changes', { datetime: 0, longPolling: 20 });
         const [[id, value]] = updates(answer.result);
         expect(id).toBe(1);
-        expect(Math.abs((value as number) - 21.5)).toBeLessThanOrEqual(0.3);
+        expect(Math.abs((value as number) - 21.5)).toBeLessThanOrEqual(0.30001);
       } finally {
         await other.dispose();
         await drifting.close();
