@@ -2,6 +2,7 @@
 // of demo-house.json, plus a local-only control API under /__sim/ for the end-to-end tests.
 
 import { readFileSync } from 'node:fs';
+import { createHistory } from './history.mjs';
 import { BodyTooLargeError, clientAddress, isLoopback, readBody, send, sendJson } from './http.mjs';
 
 export const JEEDOM_VERSION = '4.4.19';
@@ -107,6 +108,7 @@ export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.n
   let events; // the most recent events, oldest first
   let lastEventTime;
   const timers = new Set();
+  const history = createHistory({ now });
 
   function reset() {
     config = structuredClone(defaultConfig);
@@ -118,6 +120,7 @@ export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.n
         for (const cmd of eqLogic.cmds) commands.set(String(cmd.id), { cmd, eqLogic });
       }
     }
+    history.reset(commands, levelIds());
     log = [];
     seq = 0;
     overrides = new Map();
@@ -222,6 +225,7 @@ export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.n
     const { cmd, eqLogic } = entry;
     if (Object.is(cmd.state ?? null, value ?? null)) return;
     cmd.state = value;
+    history.record(cmd.id, value);
     const valueDate = localDateText(now());
     updateEvent(cmd, valueDate);
     for (const other of eqLogic.cmds) {
@@ -237,6 +241,16 @@ export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.n
   }
 
   // --- the demo house ---
+
+  /** The numeric informations that actions set (levels rather than sensors, for the seeded history). */
+  function levelIds() {
+    const ids = new Set();
+    for (const { cmd } of commands.values()) {
+      const target = cmd.type === 'action' ? commands.get(String(cmd.value))?.cmd : undefined;
+      if (target?.subType === 'numeric') ids.add(String(target.id));
+    }
+    return ids;
+  }
 
   function runCommand(entry, params) {
     const { cmd } = entry;
@@ -268,7 +282,7 @@ export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.n
       type: cmd.type,
       subType: cmd.subType,
       eqLogic_id: eqLogic.id,
-      isHistorized: 0,
+      isHistorized: history.historized(cmd.id) ? '1' : '0',
       unite: cmd.unite ?? '',
       configuration: [],
       display: [],
@@ -390,6 +404,8 @@ export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.n
       await refuse(address);
       return sendRpc(res, id, { error: { code: -32001, message: REFUSAL } });
     }
+    const fromHistory = history.answer(request.method, params, (one) => commands.has(one));
+    if (fromHistory) return sendRpc(res, id, fromHistory);
     switch (request.method) {
       case 'version':
         return sendRpc(res, id, { result: JEEDOM_VERSION });
@@ -499,6 +515,13 @@ export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.n
     setInfo(entry, s.value);
   }
 
+  function setHistory(h) {
+    check(typeof h === 'object' && h !== null, 'the history settings are a JSON object');
+    const outcome = history.control(h, (one) => commands.get(one)?.cmd.type === 'info');
+    if (outcome.error) throw new ControlError(outcome.status, outcome.error);
+    return outcome;
+  }
+
   /** A change "from the house": a small step of a numeric information command, as a sensor drifts. */
   function drift(id, step) {
     const entry = commands.get(String(id));
@@ -519,6 +542,7 @@ export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.n
     },
     '/__sim/state': { POST: (json) => (setState(json), { ok: true }) },
     '/__sim/events': { GET: () => events },
+    '/__sim/history': { POST: (json) => setHistory(json) },
   };
 
   async function handleControl(req, res, url) {
