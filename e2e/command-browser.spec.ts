@@ -86,14 +86,30 @@ test.describe('command browser in the editors', () => {
     const list = browser(page);
     await expect(list.locator('.browser-section-title')).toHaveText(['Action commands']);
     await expect(groups(list)).toHaveText([
+      'Salon › Thermomètre Salon',
       'Salon › Lampe Salon',
       'Salon › Variateur Salon',
       'Salon › Lampe RGB',
+      'Salon › Prise TV',
+      'Salon › Volet Salon',
+      'Salon › Lampadaire',
+      'Salon › Télécommande TV',
+      'Salon › Ancienne applique',
+      'Salon › Prise chargeur',
       'Cuisine › Chauffage Cuisine',
       'Cuisine › Volet Cuisine',
+      'Cuisine › Prise four',
+      'Chambre › Lampe de chevet',
+      'Chambre › Volet Chambre',
       'Jardin › Arrosage',
+      'Jardin › Portail',
+      'Bureau › Lampe Bureau',
     ]);
-    expect(await shownIds(list)).toEqual(['4', '5', '7', '9', '11', '12', '13', '15', '16', '17', '24', '25']);
+    expect(await shownIds(list)).toEqual(
+      // prettier-ignore
+      ['52', '4', '5', '7', '9', '27', '28', '31', '32', '33', '34', '40', '41', '42', '43', '44', '47', '48', '50', '51',
+        '11', '12', '13', '15', '16', '17', '53', '55', '56', '58', '59', '61', '62', '63', '24', '25', '66', '67', '69', '70'],
+    );
 
     const search = list.getByRole('searchbox');
     await expect(search).toHaveAccessibleName('Search the commands');
@@ -171,7 +187,7 @@ test.describe('command browser in the editors', () => {
     await modal.getByRole('button', { name: 'Choose a command for idAction0' }).tap();
     const list = browser(page);
     await expect(list.locator('.browser-section-title')).toHaveText(['Slider actions', 'Other actions']);
-    expect((await shownIds(list)).slice(0, 2)).toEqual(['7', '17']);
+    expect((await shownIds(list)).slice(0, 4)).toEqual(['7', '34', '40', '17']);
     await list.getByRole('button', { name: /^Régler niveau, Variateur Salon/ }).tap();
     await app.alert().getByRole('button', { name: 'No' }).tap();
     await expect(field(modal, 'idAction0')).toHaveValue('7');

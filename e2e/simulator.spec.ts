@@ -43,6 +43,8 @@ interface Cmd {
   value: string | null;
   state?: unknown;
   eqLogic_id: number;
+  generic_type?: string | null;
+  isHistorized?: string;
   configuration: unknown;
   display: unknown;
 }
@@ -218,42 +220,70 @@ test.describe('Jeedom simulator', () => {
   });
 
   test.describe('browsing the house', () => {
-    test('fullData lists objects, equipment and commands with their current state', async ({ request }) => {
+    test('fullData lists the visible objects, equipment and commands with their current state', async ({ request }) => {
       await control(request, 'state', { id: 1, value: 30 });
       const response = await request.get(`${API}?apikey=${KEY}&type=fullData`);
       expect(response.headers()).toMatchObject(CORS);
       const objects = await response.json();
 
-      expect(objects.map((o: { name: string }) => o.name)).toEqual(['Salon', 'Cuisine', 'Chambre', 'Jardin']);
+      expect(objects.map((o: { name: string }) => o.name)).toEqual(['Salon', 'Cuisine', 'Chambre', 'Jardin', 'Bureau']);
       const cmds: Cmd[] = [];
+      const eqLogics: { id: number; isEnable: number; isVisible: number }[] = [];
       for (const object of objects) {
         expect(object).toMatchObject({ id: expect.any(Number), father_id: null, isVisible: 1 });
         for (const eqLogic of object.eqLogics) {
-          expect(eqLogic).toMatchObject({ object_id: object.id, eqType_name: 'virtual', isEnable: 1, isVisible: 1 });
+          expect(eqLogic).toMatchObject({ object_id: object.id, eqType_name: expect.any(String) });
+          eqLogics.push(eqLogic);
           cmds.push(...eqLogic.cmds.map((c: Cmd) => ({ ...c, eqLogic_id: eqLogic.id })));
         }
       }
+      // One disabled and one hidden piece of equipment, listed as Jeedom lists them.
+      expect(eqLogics.filter((e) => e.isEnable !== 1).map((e) => [e.id, e.isEnable])).toEqual([[16, 0]]);
+      expect(eqLogics.filter((e) => e.isVisible !== 1).map((e) => [e.id, e.isVisible])).toEqual([[17, 0]]);
       const byId = new Map(cmds.map((c) => [c.id, c]));
       for (const c of cmds) {
-        expect(c).toMatchObject({
-          name: expect.any(String),
-          unite: expect.any(String),
-          configuration: [],
-          display: [],
-        });
+        expect(c).toMatchObject({ name: expect.any(String), unite: expect.any(String), display: [] });
+        expect(['0', '1']).toContain(c.isHistorized);
+        expect(typeof c.generic_type).toBe('string');
         if (c.type === 'info') {
           expect(c).toHaveProperty('state');
+          expect(c).toHaveProperty('value', null);
         } else {
           expect(c.type).toBe('action');
           expect(c).not.toHaveProperty('state');
-          expect(byId.get(Number(c.value))?.type).toBe('info');
-          expect(typeof c.value).toBe('string');
+          // An action names the information it changes as a text, or nothing.
+          if (c.value !== null) {
+            expect(typeof c.value).toBe('string');
+            expect(byId.get(Number(c.value))?.type).toBe('info');
+          }
         }
       }
       expect(new Set(cmds.map((c) => c.subType))).toEqual(new Set(['numeric', 'binary', 'string', 'other', 'slider', 'color']));
-      expect(byId.get(1)).toMatchObject({ name: 'Température', subType: 'numeric', unite: '°C', state: 30 });
-      expect(byId.get(20)).toMatchObject({ state: null });
-      expect(byId.get(9)).toMatchObject({ type: 'action', subType: 'color', value: '8' });
+      expect(byId.get(1)).toMatchObject({
+        name: 'Température',
+        subType: 'numeric',
+        unite: '°C',
+        state: 30,
+        generic_type: 'TEMPERATURE',
+        isHistorized: '1',
+        configuration: [],
+      });
+      expect(byId.get(20)).toMatchObject({ state: null, generic_type: '' });
+      expect(byId.get(9)).toMatchObject({ type: 'action', subType: 'color', value: '8', generic_type: 'LIGHT_SET_COLOR' });
+      expect(byId.get(34)).toMatchObject({ generic_type: 'FLAP_SLIDER', configuration: { minValue: '0', maxValue: '99' } });
+      expect(byId.get(55)).toMatchObject({ generic_type: 'ENERGY_ON', value: null });
+      expect(byId.get(52)).toMatchObject({ generic_type: 'DONT' });
+      // The hidden room's equipment is not in the list.
+      expect(byId.has(72)).toBe(false);
+    });
+
+    test("a disabled equipment's command is refused and changes nothing", async ({ request }) => {
+      expect(await cmdText(request, 'id=47')).toBe(
+        "Equipement désactivé - impossible d'exécuter la commande : [Salon][Ancienne applique][On]",
+      );
+      expect(await cmdText(request, 'id=[1,46,2]')).toBe(
+        "Equipement désactivé - impossible d'exécuter la commande : [Salon][Ancienne applique][Etat]",
+      );
     });
 
     test('type=object lists the objects without their equipment', async ({ request }) => {
@@ -263,6 +293,8 @@ test.describe('Jeedom simulator', () => {
         [2, 'Cuisine'],
         [3, 'Chambre'],
         [4, 'Jardin'],
+        [5, 'Bureau'],
+        [6, 'Cave'],
       ]);
       expect(objects[0]).not.toHaveProperty('eqLogics');
     });
@@ -294,7 +326,7 @@ test.describe('Jeedom simulator', () => {
 
     test('cmd::all lists every command of the house with its equipment', async ({ request }) => {
       const all: Cmd[] = (await (await viaPost(rpc('cmd::all', { apikey: KEY }))(request)).json()).result;
-      expect(all.map((c) => c.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+      expect(all.map((c) => c.id).sort((a, b) => a - b)).toEqual(Array.from({ length: 72 }, (_, i) => i + 1));
       expect(all.find((c) => c.id === 4)).toMatchObject({ name: 'On', type: 'action', value: '3', eqLogic_id: 2 });
       expect(all.find((c) => c.id === 6)).toMatchObject({ type: 'info', state: 35, unite: '%', eqLogic_id: 3 });
     });

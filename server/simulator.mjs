@@ -10,6 +10,7 @@ export const MIN_KEY_LENGTH = 16;
 
 const REFUSAL = "Vous n'êtes pas autorisé à effectuer cette action";
 const UNKNOWN_CMD = "Aucune commande correspondant à l'ID : ";
+const DISABLED_EQLOGIC = "Equipement désactivé - impossible d'exécuter la commande : ";
 const UNKNOWN_METHOD = 'Aucune méthode correspondante : ';
 
 const CORS = {
@@ -271,11 +272,17 @@ export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.n
     return null;
   }
 
+  /** A command's name as Jeedom writes it in messages: "[room][equipment][command]". */
+  function humanName({ cmd, eqLogic }) {
+    const room = objects.find((o) => o.id === eqLogic.object_id)?.name ?? '';
+    return `[${room}][${eqLogic.name}][${cmd.name}]`;
+  }
+
   function cmdJson({ cmd, eqLogic }, order) {
     const json = {
       id: cmd.id,
       logicalId: '',
-      generic_type: null,
+      generic_type: cmd.generic_type ?? null,
       eqType: eqLogic.eqType_name,
       name: cmd.name,
       order,
@@ -284,10 +291,10 @@ export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.n
       eqLogic_id: eqLogic.id,
       isHistorized: history.historized(cmd.id) ? '1' : '0',
       unite: cmd.unite ?? '',
-      configuration: [],
+      configuration: cmd.configuration ?? [],
       display: [],
       value: cmd.type === 'action' ? (cmd.value ?? null) : null,
-      isVisible: 1,
+      isVisible: cmd.isVisible ?? 1,
     };
     if (cmd.type === 'info') json.state = cmd.state ?? null;
     return json;
@@ -300,8 +307,8 @@ export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.n
       logicalId: '',
       object_id: eqLogic.object_id,
       eqType_name: eqLogic.eqType_name,
-      isVisible: 1,
-      isEnable: 1,
+      isVisible: eqLogic.isVisible ?? 1,
+      isEnable: eqLogic.isEnable ?? 1,
       configuration: [],
       display: [],
       cmds: eqLogic.cmds.map((cmd, order) => cmdJson({ cmd, eqLogic }, order)),
@@ -380,6 +387,7 @@ export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.n
     for (const one of list ?? [id]) {
       const entry = commands.get(one);
       if (!entry) return send(res, 200, HTML, UNKNOWN_CMD + escapeHtml(one));
+      if (entry.eqLogic.isEnable === 0) return send(res, 200, HTML, DISABLED_EQLOGIC + escapeHtml(humanName(entry)));
       const value = runCommand(entry, params);
       results.set(one, list && entry.cmd.type === 'info' ? listValue(value) : value);
     }
