@@ -3,7 +3,7 @@
 // and prints one line per figure (measurement, reference, ratio, budget). Exits with 1 when a budget is
 // missed, 2 when a figure could not be measured. Raw results go to bench/results/latest.json.
 //
-// Options: --no-build (reuse the builds of an earlier run), --only=size,startup,tap,store,palette,memory,
+// Options: --no-build (reuse the builds of an earlier run), --only=size,startup,slowcpu,tap,store,palette,memory,
 // --quick (fewer runs, for trying the benchmark out; the figures are then rougher).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -21,7 +21,7 @@ import { SIZES, measureStore } from './lib/store.mjs';
 import { measureTap } from './lib/tap.mjs';
 import { kb, mb, ms, percent } from './lib/stats.mjs';
 
-const FIGURES = ['size', 'startup', 'tap', 'store', 'palette', 'memory'];
+const FIGURES = ['size', 'startup', 'slowcpu', 'tap', 'store', 'palette', 'memory'];
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const onlyArg = args.find((a) => a.startsWith('--only='));
@@ -36,6 +36,8 @@ const RUNS = {
   rebuilds: quick ? 15 : 50,
 };
 const WIDGETS = 100;
+/** A mid-range phone's CPU against this machine's (CDP CPU throttling). */
+const CPU_SLOWDOWN = 4;
 const PRESS_ID = '4'; // the "Press" widgets of the fixture send the lamp's On command
 
 const started = performance.now();
@@ -112,12 +114,11 @@ try {
     });
   });
 
-  await figure('startup', async () => {
-    const s = await measureStartup(browser, dashboard, bare, RUNS.startup, sizeFiles);
-    report.raw.startup = s;
+  const startupFigures = (s, cpu) => {
+    const runs = `median of ${RUNS.startup} cold starts${cpu}`;
     report.figure({
-      name: 'Start-up',
-      what: `navigation → first dashboard painted with ${WIDGETS} widgets, median of ${RUNS.startup} cold starts`,
+      name: `Start-up${cpu}`,
+      what: `navigation → first dashboard painted with ${WIDGETS} widgets, ${runs}`,
       measured: ms(s.app),
       reference: `${ms(s.baseline)} bare app, first tab`,
       ratio: s.app / s.baseline,
@@ -126,6 +127,26 @@ try {
         ? `idle preloading began before the paint in ${s.preloadedBeforePaint}/${RUNS.startup} starts`
         : '',
     });
+    report.figure({
+      name: `All values${cpu}`,
+      what: `navigation → every value of the ${WIDGETS} widgets shown (scrolled or not), ${runs}`,
+      measured: ms(s.values),
+      reference: `${ms(s.baseline)} bare app, first tab`,
+      ratio: s.values / s.baseline,
+      budget: 2.0,
+    });
+  };
+
+  await figure('startup', async () => {
+    const s = await measureStartup(browser, dashboard, bare, RUNS.startup, sizeFiles);
+    report.raw.startup = s;
+    startupFigures(s, '');
+  });
+
+  await figure('slowcpu', async () => {
+    const s = await measureStartup(browser, dashboard, bare, RUNS.startup, sizeFiles, { cpuSlowdown: CPU_SLOWDOWN });
+    report.raw.slowcpu = s;
+    startupFigures(s, `, CPU ${CPU_SLOWDOWN}× slower`);
   });
 
   await figure('tap', async () => {
