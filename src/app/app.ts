@@ -4,7 +4,7 @@ import { StoreProvider } from '../providers/store/store';
 import { DEVICE, DevicePort } from '../platform/device';
 import { Events } from '../platform/event-bus';
 import { Logger } from '../platform/logger';
-import { preloadEditors } from '../pages/add-widget/editor-registry';
+import { preloadEditors } from '../components/widget/widget-editors';
 import { DEFAULT_LANGUAGE, LANGUAGES, chooseLanguage } from './language';
 import { DEFAULT_THEME, THEMES, nextTheme } from './theme';
 import { UsageTracker } from './usage-tracker';

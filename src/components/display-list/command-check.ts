@@ -6,30 +6,17 @@ import { isHiddenCommand } from '../widget/display3-bt-info/hidden-button';
 import type { WidgetType } from '../widget/widget-types';
 import { fieldText } from './display-inputs';
 
-/** The record fields that hold Jeedom command ids. */
-const COMMAND_FIELDS: ReadonlySet<string> = new Set(['idActionStatus', 'idAction0', 'idAction1', 'idAction2']);
-
-/** Types whose record fields hold no command id: the label keeps its text in `idActionStatus`, the free URL has none. */
-const WITHOUT_COMMANDS: ReadonlySet<string> = new Set(['label', 'bt-url']);
-
-/** Fields that hide a button, rather than name a command, while they read as -1. */
-const HIDING_FIELDS: Readonly<Record<string, ReadonlySet<string>>> = {
-  '3-bt': new Set(['idAction0', 'idAction1', 'idAction2']),
-};
-
 /**
- * The command ids a widget of that type uses: the command fields that feed its display's inputs, in the
- * order of those inputs, as the display receives them. A three-action button whose button id reads as -1
- * has that button hidden: no command there.
+ * The command ids a widget of that type uses: the fields its registry entry names as commands, in that
+ * order, as the display receives them. A text field is no id, and a button whose id reads as -1 is hidden:
+ * no command there.
  */
-export function widgetCommandIds(type: Pick<WidgetType, 'idComponent' | 'inputs'>, record: StoredRecord): string[] {
-  if (WITHOUT_COMMANDS.has(type.idComponent)) return [];
-  const hiding = HIDING_FIELDS[type.idComponent];
+export function widgetCommandIds(type: Pick<WidgetType, 'commands'>, record: StoredRecord): string[] {
   const ids: string[] = [];
-  for (const field of Object.values(type.inputs)) {
-    if (!COMMAND_FIELDS.has(field)) continue;
+  for (const [field, read] of Object.entries(type.commands)) {
+    if (read === 'text') continue;
     const id = fieldText(record[field]);
-    if (hiding?.has(field) && isHiddenCommand(id)) continue;
+    if (read === 'action-or-hidden' && isHiddenCommand(id)) continue;
     ids.push(id);
   }
   return ids;
@@ -37,7 +24,7 @@ export function widgetCommandIds(type: Pick<WidgetType, 'idComponent' | 'inputs'
 
 /** The badge rule: the ids a widget uses that the server does not list (empty fields never count). */
 export function brokenCommandIds(
-  type: Pick<WidgetType, 'idComponent' | 'inputs'>,
+  type: Pick<WidgetType, 'commands'>,
   record: StoredRecord,
   existing: ReadonlySet<string>,
 ): string[] {

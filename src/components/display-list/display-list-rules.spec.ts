@@ -18,7 +18,7 @@ describe('which records a page shows', () => {
   });
 
   it('offers the eight types in the chooser order', () => {
-    expect(WIDGET_TYPES.map((t) => t.editor)).toEqual([
+    expect(WIDGET_TYPES.map((t) => t.editor.name)).toEqual([
       'AddSimpleInfoPage',
       'AddBtPage',
       'Add_3BtPage',

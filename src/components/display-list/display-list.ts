@@ -1,6 +1,6 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, OnInit, Type, forwardRef, inject, signal } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular/lazy';
+import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { StoredRecord } from '../../app/shared/models/param.model';
 import { SharedModule } from '../../app/shared/shared.module';
@@ -10,9 +10,9 @@ import { OrderPipe } from '../../pipes/order/order';
 import { JeedomCatalog } from '../../providers/jeedom/catalog';
 import { StoreProvider } from '../../providers/store/store';
 import { DASHBOARD_PAGES } from '../../pages/dashboard/dashboard-pages';
-import { EditorName } from '../../pages/add-widget/editor-names';
-import { loadEditor } from '../../pages/add-widget/editor-registry';
-import { WIDGET_TYPES, widgetTypeFor } from '../widget/widget-types';
+import type { EditorData } from '../../app/shared/models/AbstractAddPage';
+import { WidgetEditors } from '../widget/widget-editors';
+import { WIDGET_TYPES, WidgetType, widgetTypeById, widgetTypeFor } from '../widget/widget-types';
 import { CommandCheck, widgetCommandIds } from './command-check';
 import { displayInputs } from './display-inputs';
 import { WIDGET_HOST, WidgetHost } from './widget-host';
@@ -50,11 +50,11 @@ export class DisplayListComponent implements OnInit, WidgetHost {
   /** Counts list builds, so that the batches of an earlier build stop. */
   private build = 0;
   private readonly timers = inject(TIMERS);
+  private readonly editors = inject(WidgetEditors);
 
   constructor(
     private readonly store: StoreProvider,
     private readonly alertCtrl: AlertController,
-    private readonly modalCtrl: ModalController,
     private readonly translate: TranslateService,
     private readonly logger: Logger,
     private readonly catalog: JeedomCatalog,
@@ -122,7 +122,7 @@ export class DisplayListComponent implements OnInit, WidgetHost {
       inputs: WIDGET_TYPES.map((type, i) => ({
         type: 'radio' as const,
         label: t(type.titleKey),
-        value: type.editor,
+        value: type.idComponent,
         checked: i === 0,
       })),
       buttons: [
@@ -130,9 +130,10 @@ export class DisplayListComponent implements OnInit, WidgetHost {
         {
           text: t('OK'),
           cssClass: 'orange-theme',
-          handler: (data: EditorName) => {
-            this.logger.log(`data=${data}`);
-            void this.openModal(data);
+          handler: (idComponent: string) => {
+            const type = widgetTypeById(idComponent);
+            this.logger.log(`data=${type?.editor.name}`);
+            if (type) void this.openModal(type);
           },
         },
       ],
@@ -140,14 +141,13 @@ export class DisplayListComponent implements OnInit, WidgetHost {
     await alert.present();
   }
 
-  async openModal(name: EditorName): Promise<void> {
-    const component = await loadEditor(name);
-    const modal = await this.modalCtrl.create({
-      component,
-      componentProps: { modalData: { page: this.page } },
-      backdropDismiss: false,
-    });
-    modal.onDidDismiss().then(() => this.refreshParams());
-    await modal.present();
+  /** The chooser's editor, for a new widget on this page; the page's list is read again when it closes. */
+  async openModal(type: WidgetType): Promise<void> {
+    const opened = await this.editors.open(type, { page: this.page });
+    void opened?.closed.then(() => this.refreshParams());
+  }
+
+  editWidget(display: unknown, data: EditorData): Promise<void> {
+    return this.editors.edit(display, data);
   }
 }

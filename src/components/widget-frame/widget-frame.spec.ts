@@ -22,7 +22,6 @@ import { WidgetFrameComponent } from './widget-frame';
 })
 class PressDisplayComponent extends AbstractComponent {
   readonly bannerPrefix = 'Press-';
-  readonly editorName = 'AddBtPressPage' as const;
   taps = 0;
   readonly presses: PressPoint[] = [];
 

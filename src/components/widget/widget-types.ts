@@ -1,5 +1,5 @@
 import { Type } from '@angular/core';
-import { EditorName } from '../../pages/add-widget/editor-names';
+import type { ComposantParamValues } from '../../app/shared/models/param.model';
 import { ChangeColorComponent } from './change-color/change-color';
 import { DisplayBtInfoComponent } from './display-bt-info/display-bt-info';
 import { DisplayBtUrlComponent } from './display-bt-url/display-bt-url';
@@ -9,28 +9,70 @@ import { DisplaySimpleInfoComponent } from './display-simple-info/display-simple
 import { DisplaySliderComponent } from './display-slider/display-slider';
 import { Display3BtInfoComponent } from './display3-bt-info/display3-bt-info';
 
-export interface WidgetType {
-  idComponent: string;
-  display: Type<unknown>;
-  /** Display input ← record field. */
-  inputs: Readonly<Record<string, string>>;
-  editor: EditorName;
-  /** Translation key of the chooser entry and of the editor's title. */
-  titleKey: string;
+/** A field of a widget record. */
+export type RecordField = keyof ComposantParamValues;
+
+/**
+ * What a record field of a type holds, for the checks that look at a widget's commands:
+ * - `state`: the id of the information command the display reads;
+ * - `action`: the id of an action command it sends;
+ * - `action-or-hidden`: an action id, or a text reading as -1 that hides that button (no command then);
+ * - `text`: a text of the widget's own, never a command id, whatever it looks like.
+ */
+export type CommandFieldRead = 'state' | 'action' | 'action-or-hidden' | 'text';
+
+/** The editor of a type: its registered name and its loader (editors are loaded on demand). */
+export interface WidgetEditor {
+  readonly name: string;
+  readonly load: () => Promise<Type<unknown>>;
 }
 
-/** The eight widget types, in the order of the type chooser. */
-export const WIDGET_TYPES: readonly WidgetType[] = [
-  {
+/** One widget type: everything the list, the chooser, the frame's Edit and the checks know of it. */
+export interface WidgetType {
+  readonly idComponent: string;
+  readonly display: Type<unknown>;
+  /** Translation key of the chooser entry and of the editor's title. */
+  readonly titleKey: string;
+  readonly editor: WidgetEditor;
+  /** Display input ← record field. */
+  readonly inputs: Readonly<Record<string, RecordField>>;
+  /** The record fields that feed the display's commands, in the order the display uses them, and what each holds. */
+  readonly commands: Readonly<Partial<Record<RecordField, CommandFieldRead>>>;
+}
+
+/**
+ * An entry whose inputs are checked against its display: each input must be a member of the display class
+ * and each field a record field, so that a misspelt name fails to compile.
+ */
+function entry<D, const I extends string>(type: {
+  idComponent: I;
+  display: Type<D>;
+  titleKey: string;
+  editor: WidgetEditor;
+  inputs: { readonly [K in keyof NoInfer<D> & string]?: RecordField };
+  commands: Readonly<Partial<Record<RecordField, CommandFieldRead>>>;
+}): WidgetType & { readonly idComponent: I } {
+  return type as WidgetType & { readonly idComponent: I };
+}
+
+/** The widget types, in the order of the type chooser. */
+export const WIDGET_TYPES = [
+  entry({
     idComponent: 'simple-info',
     display: DisplaySimpleInfoComponent,
-    inputs: { uuid: 'uuid', idAction: 'idActionStatus', label: 'label', unit: 'unit', order: 'order' },
-    editor: 'AddSimpleInfoPage',
     titleKey: 'TITLE_CPT_ADD_SIMPLE_INFO',
-  },
-  {
+    editor: {
+      name: 'AddSimpleInfoPage',
+      load: () => import('../../pages/add-widget/add-simple-info/add-simple-info').then((m) => m.AddSimpleInfoPage),
+    },
+    inputs: { uuid: 'uuid', idAction: 'idActionStatus', label: 'label', unit: 'unit', order: 'order' },
+    commands: { idActionStatus: 'state' },
+  }),
+  entry({
     idComponent: 'bt-switch',
     display: DisplayBtInfoComponent,
+    titleKey: 'TITLE_CPT_ADD_ONE_BT',
+    editor: { name: 'AddBtPage', load: () => import('../../pages/add-widget/add-bt/add-bt').then((m) => m.AddBtPage) },
     inputs: {
       uuid: 'uuid',
       idActionStatus: 'idActionStatus',
@@ -41,12 +83,13 @@ export const WIDGET_TYPES: readonly WidgetType[] = [
       unit: 'unit',
       order: 'order',
     },
-    editor: 'AddBtPage',
-    titleKey: 'TITLE_CPT_ADD_ONE_BT',
-  },
-  {
+    commands: { idActionStatus: 'state', idAction0: 'action', idAction1: 'action' },
+  }),
+  entry({
     idComponent: '3-bt',
     display: Display3BtInfoComponent,
+    titleKey: 'TITLE_CPT_ADD_3_BT',
+    editor: { name: 'Add_3BtPage', load: () => import('../../pages/add-widget/add-3-bt/add-3-bt').then((m) => m.Add_3BtPage) },
     inputs: {
       uuid: 'uuid',
       label: 'label',
@@ -56,19 +99,32 @@ export const WIDGET_TYPES: readonly WidgetType[] = [
       idAction2: 'idAction2',
       order: 'order',
     },
-    editor: 'Add_3BtPage',
-    titleKey: 'TITLE_CPT_ADD_3_BT',
-  },
-  {
+    commands: {
+      idActionStatus: 'state',
+      idAction0: 'action-or-hidden',
+      idAction1: 'action-or-hidden',
+      idAction2: 'action-or-hidden',
+    },
+  }),
+  entry({
     idComponent: 'bt-press',
     display: DisplayBtComponent,
-    inputs: { uuid: 'uuid', label: 'label', idAction: 'idActionStatus', order: 'order' },
-    editor: 'AddBtPressPage',
     titleKey: 'TITLE_CPT_ADD_PRESS_BT',
-  },
-  {
+    editor: {
+      name: 'AddBtPressPage',
+      load: () => import('../../pages/add-widget/add-bt-press/add-bt-press').then((m) => m.AddBtPressPage),
+    },
+    inputs: { uuid: 'uuid', label: 'label', idAction: 'idActionStatus', order: 'order' },
+    commands: { idActionStatus: 'action' },
+  }),
+  entry({
     idComponent: 'slider',
     display: DisplaySliderComponent,
+    titleKey: 'TITLE_CPT_ADD_SLIDER',
+    editor: {
+      name: 'AddSliderPage',
+      load: () => import('../../pages/add-widget/add-slider/add-slider').then((m) => m.AddSliderPage),
+    },
     inputs: {
       uuid: 'uuid',
       label: 'label',
@@ -79,33 +135,50 @@ export const WIDGET_TYPES: readonly WidgetType[] = [
       max: 'max',
       order: 'order',
     },
-    editor: 'AddSliderPage',
-    titleKey: 'TITLE_CPT_ADD_SLIDER',
-  },
-  {
+    commands: { idActionStatus: 'state', idAction0: 'action' },
+  }),
+  entry({
     idComponent: 'label',
     display: DisplayLabelComponent,
-    inputs: { uuid: 'uuid', label: 'label', styleCpt: 'style', order: 'order' },
-    editor: 'AddLabelPage',
     titleKey: 'TITLE_CPT_ADD_LABEL',
-  },
-  {
+    editor: {
+      name: 'AddLabelPage',
+      load: () => import('../../pages/add-widget/add-label/add-label').then((m) => m.AddLabelPage),
+    },
+    inputs: { uuid: 'uuid', label: 'label', styleCpt: 'style', order: 'order' },
+    // The label keeps a copy of its text where other types keep their state command.
+    commands: { idActionStatus: 'text' },
+  }),
+  entry({
     idComponent: 'change-color',
     display: ChangeColorComponent,
-    inputs: { uuid: 'uuid', label: 'label', idAction: 'idActionStatus', order: 'order' },
-    editor: 'AddChangeColorPage',
     titleKey: 'TITLE_CPT_ADD_CHANGE_COLOR',
-  },
-  {
+    editor: {
+      name: 'AddChangeColorPage',
+      load: () => import('../../pages/add-widget/add-change-color/add-change-color').then((m) => m.AddChangeColorPage),
+    },
+    inputs: { uuid: 'uuid', label: 'label', idAction: 'idActionStatus', order: 'order' },
+    commands: { idActionStatus: 'action' },
+  }),
+  entry({
     idComponent: 'bt-url',
     display: DisplayBtUrlComponent,
-    inputs: { uuid: 'uuid', url: 'url', label: 'label', unit: 'unit', order: 'order' },
-    editor: 'AddBtUrlPage',
     titleKey: 'TITLE_CPT_ADD_BT_URL',
-  },
-];
+    editor: {
+      name: 'AddBtUrlPage',
+      load: () => import('../../pages/add-widget/add-bt-url/add-bt-url').then((m) => m.AddBtUrlPage),
+    },
+    inputs: { uuid: 'uuid', url: 'url', label: 'label', unit: 'unit', order: 'order' },
+    // A free URL: no Jeedom command at all.
+    commands: {},
+  }),
+] as const;
 
-const BY_ID = new Map(WIDGET_TYPES.map((t) => [t.idComponent, t]));
+/** The `idComponent` of a registered type. */
+export type WidgetId = (typeof WIDGET_TYPES)[number]['idComponent'];
+
+const BY_ID = new Map<string, WidgetType>(WIDGET_TYPES.map((t) => [t.idComponent, t]));
+const BY_DISPLAY = new Map<unknown, WidgetType>(WIDGET_TYPES.map((t) => [t.display, t]));
 
 /** The type a record is shown with on a page, or undefined when it is not shown there. */
 export function widgetTypeFor(record: unknown, page: string): WidgetType | undefined {
@@ -115,6 +188,17 @@ export function widgetTypeFor(record: unknown, page: string): WidgetType | undef
   return typeof r['idComponent'] === 'string' ? BY_ID.get(r['idComponent']) : undefined;
 }
 
+/** A registered type by its id, or undefined for any other text. */
 export function widgetTypeById(idComponent: string): WidgetType | undefined {
   return BY_ID.get(idComponent);
+}
+
+/** The entry of a registered type (what an editor declares itself with). */
+export function widgetType(idComponent: WidgetId): WidgetType {
+  return BY_ID.get(idComponent)!;
+}
+
+/** The type drawn by that display class, or undefined for a class the registry does not hold. */
+export function widgetTypeOfDisplay(display: unknown): WidgetType | undefined {
+  return BY_DISPLAY.get(display);
 }

@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { CommandPick } from '../../../components/command-browser/browser-rules';
 import { CommandBrowserService } from '../../../components/command-browser/command-browser.service';
+import type { WidgetType } from '../../../components/widget/widget-types';
 import { Events } from '../../../platform/event-bus';
 import { Logger } from '../../../platform/logger';
 import { CatalogResult, JeedomCatalog } from '../../../providers/jeedom/catalog';
@@ -51,8 +52,8 @@ export interface EditorField {
 export abstract class AbstractAddPage implements OnInit {
   @Input() modalData: EditorData = {};
 
-  abstract readonly idComponent: string;
-  abstract readonly titleKey: string;
+  /** The registry entry of the type this editor adds and edits. */
+  abstract readonly widgetType: WidgetType;
   abstract readonly fields: readonly EditorField[];
   /** Fields the editor always writes with a fixed value. */
   protected readonly fixedValues: Partial<ComposantParamValues> = {};
@@ -87,6 +88,15 @@ export abstract class AbstractAddPage implements OnInit {
   private readonly catalog = inject(JeedomCatalog);
   private readonly commandBrowser = inject(CommandBrowserService);
   private readonly translate = inject(TranslateService);
+
+  get idComponent(): string {
+    return this.widgetType.idComponent;
+  }
+
+  /** The title: the type's name as the chooser shows it. */
+  get titleKey(): string {
+    return this.widgetType.titleKey;
+  }
 
   /** The load step: page key, then the edited record (it arrives later), then the topic to publish. */
   ngOnInit(): void {

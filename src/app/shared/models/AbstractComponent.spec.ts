@@ -5,13 +5,31 @@ import { displayInputs } from '../../../components/display-list/display-inputs';
 import { MENU_ENTRIES } from '../../../components/display-menu/display-menu';
 import { WidgetFrameComponent } from '../../../components/widget-frame/widget-frame';
 import { WIDGET_TYPES, widgetTypeById } from '../../../components/widget/widget-types';
+import { Add_3BtPage } from '../../../pages/add-widget/add-3-bt/add-3-bt';
+import { AddBtPressPage } from '../../../pages/add-widget/add-bt-press/add-bt-press';
+import { AddBtUrlPage } from '../../../pages/add-widget/add-bt-url/add-bt-url';
+import { AddBtPage } from '../../../pages/add-widget/add-bt/add-bt';
+import { AddChangeColorPage } from '../../../pages/add-widget/add-change-color/add-change-color';
+import { AddLabelPage } from '../../../pages/add-widget/add-label/add-label';
 import { AddSimpleInfoPage } from '../../../pages/add-widget/add-simple-info/add-simple-info';
+import { AddSliderPage } from '../../../pages/add-widget/add-slider/add-slider';
 import { Events } from '../../../platform/event-bus';
 import { flush } from '../../../platform/testing/fakes';
 import { StoreProvider } from '../../../providers/store/store';
 import { AbstractComponent, UNDO_MS } from './AbstractComponent';
 import { FrameTestBed, deferred, hydrate, setUpFrameTestBed, storedList } from './frame.testing';
 import { StoredRecord } from './param.model';
+
+const EDITORS: Record<string, Type<unknown>> = {
+  AddSimpleInfoPage,
+  AddLabelPage,
+  AddBtPressPage,
+  AddBtPage,
+  Add_3BtPage,
+  AddBtUrlPage,
+  AddSliderPage,
+  AddChangeColorPage,
+};
 
 const UUID_A = '11111111-1111-4111-8111-111111111111';
 const UUID_B = '22222222-2222-4222-8222-222222222222';
@@ -28,7 +46,6 @@ const UUID_C = '33333333-3333-4333-8333-333333333333';
 class TestDisplayComponent extends AbstractComponent {
   @Input() idAction = '';
   readonly bannerPrefix = 'TestDisplay-';
-  readonly editorName = 'AddSimpleInfoPage' as const;
   readonly steps: string[] = [];
 
   protected legacyIdentifier(): string | null {
@@ -140,8 +157,10 @@ describe('AbstractComponent (widget frame)', () => {
 
       const withoutUuid = await showRecord(r);
       expect(withoutUuid.componentInstance.uuid).toBe(legacy);
-      expect(withoutUuid.componentInstance.editorName).toBe(editor);
       expect(bannerOf(withoutUuid)).toBe(banner + legacy);
+      await withoutUuid.componentInstance.edit();
+      expect(widgetTypeById(idComponent)?.editor.name).toBe(editor);
+      expect(bed.modal.created[0]['component']).toBe(EDITORS[editor]);
 
       const withUuid = await showRecord({ ...r, uuid: UUID_A });
       expect(withUuid.componentInstance.uuid).toBe(UUID_A);
@@ -275,7 +294,7 @@ describe('AbstractComponent (widget frame)', () => {
     });
 
     it('opens the type editor as a modal a tap outside cannot dismiss, with {uuid, parentPage, order}', async () => {
-      const fixture = await showTestDisplay({ uuid: UUID_A, order: '2', record: record({ uuid: UUID_A, order: 2 }) });
+      const fixture = await showRecord(record({ uuid: UUID_A, order: 2 }));
       await fixture.componentInstance.edit();
       expect(bed.modal.created).toHaveLength(1);
       const options = bed.modal.created[0];
@@ -286,11 +305,17 @@ describe('AbstractComponent (widget frame)', () => {
 
     it('gives a widget without uuid its legacy identifier, and its exact record to find it by', async () => {
       const r = record({ idActionStatus: '123', order: 1 });
-      const fixture = await showTestDisplay({ uuid: '', idAction: '123', order: '1', record: r });
+      const fixture = await showRecord(r);
       await fixture.componentInstance.edit();
       expect(bed.modal.created[0]['componentProps']).toEqual({
         modalData: { uuid: '123', parentPage: 'AboutPage', order: '1', ref: { content: JSON.stringify(r) } },
       });
+    });
+
+    it('opens nothing for a display of no registered type', async () => {
+      const fixture = await showTestDisplay({ uuid: UUID_A });
+      await fixture.componentInstance.edit();
+      expect(bed.modal.created).toEqual([]);
     });
   });
 

@@ -1,11 +1,9 @@
 import { DestroyRef, Directive, Input, OnInit, Signal, inject, signal } from '@angular/core';
-import { ModalController, PopoverController, ToastController } from '@ionic/angular/lazy';
+import { PopoverController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { WIDGET_HOST } from '../../../components/display-list/widget-host';
 import { DisplayMenuComponent, MENU_ENTRIES, MenuAction } from '../../../components/display-menu/display-menu';
 import { PressPoint } from '../../../components/widget-frame/long-press';
-import { EditorName } from '../../../pages/add-widget/editor-names';
-import { loadEditor } from '../../../pages/add-widget/editor-registry';
 import { Events } from '../../../platform/event-bus';
 import { Logger } from '../../../platform/logger';
 import { stringifyJson } from '../../../providers/json/ordered-json';
@@ -47,15 +45,12 @@ export abstract class AbstractComponent implements OnInit {
 
   /** Text in front of the identifier in the debug banner. */
   abstract readonly bannerPrefix: string;
-  /** The editor that Edit opens. */
-  abstract readonly editorName: EditorName;
 
   protected readonly store = inject(StoreProvider);
   protected readonly events = inject(Events);
   protected readonly logger = inject(Logger);
   protected readonly host = inject(WIDGET_HOST);
   private readonly popoverCtrl = inject(PopoverController);
-  private readonly modalCtrl = inject(ModalController);
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
 
@@ -173,18 +168,9 @@ export abstract class AbstractComponent implements OnInit {
     };
   }
 
-  async edit(): Promise<void> {
-    try {
-      const component = await loadEditor(this.editorName);
-      const modal = await this.modalCtrl.create({
-        component,
-        componentProps: { modalData: this.editData() },
-        backdropDismiss: false,
-      });
-      await modal.present();
-    } catch (error) {
-      this.logger.error('editor failed to open', error);
-    }
+  /** Opens this widget's editor, through the page that hosts it (the editor of the type this display draws). */
+  edit(): Promise<void> {
+    return this.host.editWidget(this.constructor, this.editData());
   }
 
   /** Deletes at once; the hosting page rebuilds when the store is done, and a toast offers to undo. */

@@ -4,6 +4,7 @@ import { IonicModule, ModalController, PopoverController, ToastController } from
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { WIDGET_HOST, WidgetHost } from '../../../components/display-list/widget-host';
+import { WidgetEditors } from '../../../components/widget/widget-editors';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../platform/testing/fakes';
 import { RestProvider, RestResult } from '../../../providers/rest/rest';
 import { JsonValue } from '../../../providers/json/ordered-json';
@@ -134,7 +135,12 @@ export function setUpFrameTestBed(
     modal: new ModalStub(),
     toast: new ToastStub(),
     rest: new RestStub(),
-    host: options.host ?? { page: '3', viewName: 'AboutPage', tab: 'about' },
+    host: options.host ?? {
+      page: '3',
+      viewName: 'AboutPage',
+      tab: 'about',
+      editWidget: (display, data) => TestBed.inject(WidgetEditors).edit(display, data),
+    },
   };
   TestBed.configureTestingModule({
     imports: [IonicModule.forRoot()],

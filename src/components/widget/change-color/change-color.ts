@@ -18,7 +18,6 @@ export class ChangeColorComponent extends AbstractComponent {
   @Input() label = '';
 
   readonly bannerPrefix = 'DisplayChangeColor-';
-  readonly editorName = 'AddChangeColorPage' as const;
 
   private readonly nav = inject(NavController);
 

@@ -24,7 +24,6 @@ export class DisplayBtInfoComponent extends AbstractComponent {
   @Input() unit = '';
 
   readonly bannerPrefix = 'DisplayBtInfo-';
-  readonly editorName = 'AddBtPage' as const;
 
   /** The state found by the last completed read; true means on. */
   readonly onBoolean = signal(false);

@@ -21,7 +21,6 @@ export class DisplayBtUrlComponent extends AbstractComponent {
   @Input() unit = '';
 
   readonly bannerPrefix = 'Display BT Url-';
-  readonly editorName = 'AddBtUrlPage' as const;
 
   private readonly rest = inject(RestProvider);
 

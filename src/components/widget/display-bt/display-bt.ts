@@ -19,7 +19,6 @@ export class DisplayBtComponent extends AbstractComponent {
   @Input() label = '';
 
   readonly bannerPrefix = 'DisplayBt-';
-  readonly editorName = 'AddBtPressPage' as const;
 
   private readonly rest = inject(RestProvider);
 

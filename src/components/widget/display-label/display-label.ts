@@ -18,7 +18,6 @@ export class DisplayLabelComponent extends AbstractComponent {
   @Input() styleCpt = '';
 
   readonly bannerPrefix = 'DisplayLabel-';
-  readonly editorName = 'AddLabelPage' as const;
 
   get look(): LabelLook {
     return labelLook(this.styleCpt);

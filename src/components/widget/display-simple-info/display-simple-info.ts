@@ -25,7 +25,6 @@ export class DisplaySimpleInfoComponent extends AbstractComponent implements OnC
   @Input() unit = '';
 
   readonly bannerPrefix = 'DisplaySimpleInfo-';
-  readonly editorName = 'AddSimpleInfoPage' as const;
 
   /** The waiting text, or the answer of the read that completed last. */
   readonly value = signal<JsonValue>(WAITING);

@@ -48,7 +48,6 @@ export class DisplaySliderComponent extends AbstractComponent {
   @Input() styleCpt = '';
 
   readonly bannerPrefix = 'DisplaySlider-';
-  readonly editorName = 'AddSliderPage' as const;
 
   /** The slider's level: 0 until a level is read or set by the user. */
   readonly sliderValue = signal(0);

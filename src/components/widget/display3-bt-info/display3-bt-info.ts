@@ -30,7 +30,6 @@ export class Display3BtInfoComponent extends AbstractComponent {
   @Input() label = '';
 
   readonly bannerPrefix = 'Display3Bt-';
-  readonly editorName = 'Add_3BtPage' as const;
 
   /** What follows the label: "..." while a request is under way, else the last read's answer text. */
   readonly value = signal(WAITING);

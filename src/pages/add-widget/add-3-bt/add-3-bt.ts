@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { widgetType } from '../../../components/widget/widget-types';
 
 /** Editor of a three-action button; an id of -1 hides its button (the form does not say so). */
 @Component({
@@ -11,8 +12,7 @@ import { SharedModule } from '../../../app/shared/shared.module';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Add_3BtPage extends AbstractAddPage {
-  readonly idComponent = '3-bt';
-  readonly titleKey = 'TITLE_CPT_ADD_3_BT';
+  readonly widgetType = widgetType('3-bt');
   readonly fields: readonly EditorField[] = [
     {
       control: 'idActionStatus',

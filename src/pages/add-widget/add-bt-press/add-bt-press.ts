@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { widgetType } from '../../../components/widget/widget-types';
 
 /** Editor of the press button: the action command fired and the label. */
 @Component({
@@ -11,8 +12,7 @@ import { SharedModule } from '../../../app/shared/shared.module';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddBtPressPage extends AbstractAddPage {
-  readonly idComponent = 'bt-press';
-  readonly titleKey = 'TITLE_CPT_ADD_PRESS_BT';
+  readonly widgetType = widgetType('bt-press');
   readonly fields: readonly EditorField[] = [
     { control: 'idActionStatus', labelKey: 'ACTION', from: 'idActionStatus', to: ['idActionStatus'], command: 'action' },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { ComposantParamValues } from '../../../app/shared/models/param.model';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { widgetType } from '../../../components/widget/widget-types';
 
 /** Editor of the free-URL button: the URL as typed, the label and a unit that is kept but never shown. */
 @Component({
@@ -12,8 +13,7 @@ import { SharedModule } from '../../../app/shared/shared.module';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddBtUrlPage extends AbstractAddPage {
-  readonly idComponent = 'bt-url';
-  readonly titleKey = 'TITLE_CPT_ADD_BT_URL';
+  readonly widgetType = widgetType('bt-url');
   readonly fields: readonly EditorField[] = [
     { control: 'url', labelKey: 'URL', from: 'url', to: ['url'] },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { widgetType } from '../../../components/widget/widget-types';
 
 /** Editor of a two-action switch. */
 @Component({
@@ -11,8 +12,7 @@ import { SharedModule } from '../../../app/shared/shared.module';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddBtPage extends AbstractAddPage {
-  readonly idComponent = 'bt-switch';
-  readonly titleKey = 'TITLE_CPT_ADD_ONE_BT';
+  readonly widgetType = widgetType('bt-switch');
   readonly fields: readonly EditorField[] = [
     {
       control: 'idActionStatus',

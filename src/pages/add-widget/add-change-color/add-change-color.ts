@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { widgetType } from '../../../components/widget/widget-types';
 
 /** Editor of a change-colour widget: the colour command and the label. */
 @Component({
@@ -11,8 +12,7 @@ import { SharedModule } from '../../../app/shared/shared.module';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddChangeColorPage extends AbstractAddPage {
-  readonly idComponent = 'change-color';
-  readonly titleKey = 'TITLE_CPT_ADD_CHANGE_COLOR';
+  readonly widgetType = widgetType('change-color');
   readonly fields: readonly EditorField[] = [
     { control: 'idActionStatus', labelKey: 'ACTION', from: 'idActionStatus', to: ['idActionStatus'], command: 'color' },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { widgetType } from '../../../components/widget/widget-types';
 import { LABEL_STYLE_OPTIONS } from '../../../components/widget/display-label/label-style';
 
 /**
@@ -16,8 +17,7 @@ import { LABEL_STYLE_OPTIONS } from '../../../components/widget/display-label/la
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddLabelPage extends AbstractAddPage {
-  readonly idComponent = 'label';
-  readonly titleKey = 'TITLE_CPT_ADD_LABEL';
+  readonly widgetType = widgetType('label');
   readonly fields: readonly EditorField[] = [
     { control: 'label', labelKey: 'LABEL', from: 'idActionStatus', to: ['idActionStatus', 'label'] },
     { control: 'style', labelKey: 'STYLE', from: 'style', to: ['style'], kind: 'select', options: LABEL_STYLE_OPTIONS },

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { widgetType } from '../../../components/widget/widget-types';
 
 /** Editor of the simple information widget: the command read, the label and the unit. */
 @Component({
@@ -11,8 +12,7 @@ import { SharedModule } from '../../../app/shared/shared.module';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddSimpleInfoPage extends AbstractAddPage {
-  readonly idComponent = 'simple-info';
-  readonly titleKey = 'TITLE_CPT_ADD_SIMPLE_INFO';
+  readonly widgetType = widgetType('simple-info');
   readonly fields: readonly EditorField[] = [
     { control: 'action', labelKey: 'ACTION_STATE', from: 'idActionStatus', to: ['idActionStatus'], command: 'info' },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },

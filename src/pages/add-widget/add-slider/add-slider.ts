@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { widgetType } from '../../../components/widget/widget-types';
 
 /** The dimmer styles, in the order the choice list offers them; captions are not translated. */
 export const SLIDER_STYLES: readonly { value: string; caption: string }[] = [
@@ -23,8 +24,7 @@ export const SLIDER_STYLES: readonly { value: string; caption: string }[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddSliderPage extends AbstractAddPage {
-  readonly idComponent = 'slider';
-  readonly titleKey = 'TITLE_CPT_ADD_SLIDER';
+  readonly widgetType = widgetType('slider');
   readonly fields: readonly EditorField[] = [
     {
       control: 'idActionStatus',

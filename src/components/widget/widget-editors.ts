@@ -1,0 +1,68 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/lazy';
+import type { EditorData } from '../../app/shared/models/AbstractAddPage';
+import { Logger } from '../../platform/logger';
+import { WIDGET_TYPES, WidgetType, widgetTypeOfDisplay } from './widget-types';
+
+const loaded = new Map<string, Promise<Type<unknown>>>();
+
+/** The editor page of a type, loaded once; a failed load is tried again next time. */
+export function loadEditor(type: Pick<WidgetType, 'editor'>): Promise<Type<unknown>> {
+  const { name, load } = type.editor;
+  let promise = loaded.get(name);
+  if (!promise) {
+    promise = load();
+    loaded.set(name, promise);
+    promise.catch(() => loaded.delete(name));
+  }
+  return promise;
+}
+
+/** Wait before the background loading starts, so that it never competes with the first page's paint. */
+const PRELOAD_AFTER_MS = 3000;
+
+/** Loads every editor in the background, at low priority, once the app has started and painted. */
+export function preloadEditors(): void {
+  const idle: (cb: () => void) => void =
+    typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 5000 }) : (cb) => setTimeout(cb, 0);
+  setTimeout(
+    () =>
+      idle(() => {
+        for (const type of WIDGET_TYPES) loadEditor(type).catch(() => undefined);
+      }),
+    PRELOAD_AFTER_MS,
+  );
+}
+
+/** Opens the editors of the registered types, for a new widget or for a shown one. */
+@Injectable({ providedIn: 'root' })
+export class WidgetEditors {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly logger = inject(Logger);
+
+  /**
+   * Opens the type's editor as a modal that a tap outside cannot close. Resolves once it is shown, with
+   * `closed` settling when it closes; with undefined when it could not be opened (that is logged).
+   */
+  async open(type: WidgetType, modalData: EditorData): Promise<{ closed: Promise<unknown> } | undefined> {
+    try {
+      const component = await loadEditor(type);
+      const modal = await this.modalCtrl.create({ component, componentProps: { modalData }, backdropDismiss: false });
+      await modal.present();
+      return { closed: modal.onDidDismiss() };
+    } catch (error) {
+      this.logger.error('editor failed to open', error);
+      return undefined;
+    }
+  }
+
+  /** Opens the editor of the type that display class draws. */
+  async edit(display: unknown, modalData: EditorData): Promise<void> {
+    const type = widgetTypeOfDisplay(display);
+    if (!type) {
+      this.logger.error('no editor for this widget');
+      return;
+    }
+    await this.open(type, modalData);
+  }
+}
