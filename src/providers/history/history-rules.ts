@@ -1,0 +1,174 @@
+/**
+ * The rules of a command's history, kept free of Angular: the ranges a chart offers, the `cmd::getHistory`
+ * request for one, reading Jeedom's answer into a series, the statistics of a range, and appending a live
+ * value.
+ */
+import { readDecimal } from '../json/number-text';
+import { Series } from './downsample';
+import { ServerTimeReader, serverTimeText } from './server-time';
+
+export type { Series } from './downsample';
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** The ranges a chart offers, shortest first; the key is what a record's `style` holds. */
+export const HISTORY_RANGES = [
+  { key: '1h', ms: HOUR_MS },
+  { key: '24h', ms: DAY_MS },
+  { key: '7d', ms: 7 * DAY_MS },
+  { key: '30d', ms: 30 * DAY_MS },
+] as const;
+
+export type RangeKey = (typeof HISTORY_RANGES)[number]['key'];
+
+export const DEFAULT_RANGE: RangeKey = '24h';
+
+/** The range a stored text names; the default for an empty or unknown one. */
+export function rangeOf(text: unknown): RangeKey {
+  const found = HISTORY_RANGES.find((r) => r.key === (typeof text === 'string' ? text.trim() : ''));
+  return found ? found.key : DEFAULT_RANGE;
+}
+
+export function rangeMs(range: RangeKey): number {
+  return HISTORY_RANGES.find((r) => r.key === range)!.ms;
+}
+
+/** The window a chart of the range shows at `now`: the range's length, ending now. */
+export function rangeWindow(range: RangeKey, now: number): { start: number; end: number } {
+  return { start: now - rangeMs(range), end: now };
+}
+
+/**
+ * The phone's clock may run behind the server's: the request asks an hour past `end`, so that the newest
+ * values are never cut off (there are none in the future).
+ */
+export const END_MARGIN_MS = HOUR_MS;
+
+/** The JSON-RPC request of a range's history, as the `request` parameter of a simple GET. */
+export function historyRequest(
+  key: string,
+  id: string,
+  window: { start: number; end: number },
+  timeZone: string,
+  requestId = 1,
+): string {
+  return JSON.stringify({
+    jsonrpc: '2.0',
+    id: requestId,
+    method: 'cmd::getHistory',
+    params: {
+      apikey: key,
+      id,
+      startTime: serverTimeText(window.start, timeZone),
+      endTime: serverTimeText(window.end + END_MARGIN_MS, timeZone),
+    },
+  });
+}
+
+/** Why a history could not be read. */
+export type HistoryFailure =
+  /** No server is stored: nothing was sent. */
+  | 'no-server'
+  /** Jeedom knows no command with that id (-32702). */
+  | 'unknown-command'
+  | 'key-refused'
+  /** HTTP 404: the address is banned for a while. */
+  | 'banned'
+  | 'unreachable'
+  | 'bad-answer';
+
+export type HistoryResult = { ok: true; series: Series } | { ok: false; failure: HistoryFailure };
+
+type Json = Record<string, unknown>;
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A history value as a number: numbers, decimal texts, and true/false as 1/0; anything else is no point. */
+export function pointValue(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const n = readDecimal(value);
+  return n !== undefined && Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * Jeedom's `cmd::getHistory` answer as a series, oldest first: rows without a readable date or number are
+ * left out, and a row older than the one before it (which Jeedom never sends) too, so that the series only
+ * moves forward. The -32702 error is an unknown command; a refusal is a refused key.
+ */
+export function readHistoryAnswer(answer: unknown, timeZone: string): HistoryResult {
+  if (!isObject(answer)) return { ok: false, failure: 'bad-answer' };
+  if (isObject(answer['error'])) {
+    const code = Number(answer['error']['code']);
+    if (code === -32702) return { ok: false, failure: 'unknown-command' };
+    if (code === -32001 || code === 2) return { ok: false, failure: 'key-refused' };
+    return { ok: false, failure: 'bad-answer' };
+  }
+  const rows = answer['result'];
+  // PHP writes an empty list as [] but a list with gaps as an object.
+  const list = Array.isArray(rows) ? rows : isObject(rows) ? Object.values(rows) : null;
+  if (!list) return { ok: false, failure: 'bad-answer' };
+  const reader = new ServerTimeReader(timeZone);
+  const series: Series = { times: [], values: [] };
+  let last = -Infinity;
+  for (const row of list) {
+    if (!isObject(row) || typeof row['datetime'] !== 'string') continue;
+    const value = pointValue(row['value']);
+    if (value === undefined) continue;
+    const time = reader.read(row['datetime']);
+    if (Number.isNaN(time) || time < last) continue;
+    series.times.push(time);
+    series.values.push(value);
+    last = time;
+  }
+  return { ok: true, series };
+}
+
+export interface HistoryStats {
+  min: number;
+  avg: number;
+  max: number;
+  count: number;
+}
+
+/** Lowest, mean and highest of the values (Jeedom's own statistics are the same sums); null for none. */
+export function historyStats(values: readonly number[]): HistoryStats | null {
+  if (values.length === 0) return null;
+  let min = Infinity;
+  let max = -Infinity;
+  let sum = 0;
+  for (const v of values) {
+    if (v < min) min = v;
+    if (v > max) max = v;
+    sum += v;
+  }
+  return { min, avg: sum / values.length, max, count: values.length };
+}
+
+/** Whether a command's values are 0/1 states, drawn as steps: its sub-type says so, or every value is 0 or 1. */
+export function isBinarySeries(subType: string | undefined, values: readonly number[]): boolean {
+  if (subType === 'binary') return true;
+  if (subType) return false;
+  return values.length > 0 && values.every((v) => v === 0 || v === 1);
+}
+
+/**
+ * The series with a live value added: appended when it is not older than the last point, ignored otherwise
+ * (the feed may repeat a value that the history already holds). Points that have left the window are dropped.
+ * Returns null when nothing changed.
+ */
+export function appendPoint(series: Series, time: number, value: number, windowStart: number): Series | null {
+  const n = series.times.length;
+  if (!Number.isFinite(time) || !Number.isFinite(value)) return null;
+  if (n > 0 && time < series.times[n - 1]) return null;
+  if (n > 0 && time === series.times[n - 1] && value === series.values[n - 1]) return null;
+  let from = 0;
+  while (from < n && series.times[from] < windowStart) from++;
+  return { times: [...series.times.slice(from), time], values: [...series.values.slice(from), value] };
+}
+
+/** A statistic as the chart shows it: up to two decimals, no trailing zeros. */
+export function statText(value: number): string {
+  return String(Number(value.toFixed(2)));
+}
