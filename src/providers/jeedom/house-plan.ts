@@ -1,0 +1,442 @@
+/**
+ * From Jeedom's house to proposed dashboard pages, kept free of Angular: how a `type=fullData` answer becomes
+ * rooms, equipment and commands (with their generic types), which rooms may be offered, and which widgets a
+ * room's equipment makes. Everything here is pure, so that the whole table is tested on small houses.
+ */
+import { ComposantParamValues } from '../../app/shared/models/param.model';
+import { readDecimal } from '../json/number-text';
+import { idText } from './catalog-rules';
+
+/** One command as the plan needs it. Ids are texts. */
+export interface HouseCommand {
+  id: string;
+  name: string;
+  type: 'info' | 'action';
+  subType: string;
+  unite: string;
+  /** Jeedom's generic type in capitals; '' when none is set. */
+  genericType: string;
+  /** For an action: the id of the information it changes, or null. Always null for an information. */
+  value: string | null;
+  /** The bounds of `configuration.minValue/maxValue` when both are numbers. */
+  bounds: { min: number; max: number } | null;
+}
+
+export interface HouseEquipment {
+  id: string;
+  name: string;
+  enabled: boolean;
+  visible: boolean;
+  commands: HouseCommand[];
+}
+
+export interface HouseRoom {
+  id: string;
+  name: string;
+  visible: boolean;
+  equipment: HouseEquipment[];
+}
+
+/** The kinds of widget the plan makes: the widget types' `idComponent`. */
+export type ProposedKind = 'label' | 'bt-switch' | 'slider' | '3-bt' | 'change-color' | 'simple-info';
+
+/** The record fields a proposed widget sets; the uuid, page and order are given when it is written. */
+export type ProposedValues = Omit<ComposantParamValues, 'uuid' | 'pageNb' | 'order'>;
+
+export interface ProposedWidget {
+  kind: ProposedKind;
+  /** The equipment it comes from; '' for the room's label. */
+  equipment: string;
+  values: ProposedValues;
+  /** The command ids it uses, in the order of its fields (state first). */
+  ids: string[];
+}
+
+/** A command the table does not place, for the user to add by hand. */
+export interface UnplacedCommand {
+  equipment: string;
+  name: string;
+  id: string;
+}
+
+export interface RoomPlan {
+  room: HouseRoom;
+  widgets: ProposedWidget[];
+  notPlaced: UnplacedCommand[];
+}
+
+/** Pages a build fills at most: one room each. */
+export const MAX_ROOMS = 4;
+
+type Json = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Jeedom lists are JSON arrays, but PHP writes an array with gaps as an object: take its values then. */
+function listOf(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (isObject(value)) return Object.values(value);
+  return [];
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** Jeedom's flags come as 1/0, "1"/"0" or booleans; a missing flag is on. */
+function flag(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  if (typeof value === 'boolean') return value;
+  return textOf(value).trim() !== '0';
+}
+
+function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') return readDecimal(value.trim());
+  return undefined;
+}
+
+function boundsOf(configuration: unknown): HouseCommand['bounds'] {
+  if (!isObject(configuration)) return null;
+  const min = numberOf(configuration['minValue']);
+  const max = numberOf(configuration['maxValue']);
+  return min !== undefined && max !== undefined && min < max ? { min, max } : null;
+}
+
+/** A linked id as Jeedom may write it: "12", 12 or "#12#". */
+function linkedId(value: unknown): string | null {
+  const id = idText(value);
+  return id === null ? null : id.replace(/^#(.+)#$/, '$1');
+}
+
+function commandOf(cmd: unknown): HouseCommand | null {
+  if (!isObject(cmd)) return null;
+  const id = idText(cmd['id']);
+  const type = cmd['type'];
+  if (id === null || (type !== 'info' && type !== 'action')) return null;
+  return {
+    id,
+    name: textOf(cmd['name']),
+    type,
+    subType: textOf(cmd['subType']),
+    unite: textOf(cmd['unite']),
+    genericType: textOf(cmd['generic_type']).trim().toUpperCase(),
+    value: type === 'action' ? linkedId(cmd['value']) : null,
+    bounds: boundsOf(cmd['configuration']),
+  };
+}
+
+/** The rooms of a `type=fullData` answer, in Jeedom's order; null when the answer is not a list of rooms. */
+export function parseHouse(answer: unknown): HouseRoom[] | null {
+  const objects = isObject(answer) && Array.isArray(answer['result']) ? answer['result'] : answer;
+  if (!Array.isArray(objects)) return null;
+  const rooms: HouseRoom[] = [];
+  for (const object of objects) {
+    if (!isObject(object)) continue;
+    const id = idText(object['id']);
+    if (id === null) continue;
+    const equipment: HouseEquipment[] = [];
+    for (const eqLogic of listOf(object['eqLogics'])) {
+      if (!isObject(eqLogic)) continue;
+      equipment.push({
+        id: idText(eqLogic['id']) ?? '',
+        name: textOf(eqLogic['name']),
+        enabled: flag(eqLogic['isEnable']),
+        visible: flag(eqLogic['isVisible']),
+        commands: listOf(eqLogic['cmds'])
+          .map(commandOf)
+          .filter((c): c is HouseCommand => c !== null),
+      });
+    }
+    rooms.push({ id, name: textOf(object['name']), visible: flag(object['isVisible']), equipment });
+  }
+  return rooms;
+}
+
+/** The rooms to offer, in Jeedom's order, the visible ones first. */
+export function roomChoices(rooms: readonly HouseRoom[]): HouseRoom[] {
+  return [...rooms.filter((r) => r.visible), ...rooms.filter((r) => !r.visible)];
+}
+
+// ---- the table -------------------------------------------------------------------------------
+
+/** Information types shown as a value with its unit, when numeric or binary. */
+const SENSOR_TYPES = new Set([
+  'TEMPERATURE',
+  'HUMIDITY',
+  'BRIGHTNESS',
+  'PRESENCE',
+  'SMOKE',
+  'FLOOD',
+  'WATER_LEAK',
+  'CO',
+  'AIR_QUALITY',
+  'PRESSURE',
+  'NOISE',
+  'UV',
+  'BATTERY',
+  'BATTERY_CHARGING',
+  'SABOTAGE',
+  'SHOCK',
+  'OPENING',
+  'OPENING_WINDOW',
+  'POWER',
+  'CONSUMPTION',
+  'DAILY_CONSUMPTION',
+  'PRODUCTION',
+  'VOLTAGE',
+  'THERMOSTAT_TEMPERATURE',
+  'GENERIC_INFO',
+]);
+
+const isSensorType = (t: string) => SENSOR_TYPES.has(t) || t.startsWith('WEATHER_');
+
+/** The switch families: their on and off actions, and the information types that hold their state. */
+const SWITCHES = [
+  { on: 'LIGHT_ON', off: 'LIGHT_OFF', states: ['LIGHT_STATE', 'LIGHT_STATE_BOOL'] },
+  { on: 'ENERGY_ON', off: 'ENERGY_OFF', states: ['ENERGY_STATE'] },
+] as const;
+
+/** The slider actions, the information types that hold their level, and the dimmer style they show with. */
+const SLIDERS: Record<string, { states: readonly string[]; style: string }> = {
+  LIGHT_SLIDER: { states: ['LIGHT_STATE', 'LIGHT_BRIGHTNESS'], style: 'style10' },
+  FLAP_SLIDER: { states: ['FLAP_STATE'], style: 'style13' },
+  ENERGY_SLIDER: { states: ['ENERGY_STATE'], style: 'style13' },
+};
+
+/** A stop slot of the three-action button that is left out. */
+const NO_BUTTON = '-1';
+
+const LABEL_STYLE = 'style10';
+
+const EMPTY_VALUES: ProposedValues = {
+  idComponent: '',
+  idActionStatus: '',
+  url: '',
+  trueValue: '',
+  label: '',
+  unit: '',
+  idAction0: '',
+  idAction1: '',
+  idAction2: '',
+  style: '',
+  min: 0,
+  max: 0,
+};
+
+function widget(kind: ProposedKind, equipment: string, values: Partial<ProposedValues>, ids: string[]): ProposedWidget {
+  return { kind, equipment, values: { ...EMPTY_VALUES, ...values, idComponent: kind }, ids };
+}
+
+/**
+ * What one equipment's commands make: at most one control (switch, dimmer, three-action button or colour
+ * button) and one information widget per sensor, plus the commands left over.
+ */
+class EquipmentPlan {
+  readonly widgets: ProposedWidget[] = [];
+  private readonly commands: HouseCommand[];
+  private hasControl = false;
+
+  constructor(
+    private readonly equipment: HouseEquipment,
+    /** Every information command of the house, by id: an action's `value` may name one elsewhere. */
+    private readonly infos: ReadonlyMap<string, HouseCommand>,
+    /** The ids the room's widgets use so far, shared by the room's equipment. */
+    private readonly used: Set<string>,
+  ) {
+    this.commands = equipment.commands.filter((c) => c.genericType !== 'DONT');
+    this.control();
+    this.sensors();
+  }
+
+  /**
+   * The commands no widget of the room uses, once the whole room is planned: information commands always,
+   * actions only when this equipment got no control.
+   */
+  leftOver(): UnplacedCommand[] {
+    return this.commands
+      .filter((c) => !this.used.has(c.id) && (c.type === 'info' || !this.hasControl))
+      .map((c) => ({ equipment: this.equipment.name, name: c.name, id: c.id }));
+  }
+
+  private actions(...types: string[]): HouseCommand[] {
+    return this.commands.filter((c) => c.type === 'action' && types.includes(c.genericType) && !this.used.has(c.id));
+  }
+
+  private action(type: string): HouseCommand | undefined {
+    return this.actions(type)[0];
+  }
+
+  /**
+   * The information an action changes: its `value` when that names an information command; else, when the
+   * action names none, the first information of the equipment with one of the given types.
+   */
+  private stateOf(actions: readonly (HouseCommand | undefined)[], types: readonly string[]): HouseCommand | undefined {
+    for (const a of actions) {
+      const linked = a?.value ? this.infos.get(a.value) : undefined;
+      if (linked) return linked;
+    }
+    return this.commands.find((c) => c.type === 'info' && types.includes(c.genericType));
+  }
+
+  private add(w: ProposedWidget, control = true): void {
+    this.widgets.push(w);
+    for (const id of w.ids) this.used.add(id);
+    if (control) this.hasControl = true;
+  }
+
+  private control(): void {
+    this.shutter() || this.dimmer() || this.switch() || this.colour();
+  }
+
+  /** Up and down (stop when there is one) with the position: the three-action button. */
+  private shutter(): boolean {
+    const [up, down, stop] = [this.action('FLAP_UP'), this.action('FLAP_DOWN'), this.action('FLAP_STOP')];
+    if (!up || !down) return false;
+    const state = this.stateOf([up, down, stop], ['FLAP_STATE']);
+    if (!state) return false;
+    this.add(
+      widget(
+        '3-bt',
+        this.equipment.name,
+        {
+          idActionStatus: state.id,
+          label: this.equipment.name,
+          idAction0: down.id,
+          idAction1: up.id,
+          idAction2: stop?.id ?? NO_BUTTON,
+        },
+        [state.id, down.id, up.id, ...(stop ? [stop.id] : [])],
+      ),
+    );
+    return true;
+  }
+
+  /** A slider action with the level it changes: the dimmer, within the command's bounds or 0-100. */
+  private dimmer(): boolean {
+    const slider =
+      this.commands.find((c) => c.type === 'action' && c.genericType in SLIDERS) ??
+      this.commands.find((c) => c.type === 'action' && c.genericType === '' && c.subType === 'slider');
+    if (!slider) return false;
+    const known = SLIDERS[slider.genericType];
+    const state = this.stateOf([slider], known?.states ?? []);
+    if (!state) return false;
+    const bounds = slider.bounds ?? state.bounds ?? { min: 0, max: 100 };
+    this.add(
+      widget(
+        'slider',
+        this.equipment.name,
+        {
+          idActionStatus: state.id,
+          idAction0: slider.id,
+          label: this.equipment.name,
+          min: String(bounds.min),
+          max: String(bounds.max),
+          style: known?.style ?? '',
+        },
+        [state.id, slider.id],
+      ),
+    );
+    return true;
+  }
+
+  /** On and off actions with their state: the two-action switch, on when the state reads 1. */
+  private switch(): boolean {
+    for (const family of SWITCHES) {
+      const [on, off] = [this.action(family.on), this.action(family.off)];
+      if (!on || !off) continue;
+      const state = this.stateOf([on, off], family.states);
+      if (!state) continue;
+      this.add(
+        widget(
+          'bt-switch',
+          this.equipment.name,
+          { idActionStatus: state.id, trueValue: '1', idAction0: on.id, idAction1: off.id, label: this.equipment.name },
+          [state.id, on.id, off.id],
+        ),
+      );
+      return true;
+    }
+    return false;
+  }
+
+  /** The colour action: the change-colour button; the colour it sets is shown as information beside it. */
+  private colour(): boolean {
+    const set =
+      this.action('LIGHT_SET_COLOR') ??
+      this.commands.find((c) => c.type === 'action' && c.genericType === '' && c.subType === 'color');
+    if (!set) return false;
+    this.add(widget('change-color', this.equipment.name, { idActionStatus: set.id, label: this.equipment.name }, [set.id]));
+    const shown = this.stateOf([set], ['LIGHT_COLOR']);
+    if (shown && !this.used.has(shown.id)) this.add(this.information(shown), false);
+    return true;
+  }
+
+  /** Numeric and binary sensors, and information commands of no type that are numeric or binary. */
+  private sensors(): void {
+    for (const c of this.commands) {
+      if (c.type !== 'info' || this.used.has(c.id)) continue;
+      if (c.subType !== 'numeric' && c.subType !== 'binary') continue;
+      if (c.genericType === '' || isSensorType(c.genericType)) this.add(this.information(c), false);
+    }
+  }
+
+  private information(c: HouseCommand): ProposedWidget {
+    return widget('simple-info', this.equipment.name, { idActionStatus: c.id, label: c.name, unit: c.unite }, [c.id]);
+  }
+}
+
+/**
+ * The widgets proposed for a room: its name as a label, then, equipment by equipment in Jeedom's order, what
+ * the table makes of each. Disabled and hidden equipment and commands typed `DONT` are skipped; commands the
+ * table does not place are listed. Information labels that would repeat within the room name their equipment.
+ */
+export function planRoom(room: HouseRoom, house: readonly HouseRoom[] = [room]): RoomPlan {
+  const infos = new Map<string, HouseCommand>();
+  for (const r of house) for (const e of r.equipment) for (const c of e.commands) if (c.type === 'info') infos.set(c.id, c);
+
+  const widgets: ProposedWidget[] = [
+    widget('label', '', { idActionStatus: room.name, label: room.name, style: LABEL_STYLE }, []),
+  ];
+  const used = new Set<string>();
+  const plans = room.equipment.filter((e) => e.enabled && e.visible).map((e) => new EquipmentPlan(e, infos, used));
+  for (const plan of plans) widgets.push(...plan.widgets);
+  const notPlaced = plans.flatMap((plan) => plan.leftOver());
+
+  const count = new Map<string, number>();
+  for (const w of widgets) count.set(w.values.label, (count.get(w.values.label) ?? 0) + 1);
+  for (const w of widgets) {
+    if (w.kind === 'simple-info' && (count.get(w.values.label) ?? 0) > 1) w.values.label = `${w.equipment} ${w.values.label}`;
+  }
+  return { room, widgets, notPlaced };
+}
+
+/**
+ * The records for a page: the chosen widgets, each with a fresh uuid, numbered after the page's existing
+ * widgets, with the fifteen fields in the order an editor writes them.
+ */
+export function pageRecords(
+  widgets: readonly ProposedWidget[],
+  pageNb: string,
+  firstOrder: number,
+  uuid: () => string,
+): ComposantParamValues[] {
+  return widgets.map((w, i) => {
+    const v = w.values;
+    return {
+      uuid: uuid(),
+      pageNb,
+      idComponent: v.idComponent,
+      idActionStatus: v.idActionStatus,
+      url: v.url,
+      trueValue: v.trueValue,
+      label: v.label,
+      unit: v.unit,
+      idAction0: v.idAction0,
+      idAction1: v.idAction1,
+      idAction2: v.idAction2,
+      order: firstOrder + i,
+      style: v.style,
+      min: v.min,
+      max: v.max,
+    };
+  });
+}
