@@ -1,6 +1,8 @@
-import { Directive, Inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { Directive, Inject, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/lazy';
+import { CONFIG_CHANGED } from '../../app/shared/topics';
 import { UsageTracker } from '../../app/usage-tracker';
+import { DisplayListComponent } from '../../components/display-list/display-list';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { TIMERS, TimersPort } from '../../platform/timers';
@@ -17,7 +19,9 @@ let generation = 0;
 export abstract class DashboardPage implements OnInit, OnDestroy {
   abstract readonly info: DashboardPageInfo;
   readonly title = signal('');
+  @ViewChild(DisplayListComponent) private list?: DisplayListComponent;
   private unsubscribe?: () => void;
+  private unsubscribeConfig?: () => void;
 
   constructor(
     protected readonly store: StoreProvider,
@@ -37,6 +41,16 @@ export abstract class DashboardPage implements OnInit, OnDestroy {
       this.dropSubscription();
       this.rebuild();
     });
+    // A new configuration: this page takes its title and its widgets afresh where it stands, on its tab
+    // whether shown or not.
+    this.unsubscribeConfig = this.events.subscribe(CONFIG_CHANGED, () => {
+      this.readTitle();
+      void this.list?.refreshParams();
+    });
+    this.readTitle();
+  }
+
+  private readTitle(): void {
     this.store.getAllPageLabel().then((labels) => {
       const title = labels === PAGE_ERR ? undefined : labels[this.info.labelKey];
       this.title.set(typeof title === 'string' ? title : '');
@@ -73,5 +87,6 @@ export abstract class DashboardPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.dropSubscription();
+    this.unsubscribeConfig?.();
   }
 }

@@ -4,6 +4,7 @@ import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { eventChecked, eventText, eventValue } from '../../app/shared/ion-events';
 import { SharedModule } from '../../app/shared/shared.module';
+import { CONFIG_CHANGED } from '../../app/shared/topics';
 import { CLIPBOARD } from '../../platform/clipboard';
 import { errorMessage } from '../../platform/error-message';
 import { Events } from '../../platform/event-bus';
@@ -237,10 +238,15 @@ export class ParametersPage implements OnInit {
     this.pageLabel.update((titles) => ({ ...titles, [key]: text }));
   }
 
-  /** Stores the four titles as typed; the pages take them when they are next built. */
-  savePageLabel(): void {
+  /** Stores the four titles as typed; the tab bar and the pages show them at once. */
+  async savePageLabel(): Promise<void> {
+    await this.storeTitles();
+    this.events.publish(CONFIG_CHANGED);
+  }
+
+  private storeTitles(): Promise<boolean> {
     const t = this.pageLabel();
-    void this.store.setAllPageLabel({ page1: t.page1, page2: t.page2, page3: t.page3, page4: t.page4 });
+    return this.store.setAllPageLabel({ page1: t.page1, page2: t.page2, page3: t.page3, page4: t.page4 });
   }
 
   // ---- segment "4": debug ------------------------------------------------------------------
@@ -297,6 +303,8 @@ export class ParametersPage implements OnInit {
     this.showFolder(outcome);
     if (outcome.ok) {
       await this.apply(outcome.config);
+      // Every page shows the imported widgets and titles now, not after a restart.
+      this.events.publish(CONFIG_CHANGED);
       await this.toast('IMPORT_DONE');
     } else if (outcome.kind === 'unreadable') {
       this.logger.log('import: cannot read the file', outcome.reason);
@@ -328,7 +336,7 @@ export class ParametersPage implements OnInit {
     }
     if (config.pageLabel) {
       this.pageLabel.set(config.pageLabel);
-      this.savePageLabel();
+      await this.storeTitles();
     }
   }
 

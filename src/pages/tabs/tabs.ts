@@ -1,6 +1,8 @@
-import { Component, OnInit, ViewChild, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonTabs, NavController } from '@ionic/angular/lazy';
 import { SharedModule } from '../../app/shared/shared.module';
+import { CONFIG_CHANGED } from '../../app/shared/topics';
+import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { PAGE_ERR, StoreProvider } from '../../providers/store/store';
 import { DASHBOARD_PAGES } from '../dashboard/dashboard-pages';
@@ -22,6 +24,8 @@ export class TabsPage implements OnInit {
 
   readonly tabs = signal<TabView[]>(DASHBOARD_PAGES.map((p, i) => ({ tab: p.tab, title: `title${i + 1}` })));
   private current = 'home';
+  private readonly events = inject(Events);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor(
     private readonly store: StoreProvider,
@@ -30,6 +34,12 @@ export class TabsPage implements OnInit {
   ) {}
 
   ngOnInit(): void {
+    this.readTitles();
+    const unsubscribe = this.events.subscribe(CONFIG_CHANGED, () => this.readTitles());
+    this.destroyRef.onDestroy(unsubscribe);
+  }
+
+  private readTitles(): void {
     this.store.getAllPageLabel().then((labels) => {
       const get = (key: string) => (labels === PAGE_ERR ? '' : labelText(labels[key]));
       this.tabs.set(DASHBOARD_PAGES.map((p) => ({ tab: p.tab, title: get(p.labelKey) })));

@@ -78,3 +78,30 @@ export function moveRecord(list: StoredRecord[], ref: WidgetRef, gap: number): S
   page.forEach((r, i) => (r['order'] = i));
   return [...rest, ...page];
 }
+
+/**
+ * The list with a deleted record put back: at its former index in the list and, among the records of its
+ * page as they are shown, at its former position. When nothing changed since the delete, that is the list
+ * as it was. When the page changed meanwhile (a move renumbers it, a gap or a tie left by earlier changes
+ * then no longer means what it did), the page is renumbered 0 to n-1 in display order with the record at
+ * its former position; every record keeps its place in the list.
+ */
+export function restoreRecord(list: StoredRecord[], record: StoredRecord, index: number, position: number): StoredRecord[] {
+  const restored = list.slice();
+  restored.splice(Math.max(0, Math.min(index, restored.length)), 0, record);
+  const page = sortByOrder(restored.filter((r) => isRecord(r) && samePage(r['pageNb'], record['pageNb'])));
+  const at = page.indexOf(record);
+  const to = Math.max(0, Math.min(position, page.length - 1));
+  if (at === to) return restored;
+  page.splice(at, 1);
+  page.splice(to, 0, record);
+  page.forEach((r, i) => (r['order'] = i));
+  return restored;
+}
+
+/** The position of `list[index]` among the records of its page as they are shown; -1 when out of range. */
+export function displayPosition(list: StoredRecord[], index: number): number {
+  const record = list[index];
+  if (!isRecord(record)) return -1;
+  return sortByOrder(list.filter((r) => isRecord(r) && samePage(r['pageNb'], record['pageNb']))).indexOf(record);
+}

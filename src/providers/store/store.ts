@@ -6,7 +6,7 @@ import { SECRET_STORE, SecretStore } from '../../platform/secret-store';
 import { UUID, UuidPort } from '../../platform/uuid';
 import { apiKeyOf } from '../rest/rest-rules';
 import { isJsonObject, parseJson, stringifyJson } from '../json/ordered-json';
-import { WidgetRef, countOnPage, findAll, findFirstIndex, moveRecord } from './store-rules';
+import { WidgetRef, countOnPage, findAll, findFirstIndex, moveRecord, restoreRecord } from './store-rules';
 
 export interface PageLabels {
   page1?: string;
@@ -124,15 +124,20 @@ export class StoreProvider {
   }
 
   /**
-   * Puts a deleted record back at its former index in the list (the undo of a delete).
+   * Puts a deleted record back (the undo of a delete): at its former index in the list and, when given,
+   * at its former position among the widgets its page shows (see `restoreRecord`).
    * Completes with false when the list is unreadable.
    */
-  restore(record: StoredRecord, index: number): Promise<boolean> {
+  restore(record: StoredRecord, index: number, position?: number): Promise<boolean> {
     return this.listOp(async () => {
       const list = await this.readList();
       if (list === null) return false;
-      list.splice(Math.max(0, Math.min(index, list.length)), 0, record);
-      this.writeList(list);
+      if (position === undefined || position < 0) {
+        list.splice(Math.max(0, Math.min(index, list.length)), 0, record);
+        this.writeList(list);
+      } else {
+        this.writeList(restoreRecord(list, record, index, position));
+      }
       return true;
     });
   }

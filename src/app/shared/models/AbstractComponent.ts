@@ -8,14 +8,22 @@ import { Events } from '../../../platform/event-bus';
 import { Logger } from '../../../platform/logger';
 import { stringifyJson } from '../../../providers/json/ordered-json';
 import { StoreProvider } from '../../../providers/store/store';
-import { UUID_LENGTH, WidgetRef, findFirstIndex } from '../../../providers/store/store-rules';
+import { UUID_LENGTH, WidgetRef, displayPosition, findFirstIndex } from '../../../providers/store/store-rules';
 import { EditorData } from './AbstractAddPage';
 import { StoredRecord } from './param.model';
 
 /** How long after a completed command a stateful widget reads its state again. */
 export const REREAD_DELAY_MS = 5000;
 
-export const UNDO_MS = 5000;
+/** How long the toast after a delete offers Undo. */
+export const UNDO_MS = 8000;
+
+/** What Undo needs to put a deleted widget back: its record, its index in the list, its place on its page. */
+interface Undo {
+  record: StoredRecord;
+  index: number;
+  position: number;
+}
 
 /**
  * What every widget display shares: its identifier, the debug banner, and the long-press menu that
@@ -176,17 +184,17 @@ export abstract class AbstractComponent implements OnInit {
   /** Deletes at once; the hosting page rebuilds when the store is done, and a toast offers to undo. */
   async delete(): Promise<void> {
     const ref = this.ref;
-    let undo: { record: StoredRecord; index: number } | undefined;
+    let undo: Undo | undefined;
     try {
       const list = await this.store.getList();
       const index = list ? findFirstIndex(list, ref) : -1;
       const deleted = await this.store.delete(ref);
-      if (deleted && list && index >= 0) undo = { record: list[index], index };
+      if (deleted && list && index >= 0) undo = { record: list[index], index, position: displayPosition(list, index) };
     } catch (error) {
       this.logger.error('delete failed', error);
     }
     this.publishRefresh();
-    if (undo) void this.offerUndo(undo.record, undo.index);
+    if (undo) void this.offerUndo(undo);
   }
 
   moveUp(): Promise<void> {
@@ -211,7 +219,7 @@ export abstract class AbstractComponent implements OnInit {
   }
 
   /** A short toast whose Undo puts the deleted record back where it was. */
-  private async offerUndo(record: StoredRecord, index: number): Promise<void> {
+  private async offerUndo({ record, index, position }: Undo): Promise<void> {
     // The page has rebuilt by now: the toast keeps what it needs, not this display.
     const store = this.store;
     const events = this.events;
@@ -227,7 +235,7 @@ export abstract class AbstractComponent implements OnInit {
             text: this.text('UNDO', 'Undo'),
             role: 'undo',
             handler: () => {
-              store.restore(record, index).then(
+              store.restore(record, index, position).then(
                 () => events.publish(topic),
                 (error: unknown) => logger.error('undo failed', error),
               );

@@ -92,20 +92,39 @@ describe('DisplayBtInfoComponent', () => {
     expect(toggle().checked).toBe(false);
   });
 
-  it('schedules nothing after a failed command and keeps the flipped position', async () => {
+  it('schedules nothing after a failed command and puts the switch back to the state last read', async () => {
     const c = await create();
     await answer('3', 0);
     await tap();
+    expect(toggle().checked).toBe(true);
     rest.fail('4');
     await flush();
+    fixture.detectChanges();
     expect(bed.fake.timers.count).toBe(0);
     bed.fake.timers.advance(60_000);
     expect(rest.ids).toEqual(['3', '4']);
-    expect(toggle().checked).toBe(true);
+    expect(toggle().checked).toBe(false);
     expect(c.onBoolean()).toBe(false);
     // The next tap sends the same command again.
     await tap();
     expect(rest.ids).toEqual(['3', '4', '4']);
+    expect(toggle().checked).toBe(true);
+  });
+
+  it('a failed command leaves the switch alone while a later tap waits for its own', async () => {
+    await create();
+    await answer('3', 1);
+    await tap(); // off
+    await tap(); // off again, the toggle now on
+    expect(rest.ids).toEqual(['3', '5', '5']);
+    rest.fail('5');
+    await flush();
+    fixture.detectChanges();
+    expect(toggle().checked).toBe(true);
+    rest.fail('5');
+    await flush();
+    fixture.detectChanges();
+    expect(toggle().checked).toBe(true);
   });
 
   it('a failed read changes nothing', async () => {

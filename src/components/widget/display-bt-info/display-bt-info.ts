@@ -27,9 +27,11 @@ export class DisplayBtInfoComponent extends AbstractComponent {
 
   /** The state found by the last completed read; true means on. */
   readonly onBoolean = signal(false);
-  /** The position the toggle shows: the last read's, or the user's tap since. */
+  /** The position the toggle shows: the last read's, or the user's tap since while its command has not failed. */
   readonly shownOn = signal(false);
 
+  /** Counts the taps, so that only the failure of the latest one puts the toggle back. */
+  private taps = 0;
   private readonly rest = inject(RestProvider);
   private readonly timers = inject(TIMERS);
 
@@ -54,6 +56,8 @@ export class DisplayBtInfoComponent extends AbstractComponent {
 
   /** A tap: the toggle has already flipped; the command follows the last read, not the shown position. */
   switch(checked?: boolean): void {
+    // The toggle reports the position a failed command puts back too: that one is no tap.
+    if (checked !== undefined && checked === this.shownOn()) return;
     this.shownOn.set(checked ?? !this.shownOn());
     if (this.onBoolean()) this.off();
     else this.on();
@@ -71,9 +75,15 @@ export class DisplayBtInfoComponent extends AbstractComponent {
     this.timers.setTimeout(() => this.getInfo(), REREAD_DELAY_MS);
   }
 
+  /**
+   * Sends a command. When it fails the house did not change: the toggle goes back to the state last
+   * read, unless a later tap is still waiting for its own command.
+   */
   private command(id: string): void {
+    const tap = ++this.taps;
     void this.rest.getInfos(id).then((result) => {
       if (result.ok) this.getInfoWithDelay();
+      else if (!this.destroyed && tap === this.taps) this.shownOn.set(this.onBoolean());
     });
   }
 }

@@ -69,16 +69,69 @@ describe('DisplaySliderComponent', () => {
     expect(rest.calls).toHaveLength(1);
   });
 
-  it.each<[JsonValue, number]>([
-    ['35', 35],
-    ['35 %', 0],
-    [null, 0],
-    [true, 0],
-    [250, 100],
-  ])('the answer %j puts the knob at %d', async (value, level) => {
+  it.each<[JsonValue, number, boolean]>([
+    ['35', 35, true],
+    [0, 0, true],
+    ['35 %', 50, false],
+    [null, 50, false],
+    [true, 50, false],
+    [250, 100, true],
+  ])('the answer %j puts the knob at %d (a level known: %s)', async (value, level, known) => {
     const c = await create();
+    expect(c.levelKnown()).toBe(false);
     await answer(value);
     expect(c.sliderValue()).toBe(level);
+    expect(c.levelKnown()).toBe(known);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('ion-range').getAttribute('data-level')).toBe(known ? 'known' : 'unknown');
+  });
+
+  describe('a failed send', () => {
+    const fail = async () => {
+      rest.fail('7');
+      await flush();
+      fixture.detectChanges();
+    };
+
+    it('puts the knob back at the level last read', async () => {
+      const c = await create();
+      await answer(35);
+      drag([40, 45]);
+      release(45);
+      bed.fake.timers.advance(1000);
+      expect(sends()).toEqual([['7', '&slider=45']]);
+      await fail();
+      expect(c.sliderValue()).toBe(35);
+      expect(range().value).toBe(35);
+      // Putting it back is no move of the user's: nothing is sent.
+      emit('ionChange', 35);
+      bed.fake.timers.advance(10_000);
+      expect(sends()).toHaveLength(1);
+    });
+
+    it('shows the level unknown again when none was ever read', async () => {
+      const c = await create();
+      rest.fail('6');
+      await flush();
+      drag([20]);
+      release(20);
+      bed.fake.timers.advance(1000);
+      expect(c.levelKnown()).toBe(true);
+      await fail();
+      expect(c.levelKnown()).toBe(false);
+    });
+
+    it('leaves alone a newer move of the knob', async () => {
+      const c = await create();
+      await answer(35);
+      drag([45]);
+      release(45);
+      bed.fake.timers.advance(1000);
+      drag([60]);
+      release(60);
+      await fail();
+      expect(c.sliderValue()).toBe(60);
+    });
   });
 
   it('a drag of many changes sends exactly one request, with the final level, 1000 ms after it comes to rest', async () => {

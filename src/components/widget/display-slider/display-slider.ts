@@ -49,8 +49,10 @@ export class DisplaySliderComponent extends AbstractComponent {
 
   readonly bannerPrefix = 'DisplaySlider-';
 
-  /** The slider's level: 0 until a level is read or set by the user. */
+  /** The slider's level: the middle of its range, shown as unknown, until a level is read or set by the user. */
   readonly sliderValue = signal(0);
+  /** Whether the knob shows a real level: one read, or one the user set. */
+  readonly levelKnown = signal(false);
 
   @ViewChild('range', { read: ElementRef }) private range?: ElementRef<HTMLElement & { value: unknown }>;
 
@@ -61,6 +63,10 @@ export class DisplaySliderComponent extends AbstractComponent {
   /** Set while the server's level is written into the slider, whose change events then are ours. */
   private applyingAnswer = false;
   private pending?: TimerHandle;
+  /** The level the house is known to be at: the last one read or sent successfully. */
+  private confirmed?: number;
+  /** Counts the sends, so that only the failure of the latest one moves the knob back. */
+  private sends = 0;
 
   constructor() {
     super();
@@ -86,6 +92,8 @@ export class DisplaySliderComponent extends AbstractComponent {
   }
 
   protected override startRead(): void {
+    const { lower, upper } = this.rangeEnds;
+    this.sliderValue.set(Math.round((lower + upper) / 2));
     this.getInfo();
   }
 
@@ -97,24 +105,47 @@ export class DisplaySliderComponent extends AbstractComponent {
       if (level === undefined) return;
       // The server's level replaces one the user set meanwhile, and so does the send that was waiting.
       this.cancelPending();
-      this.applyingAnswer = true;
-      try {
-        this.sliderValue.set(level);
-        // Written at once, so that the slider's change event for it comes while we know it is ours.
-        if (this.range) this.range.nativeElement.value = level;
-      } finally {
-        this.applyingAnswer = false;
-      }
+      this.confirmed = level;
+      this.showLevel(level);
     });
   }
 
-  /** Sends the level of this moment. */
+  /** Sends the level of this moment. A failed send puts the knob back at the level the house is known to be at. */
   updateRange(): void {
     this.pending = undefined;
     const id = this.idAction0;
-    void this.rest.callJeedom(id, sliderValueText(this.sliderValue())).then((result) => {
-      if (result.ok) this.logger.log(`slider level sent, id=${id}`);
+    const level = this.sliderValue();
+    const send = ++this.sends;
+    void this.rest.callJeedom(id, sliderValueText(level)).then((result) => {
+      if (result.ok) {
+        this.logger.log(`slider level sent, id=${id}`);
+        this.confirmed = level;
+        return;
+      }
+      // A newer move of the knob, waiting or sent, stands.
+      if (this.destroyed || send !== this.sends || this.pending !== undefined) return;
+      if (this.confirmed !== undefined) this.showLevel(this.confirmed);
+      else this.showUnknown();
     });
+  }
+
+  /** Puts the knob at a level that came from the house, without taking it for a move of the user's. */
+  private showLevel(level: number): void {
+    this.applyingAnswer = true;
+    try {
+      this.sliderValue.set(level);
+      this.levelKnown.set(true);
+      // Written at once, so that the slider's change event for it comes while we know it is ours.
+      if (this.range) this.range.nativeElement.value = level;
+    } finally {
+      this.applyingAnswer = false;
+    }
+  }
+
+  private showUnknown(): void {
+    const { lower, upper } = this.rangeEnds;
+    this.showLevel(Math.round((lower + upper) / 2));
+    this.levelKnown.set(false);
   }
 
   onKnobMoveStart(): void {
@@ -141,6 +172,7 @@ export class DisplaySliderComponent extends AbstractComponent {
     const value = (event as RangeEvent).detail?.value;
     if (typeof value !== 'number' || !Number.isFinite(value) || value === this.sliderValue()) return;
     this.sliderValue.set(value);
+    this.levelKnown.set(true);
     this.cancelPending();
     this.pending = this.timers.setTimeout(() => this.updateRange(), SEND_DELAY_MS);
   }

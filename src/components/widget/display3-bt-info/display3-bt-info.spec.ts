@@ -94,18 +94,38 @@ describe('Display3BtInfoComponent', () => {
     expect(rest.calls[1]).toMatchObject({ id: '', value: null });
   });
 
-  it('a failed command leaves "..." and schedules nothing until the refresh button is tapped', async () => {
+  it('a failed command shows the last value read again and schedules nothing', async () => {
     await create();
     await settle(() => rest.succeed('10', 'off'));
     await tapButton('bt-eco');
+    expect(shown()).toBe('Mode: ...');
     await settle(() => rest.fail('13'));
     expect(bed.fake.timers.count).toBe(0);
     bed.fake.timers.advance(60_000);
     expect(rest.ids).toEqual(['10', '13']);
+    expect(shown()).toBe('Mode: off');
+  });
+
+  it.each([
+    ['a read', 'bt-refresh', '10'],
+    ['a command', 'bt-on', '12'],
+  ])('%s that fails before any read has answered leaves "..."', async (_what, button, id) => {
+    await create();
+    await settle(() => rest.fail('10'));
     expect(shown()).toBe('Mode: ...');
-    await tapButton('bt-refresh');
-    expect(rest.ids).toEqual(['10', '13', '10']);
+    await tapButton(button);
+    await settle(() => rest.fail(id));
+    expect(shown()).toBe('Mode: ...');
+  });
+
+  it('a failed refresh shows the last value read again; an older failure leaves a newer request waiting', async () => {
+    await create();
     await settle(() => rest.succeed('10', 'off'));
+    await tapButton('bt-refresh');
+    await tapButton('bt-on');
+    await settle(() => rest.fail('10'));
+    expect(shown()).toBe('Mode: ...');
+    await settle(() => rest.fail('12'));
     expect(shown()).toBe('Mode: off');
   });
 

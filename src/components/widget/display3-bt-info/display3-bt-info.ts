@@ -34,6 +34,10 @@ export class Display3BtInfoComponent extends AbstractComponent {
   /** What follows the label: "..." while a request is under way, else the last read's answer text. */
   readonly value = signal(WAITING);
 
+  /** The answer text of the last completed state read; unset until one completes. */
+  private lastRead?: string;
+  /** Counts the requests sent, so that only the failure of the latest one brings the last value back. */
+  private requests = 0;
   private readonly rest = inject(RestProvider);
   private readonly timers = inject(TIMERS);
 
@@ -53,11 +57,16 @@ export class Display3BtInfoComponent extends AbstractComponent {
     ];
   }
 
-  /** Reads the value; a failed read leaves "..." (the client has shown its alert). */
+  /** Reads the value; a failed read shows the last value read again, or "..." when none was (the client has shown its alert). */
   getInfo(): void {
-    this.setValue(WAITING);
+    const request = this.started();
     void this.rest.getInfos(this.idActionStatus).then((result) => {
-      if (result.ok) this.setValue(shownText(result.answer));
+      if (result.ok) {
+        this.lastRead = shownText(result.answer);
+        this.setValue(this.lastRead);
+      } else {
+        this.failed(request);
+      }
     });
   }
 
@@ -81,11 +90,24 @@ export class Display3BtInfoComponent extends AbstractComponent {
     this.timers.setTimeout(() => this.getInfo(), REREAD_DELAY_MS);
   }
 
+  /** Sends a command; when it fails the house did not change, and the last value read is shown again. */
   private command(id: string): void {
-    this.setValue(WAITING);
+    const request = this.started();
     void this.rest.getInfos(id).then((result) => {
       if (result.ok) this.getInfoWithDelay();
+      else this.failed(request);
     });
+  }
+
+  /** A request goes out: "..." until it is answered. Returns its number. */
+  private started(): number {
+    this.setValue(WAITING);
+    return ++this.requests;
+  }
+
+  /** The latest request failed: the last value read stands again (none read yet: "..." stays). */
+  private failed(request: number): void {
+    if (request === this.requests && this.lastRead !== undefined) this.setValue(this.lastRead);
   }
 
   private setValue(text: string): void {
