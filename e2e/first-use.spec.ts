@@ -1,12 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { App, expect, test } from './fixtures';
 
-/** What the app keeps under "moduleParamsList" (web build: localStorage under Capacitor's prefix). */
+/** A widget record as the app stores it. */
 type StoredRecord = Record<string, unknown>;
-
-async function storedList(page: Page): Promise<StoredRecord[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.moduleParamsList') ?? '[]'));
-}
 
 const uuid = (n: number) => `6b1f2a3c-4d5e-4f60-8a7b-${String(n).padStart(12, '0')}`;
 
@@ -162,7 +158,14 @@ const simInfoWidgets = {
   // Lampe Salon: state 3, On 4, Off 5.
   lamp: rec(0, { idComponent: 'bt-switch', idActionStatus: '3', trueValue: '1', idAction0: '4', idAction1: '5', label: 'Salon' }),
   // Chauffage Cuisine: mode 10, Off 11, On 12, Eco 13.
-  heating: rec(1, { idComponent: '3-bt', idActionStatus: '10', idAction0: '11', idAction1: '12', idAction2: '13', label: 'Mode' }),
+  heating: rec(1, {
+    idComponent: '3-bt',
+    idActionStatus: '10',
+    idAction0: '11',
+    idAction1: '12',
+    idAction2: '13',
+    label: 'Mode',
+  }),
   // Variateur Salon: level 6, set level 7.
   dimmer: rec(2, { idComponent: 'slider', idActionStatus: '6', idAction0: '7', min: '0', max: '100', label: 'Variateur' }),
 };
@@ -252,10 +255,7 @@ test.describe('after a failed command or read', () => {
 });
 
 test.describe('after an import or new titles', () => {
-  test('every page shows the imported widgets and the tab bar and headers the new titles at once', async ({
-    app,
-    page,
-  }) => {
+  test('every page shows the imported widgets and the tab bar and headers the new titles at once', async ({ app, page }) => {
     const file = {
       protocolJeedom: 'http',
       domainJeedom: new URL(app.baseURL).hostname,

@@ -11,7 +11,15 @@ const shown = (list: StoredRecord[]) => sortByOrder(list.filter((x) => x['pageNb
 describe('putting a deleted record back', () => {
   // Page 3 interleaved with other pages; the second table has the gap and the tie that a delete and later adds leave.
   const clean = () => [r('s', '1', 0), r('A', '3', 0), r('B', '3', 1), r('c', '2', 0), r('C', '3', 2), r('D', '3', 3)];
-  const worn = () => [r('A', '3', 0), r('B', '3', 1), r('D', '3', 3), r('E', '3', 4), r('x', '4', 0), r('F', '3', 4), r('G', '3', 5)];
+  const worn = () => [
+    r('A', '3', 0),
+    r('B', '3', 1),
+    r('D', '3', 3),
+    r('E', '3', 4),
+    r('x', '4', 0),
+    r('F', '3', 4),
+    r('G', '3', 5),
+  ];
 
   it.each([
     ['the first', clean, 0],
