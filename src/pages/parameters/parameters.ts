@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, WritableSignal, inject, sig
 import { ActivatedRoute } from '@angular/router';
 import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { homeOutline } from 'ionicons/icons';
 import { eventChecked, eventText, eventValue } from '../../app/shared/ion-events';
 import { SharedModule } from '../../app/shared/shared.module';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
@@ -13,7 +15,10 @@ import { ConnectionCheck, ConnectionReport } from '../../providers/jeedom/connec
 import { RestProvider } from '../../providers/rest/rest';
 import { PAGE_ERR, StoreProvider } from '../../providers/store/store';
 import { ImportedConfig, PAGE_KEYS, PageKey, PageTitles, buildExportDocument } from './config-file';
+import { BuildPagesFlow } from '../build-pages/build-pages.service';
 import { ConfigTransfer, ExportOutcome, ImportOutcome } from './config-transfer';
+
+addIcons({ 'home-outline': homeOutline });
 
 export type Segment = '1' | '2' | '3' | '4';
 
@@ -86,6 +91,8 @@ export class ParametersPage implements OnInit {
   readonly path = signal('');
   /** Whether a connection check is under way. */
   readonly checking = signal(false);
+  /** Whether a server is saved, so that pages can be built from its house. */
+  readonly hasServer = signal(false);
   /** The last connection check's report, shown under its button. */
   readonly checkReport = signal<ConnectionReport | null>(null);
 
@@ -100,6 +107,7 @@ export class ParametersPage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly clipboard = inject(CLIPBOARD);
   private readonly transfer = inject(ConfigTransfer);
+  private readonly buildFlow = inject(BuildPagesFlow);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
@@ -129,6 +137,7 @@ export class ParametersPage implements OnInit {
       this.pageLabel.set({ page1: text('page1'), page2: text('page2'), page3: text('page3'), page4: text('page4') });
     });
     s.getDebugMode().then((mode) => this.toggleDebugMode.set(mode === '1'));
+    s.get(s.keyJeedomURL).then((url) => this.hasServer.set(!!url));
   }
 
   private fillFrom(name: string, field: WritableSignal<string>): void {
@@ -160,6 +169,7 @@ export class ParametersPage implements OnInit {
     void s.set(s.keyJeedomKEY, key);
     const url = this.rest.updateURL(protocol, domain, port, key);
     void s.set(s.keyJeedomURL, url);
+    this.hasServer.set(!!url);
   }
 
   /**
@@ -256,7 +266,12 @@ export class ParametersPage implements OnInit {
     void this.store.updateDebugMode(on ? '1' : '0');
   }
 
-  // ---- segment "3": export and import ------------------------------------------------------
+  // ---- segment "3": building pages, export and import --------------------------------------
+
+  /** Opens the sheet that builds pages from the saved server's house. */
+  buildPages(): Promise<unknown> {
+    return this.buildFlow.open();
+  }
 
   /** Makes sure the folder exists. Never completes off Android and iOS, so nothing further happens there. */
   createDirectory(name: string): Promise<void> {

@@ -4,6 +4,7 @@ import { Logger } from '../../platform/logger';
 import { isJeedomRefusal, isSuccessStatus } from '../rest/rest-rules';
 import { StoreProvider } from '../store/store';
 import { CatalogCommand, catalogUrls, commandListUrl, parseCommandIds, parseFullData } from './catalog-rules';
+import { HouseRoom, parseHouse } from './house-plan';
 
 export type { CatalogCommand, CommandGroup, CommandSection, FieldKind } from './catalog-rules';
 
@@ -23,7 +24,16 @@ export type CatalogFailure =
   /** An answer that is not Jeedom's catalogue. */
   | 'bad-answer';
 
-export type CatalogResult = { ok: true; commands: CatalogCommand[] } | { ok: false; failure: CatalogFailure; status?: number };
+/** A read that failed, and why. */
+export interface CatalogFailed {
+  ok: false;
+  failure: CatalogFailure;
+  status?: number;
+}
+
+export type CatalogResult = { ok: true; commands: CatalogCommand[] } | CatalogFailed;
+
+export type HouseResult = { ok: true; rooms: HouseRoom[] } | CatalogFailed;
 
 /** A whole house may take a while to list, and a refused key is answered only after about 5 s. */
 export const CATALOG_TIMEOUT_MS = 15_000;
@@ -64,7 +74,24 @@ export class JeedomCatalog {
     return this.ids;
   }
 
+  /**
+   * Jeedom's rooms, equipment and commands with their generic types and flags, with one GET of
+   * `type=fullData`; for building pages from the house. Never rejects.
+   */
+  async loadHouse(): Promise<HouseResult> {
+    const got = await this.fetchFullData(parseHouse);
+    if (got.ok) this.logger.log(`house: ${got.value.length} rooms`);
+    return got.ok ? { ok: true, rooms: got.value } : got;
+  }
+
   private async fetchTree(): Promise<CatalogResult> {
+    const got = await this.fetchFullData(parseFullData);
+    if (got.ok) this.logger.log(`catalogue: ${got.value.length} commands`);
+    return got.ok ? { ok: true, commands: got.value } : got;
+  }
+
+  /** One `type=fullData` read of the stored server, its answer read by `parse` (null: not Jeedom's answer). */
+  private async fetchFullData<T>(parse: (answer: unknown) => T | null): Promise<{ ok: true; value: T } | CatalogFailed> {
     try {
       const urls = catalogUrls(await this.store.get(this.store.keyJeedomURL));
       if (!urls) return { ok: false, failure: 'no-server' };
@@ -72,10 +99,9 @@ export class JeedomCatalog {
       if ('failure' in got) return this.failed('fullData', got);
       const { body } = got.response;
       if (isJeedomRefusal(body)) return this.failed('fullData', { failure: 'key-refused' });
-      const commands = parseFullData(parseBody(body));
-      if (!commands) return this.failed('fullData', { failure: 'bad-answer' });
-      this.logger.log(`catalogue: ${commands.length} commands`);
-      return { ok: true, commands };
+      const value = parse(parseBody(body));
+      if (value === null) return this.failed('fullData', { failure: 'bad-answer' });
+      return { ok: true, value };
     } catch (error) {
       this.logger.error(`catalogue stopped: ${errorName(error)}`);
       return { ok: false, failure: 'bad-answer' };
@@ -114,7 +140,7 @@ export class JeedomCatalog {
     return { response };
   }
 
-  private failed(what: string, f: { failure: CatalogFailure; status?: number }): CatalogResult {
+  private failed(what: string, f: { failure: CatalogFailure; status?: number }): CatalogFailed {
     this.logger.warn(`${what} request failed: ${f.failure}${f.status !== undefined ? ` (HTTP ${f.status})` : ''}`);
     return { ok: false, failure: f.failure, ...(f.status !== undefined ? { status: f.status } : {}) };
   }

@@ -149,6 +149,55 @@ export class StoreProvider {
     });
   }
 
+  /**
+   * Appends the records `make` gives for the list as it stands, in one awaited write. Completes with the
+   * stored list text from before (null when none was stored), or with null when the list is unreadable or
+   * the write failed: then nothing changed.
+   */
+  appendAll(make: (list: readonly StoredRecord[]) => StoredRecord[]): Promise<{ before: string | null } | null> {
+    return this.listOp(async () => {
+      let before: string | null;
+      try {
+        before = await this.kv.get(this.keyParamsList);
+      } catch (error) {
+        this.logger.error('widget list unreadable', error);
+        return null;
+      }
+      const list = await this.readList();
+      if (list === null) return null;
+      try {
+        await this.kv.set(this.keyParamsList, stringifyJson([...list, ...make(list)]));
+      } catch (error) {
+        this.logger.error('widget list write failed', error);
+        return null;
+      }
+      return { before };
+    });
+  }
+
+  /**
+   * The undo of `appendAll`: removes the records with these uuids. When nothing else changed since, the list
+   * text from before is put back exactly (or the list removed when none was stored); otherwise the other
+   * records stay as they now are. Completes with false when the list is unreadable or the write failed.
+   */
+  removeAppended(uuids: ReadonlySet<string>, before: string | null): Promise<boolean> {
+    return this.listOp(async () => {
+      const list = await this.readList();
+      if (list === null) return false;
+      const kept = list.filter((r) => !(isJsonObject(r) && typeof r['uuid'] === 'string' && uuids.has(r['uuid'])));
+      try {
+        const text = stringifyJson(kept);
+        if (before === null && kept.length === 0) await this.kv.remove(this.keyParamsList);
+        else if (before !== null && sameJson(text, before)) await this.kv.set(this.keyParamsList, before);
+        else await this.kv.set(this.keyParamsList, text);
+        return true;
+      } catch (error) {
+        this.logger.error('widget list write failed', error);
+        return false;
+      }
+    });
+  }
+
   // ---- generic values ----------------------------------------------------------------------
 
   async setComposantParams(key: string, value: unknown): Promise<boolean> {
@@ -280,6 +329,28 @@ export class StoreProvider {
     }
   }
 
+  /** The page titles' stored text exactly, null when none is stored; undefined when it cannot be read. */
+  async getPageLabelText(): Promise<string | null | undefined> {
+    try {
+      return await this.kv.get(SETTING + this.pageLabel);
+    } catch (error) {
+      this.logger.error('page labels unreadable', error);
+      return undefined;
+    }
+  }
+
+  /** Puts back a text `getPageLabelText` gave (null removes the titles, so that the defaults show). */
+  async setPageLabelText(text: string | null): Promise<boolean> {
+    try {
+      if (text === null) await this.kv.remove(SETTING + this.pageLabel);
+      else await this.kv.set(SETTING + this.pageLabel, text);
+      return true;
+    } catch (error) {
+      this.logger.error('page labels write failed', error);
+      return false;
+    }
+  }
+
   /** The stored page titles; the defaults when none are stored; "pageErr" when unreadable. */
   async getAllPageLabel(): Promise<PageLabels | typeof PAGE_ERR> {
     try {
@@ -323,5 +394,14 @@ export class StoreProvider {
     this.kv.set(this.keyParamsList, stringifyJson(list)).catch((error: unknown) => {
       this.logger.error('widget list write failed', error);
     });
+  }
+}
+
+/** Whether two JSON texts hold the same value, read as the store reads them. */
+function sameJson(a: string, b: string): boolean {
+  try {
+    return stringifyJson(parseJson(a)) === stringifyJson(parseJson(b));
+  } catch {
+    return false;
   }
 }

@@ -1,0 +1,110 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/lazy';
+import { describe, expect, it, vi } from 'vitest';
+import { HouseResult, JeedomCatalog } from '../../providers/jeedom/catalog';
+import { BuiltPages, HouseBuild, PageBuild } from '../../providers/jeedom/house-build';
+import { HouseRoom } from '../../providers/jeedom/house-plan';
+import { BUILT_ROLE, BuildPagesComponent } from './build-pages';
+
+const room = (id: string, visible = true): HouseRoom => ({
+  id,
+  name: `Room ${id}`,
+  visible,
+  equipment: [
+    {
+      id: `e${id}`,
+      name: `Probe ${id}`,
+      enabled: true,
+      visible: true,
+      commands: [
+        {
+          id: `${id}1`,
+          name: 'T',
+          type: 'info',
+          subType: 'numeric',
+          unite: '°C',
+          genericType: 'TEMPERATURE',
+          value: null,
+          bounds: null,
+        },
+        {
+          id: `${id}2`,
+          name: 'H',
+          type: 'info',
+          subType: 'numeric',
+          unite: '%',
+          genericType: 'HUMIDITY',
+          value: null,
+          bounds: null,
+        },
+      ],
+    },
+  ],
+});
+
+const BUILT: BuiltPages = { uuids: new Set(['x']), count: 1, listBefore: null, labelsBefore: null, labelsWritten: '{}' };
+
+async function open(house: HouseResult, written: BuiltPages | null = BUILT) {
+  const write = vi.fn(async (_pages: readonly PageBuild[]) => written);
+  const dismiss = vi.fn(async () => true);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: JeedomCatalog, useValue: { loadHouse: async () => house } },
+      { provide: HouseBuild, useValue: { write } },
+      { provide: ModalController, useValue: { dismiss } },
+    ],
+  });
+  const sheet = TestBed.runInInjectionContext(() => new BuildPagesComponent());
+  await sheet.ngOnInit();
+  return { sheet, write, dismiss };
+}
+
+describe('BuildPagesComponent', () => {
+  it('offers the visible rooms first, chooses the first four of them, and never lets a fifth in', async () => {
+    const { sheet } = await open({ ok: true, rooms: [room('1'), room('2', false), room('3'), room('4'), room('5'), room('6')] });
+    const plans = sheet.plans();
+    expect(plans.map((p) => p.room.id)).toEqual(['1', '3', '4', '5', '6', '2']);
+    expect(plans.map((p) => sheet.isChosen(p))).toEqual([true, true, true, true, false, false]);
+    expect(sheet.canChoose(plans[4])).toBe(false);
+    sheet.choose(plans[4], true);
+    expect(sheet.chosen().size).toBe(4);
+    sheet.choose(plans[0], false);
+    sheet.choose(plans[5], true);
+    expect(sheet.pages().map((p) => [p.pageKey, p.plan.room.id])).toEqual([
+      ['1', '3'],
+      ['2', '4'],
+      ['3', '5'],
+      ['4', '2'],
+    ]);
+  });
+
+  it('writes only the ticked widgets, page by page with the room names, and closes with the build', async () => {
+    const { sheet, write, dismiss } = await open({ ok: true, rooms: [room('1'), room('2')] });
+    sheet.showPreview();
+    const [first] = sheet.pages();
+    sheet.tick(first.rows[2], false);
+    expect(sheet.ticked()).toBe(5);
+    await sheet.confirm();
+    const pages = write.mock.calls[0][0];
+    expect(pages.map((p) => [p.pageKey, p.title, p.widgets.map((w) => w.values.label)])).toEqual([
+      ['1', 'Room 1', ['Room 1', 'T']],
+      ['2', 'Room 2', ['Room 2', 'T', 'H']],
+    ]);
+    expect(dismiss).toHaveBeenCalledWith(BUILT, BUILT_ROLE);
+  });
+
+  it('stays open and says so when nothing could be written', async () => {
+    const { sheet, dismiss } = await open({ ok: true, rooms: [room('1')] }, null);
+    sheet.showPreview();
+    await sheet.confirm();
+    expect([sheet.writeFailed(), sheet.writing(), dismiss.mock.calls.length]).toEqual([true, false, 0]);
+  });
+
+  it.each([
+    [{ ok: false, failure: 'key-refused' } as const, 'BROWSER_KEY_REFUSED', ''],
+    [{ ok: false, failure: 'status', status: 500 } as const, 'BROWSER_STATUS', '500'],
+  ])('names why the house could not be read: %j', async (house, key, status) => {
+    const { sheet } = await open(house);
+    expect([sheet.state().step, sheet.failureKey(), sheet.failureStatus()]).toEqual(['failed', key, status]);
+  });
+});

@@ -1,0 +1,179 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/lazy';
+import { eventChecked } from '../../app/shared/ion-events';
+import { SharedModule } from '../../app/shared/shared.module';
+import { FAILURE_KEYS } from '../../components/command-browser/browser-rules';
+import { widgetTypeById } from '../../components/widget/widget-types';
+import { CatalogFailure, JeedomCatalog } from '../../providers/jeedom/catalog';
+import { BuiltPages, HouseBuild, PageBuild } from '../../providers/jeedom/house-build';
+import { MAX_ROOMS, ProposedWidget, RoomPlan, planRoom, roomChoices } from '../../providers/jeedom/house-plan';
+
+/** The role the sheet is dismissed with once the pages were written (its data is the `BuiltPages`). */
+export const BUILT_ROLE = 'built';
+
+type Step =
+  { step: 'loading' } | { step: 'failed'; failure: CatalogFailure; status?: number } | { step: 'rooms' } | { step: 'preview' };
+
+interface RowView {
+  key: string;
+  widget: ProposedWidget;
+  typeKey: string;
+  ids: string;
+}
+
+interface PageView {
+  pageKey: PageBuild['pageKey'];
+  plan: RoomPlan;
+  rows: RowView[];
+}
+
+const PAGE_KEYS: readonly PageBuild['pageKey'][] = ['1', '2', '3', '4'];
+
+/**
+ * Builds dashboard pages from the house: reads Jeedom's rooms once, lets the user pick up to four (one per
+ * page, in Jeedom's order, the visible ones first), previews the widgets each page would get with a
+ * checkbox each and what cannot be placed, and writes the ticked ones. Dismissed with `BUILT_ROLE` and the
+ * `BuiltPages` once written; Cancel dismisses it without data.
+ */
+@Component({
+  selector: 'build-pages',
+  standalone: true,
+  imports: [SharedModule],
+  templateUrl: './build-pages.html',
+  styleUrl: './build-pages.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BuildPagesComponent implements OnInit {
+  readonly state = signal<Step>({ step: 'loading' });
+  /** Every room to offer, with its plan. */
+  readonly plans = signal<RoomPlan[]>([]);
+  /** The ids of the chosen rooms. */
+  readonly chosen = signal<ReadonlySet<string>>(new Set());
+  /** Keys of the widgets the user unticked. */
+  readonly unticked = signal<ReadonlySet<string>>(new Set());
+  readonly writing = signal(false);
+  readonly writeFailed = signal(false);
+  readonly maxRooms = MAX_ROOMS;
+
+  readonly failureKey = computed(() => {
+    const s = this.state();
+    return s.step === 'failed' ? FAILURE_KEYS[s.failure] : '';
+  });
+  readonly failureStatus = computed(() => {
+    const s = this.state();
+    return s.step === 'failed' && s.status !== undefined ? String(s.status) : '';
+  });
+
+  /** The chosen rooms in the order offered, each on the next page. */
+  readonly pages = computed<PageView[]>(() => {
+    const chosen = this.chosen();
+    return this.plans()
+      .filter((p) => chosen.has(p.room.id))
+      .slice(0, MAX_ROOMS)
+      .map((plan, i) => ({
+        pageKey: PAGE_KEYS[i],
+        plan,
+        rows: plan.widgets.map((widget, n) => ({
+          key: `${plan.room.id}/${n}`,
+          widget,
+          typeKey: widgetTypeById(widget.kind)?.titleKey ?? widget.kind,
+          ids: widget.ids.map((id) => `#${id}`).join(', '),
+        })),
+      }));
+  });
+
+  /** How many widgets would be made. */
+  readonly ticked = computed(() => {
+    const unticked = this.unticked();
+    return this.pages().reduce((n, p) => n + p.rows.filter((r) => !unticked.has(r.key)).length, 0);
+  });
+
+  private readonly catalog = inject(JeedomCatalog);
+  private readonly build = inject(HouseBuild);
+  private readonly modalCtrl = inject(ModalController);
+
+  async ngOnInit(): Promise<void> {
+    const house = await this.catalog.loadHouse();
+    if (!house.ok) {
+      this.state.set({ step: 'failed', failure: house.failure, ...(house.status !== undefined ? { status: house.status } : {}) });
+      return;
+    }
+    const rooms = roomChoices(house.rooms);
+    this.plans.set(rooms.map((room) => planRoom(room, house.rooms)));
+    this.chosen.set(
+      new Set(
+        rooms
+          .filter((r) => r.visible)
+          .slice(0, MAX_ROOMS)
+          .map((r) => r.id),
+      ),
+    );
+    this.state.set({ step: 'rooms' });
+  }
+
+  isChosen(plan: RoomPlan): boolean {
+    return this.chosen().has(plan.room.id);
+  }
+
+  /** A room can be ticked while fewer than four are. */
+  canChoose(plan: RoomPlan): boolean {
+    return this.isChosen(plan) || this.chosen().size < MAX_ROOMS;
+  }
+
+  choose(plan: RoomPlan, on: boolean): void {
+    const next = new Set(this.chosen());
+    if (on && next.size < MAX_ROOMS) next.add(plan.room.id);
+    if (!on) next.delete(plan.room.id);
+    this.chosen.set(next);
+  }
+
+  isTicked(row: RowView): boolean {
+    return !this.unticked().has(row.key);
+  }
+
+  tick(row: RowView, on: boolean): void {
+    const next = new Set(this.unticked());
+    if (on) next.delete(row.key);
+    else next.add(row.key);
+    this.unticked.set(next);
+  }
+
+  showPreview(): void {
+    if (this.chosen().size > 0) this.state.set({ step: 'preview' });
+  }
+
+  showRooms(): void {
+    this.writeFailed.set(false);
+    this.state.set({ step: 'rooms' });
+  }
+
+  /** Writes the ticked widgets and the page titles, all or nothing; the sheet closes once written. */
+  async confirm(): Promise<void> {
+    if (this.writing() || this.ticked() === 0) return;
+    this.writing.set(true);
+    this.writeFailed.set(false);
+    const unticked = this.unticked();
+    const pages: PageBuild[] = this.pages().map((p) => ({
+      pageKey: p.pageKey,
+      title: p.plan.room.name,
+      widgets: p.rows.filter((r) => !unticked.has(r.key)).map((r) => r.widget),
+    }));
+    let built: BuiltPages | null = null;
+    try {
+      built = await this.build.write(pages);
+    } finally {
+      this.writing.set(false);
+    }
+    if (!built) {
+      this.writeFailed.set(true);
+      return;
+    }
+    await this.modalCtrl.dismiss(built, BUILT_ROLE).catch(() => undefined);
+  }
+
+  async cancel(): Promise<void> {
+    await this.modalCtrl.dismiss().catch(() => undefined);
+  }
+
+  readonly eventChecked = eventChecked;
+}
