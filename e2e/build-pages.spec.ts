@@ -77,7 +77,7 @@ function toast(page: Page): Locator {
 }
 
 test.describe('building pages from the house', () => {
-  test('four rooms become four pages, a built switch works, and Undo puts the stored bytes back', async ({ app, page }) => {
+  test('four rooms become four pages of editor-like records, and a built switch reaches the simulator', async ({ app, page }) => {
     await app.seed({
       widgets: [existing(1, '1', 0, 'Mine'), existing(2, '1', 3, 'Also mine'), existing(3, '3', 0, 'Upstairs')],
       settings: { pageLabel: '{"page1":"Maison","page2":"Étage","page3":"Cave","page4":"Jardin"}' },
