@@ -4,6 +4,28 @@ import angular from 'angular-eslint';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The layers of src/: an import never goes from a lower layer to a higher one.
+const PLUGINS_OUTSIDE_PLATFORM = {
+  group: ['@capacitor/*', 'capacitor-secure-storage-plugin', 'capacitor-secure-storage-plugin/*'],
+  message: 'Capacitor plugins are used only behind our interfaces in src/platform/.',
+};
+const SCREENS = {
+  group: ['**/components/**', '**/pages/**', '**/app/shared/models/Abstract*', '**/app/app*'],
+  message: 'Storage, the services and the rules know no component, frame or screen.',
+};
+const APP_CODE = {
+  group: ['**/providers/**', '**/pipes/**', '**/components/**', '**/pages/**', '**/app/**', '**/hostile/**'],
+  message: 'The platform layer imports no app code.',
+};
+/** The folders of the services and of the rules they share (plain functions, no Angular). */
+const SERVICES_AND_RULES = [
+  'src/providers/**/*.ts',
+  'src/pipes/**/*.ts',
+  'src/**/*-rules.ts',
+  'src/app/shared/models/param.model.ts',
+  'src/pages/parameters/config-file.ts',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -35,6 +57,21 @@ export default tseslint.config(
       '@typescript-eslint/no-empty-object-type': 'off',
       '@typescript-eslint/no-unused-expressions': ['error', { allowShortCircuit: true }],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PLUGINS_OUTSIDE_PLATFORM] }] },
+  },
+  {
+    files: SERVICES_AND_RULES,
+    ignores: ['src/**/*.spec.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PLUGINS_OUTSIDE_PLATFORM, SCREENS] }] },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/**/*.spec.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [APP_CODE] }] },
   },
   {
     files: ['**/*.html'],

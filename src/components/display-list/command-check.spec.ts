@@ -116,6 +116,7 @@ describe('broken-widget badges on a page', () => {
   async function show(): Promise<void> {
     fixture = TestBed.createComponent(DisplayListComponent);
     fixture.componentRef.setInput('page', '1');
+    fixture.componentRef.setInput('viewName', 'HomePage');
     fixture.detectChanges();
     for (let i = 0; i < 3; i++) {
       await flush(20);

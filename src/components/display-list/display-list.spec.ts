@@ -24,6 +24,7 @@ describe('DisplayListComponent', () => {
     });
     const fixture = TestBed.createComponent(DisplayListComponent);
     fixture.componentRef.setInput('page', '1');
+    fixture.componentRef.setInput('viewName', 'HomePage');
     fixture.detectChanges();
     await flush(20);
     fixture.detectChanges();

@@ -6,10 +6,9 @@ import { StoredRecord } from '../../app/shared/models/param.model';
 import { SharedModule } from '../../app/shared/shared.module';
 import { Logger } from '../../platform/logger';
 import { TIMERS } from '../../platform/timers';
-import { OrderPipe } from '../../pipes/order/order';
+import { sortByOrder } from '../../pipes/order/order-rules';
 import { JeedomCatalog } from '../../providers/jeedom/catalog';
 import { StoreProvider } from '../../providers/store/store';
-import { DASHBOARD_PAGES } from '../../pages/dashboard/dashboard-pages';
 import type { EditorData } from '../../app/shared/models/AbstractAddPage';
 import { WidgetEditors } from '../widget/widget-editors';
 import { WIDGET_TYPES, WidgetType, widgetTypeById, widgetTypeFor } from '../widget/widget-types';
@@ -43,10 +42,14 @@ const BATCH_PAUSE_MS = 40;
   providers: [{ provide: WIDGET_HOST, useExisting: forwardRef(() => DisplayListComponent) }],
 })
 export class DisplayListComponent implements OnInit, WidgetHost {
+  /** The page key, "1" to "4". */
   @Input() page = '';
+  /** The hosting page's view name, which is also its refresh topic. */
+  @Input() viewName = '';
+  /** The tab the hosting page belongs to. */
+  @Input() tab = 'home';
   params: StoredRecord[] = [];
   readonly shown = signal<ShownWidget[]>([]);
-  private readonly orderPipe = new OrderPipe();
   /** Counts list builds, so that the batches of an earlier build stop. */
   private build = 0;
   private readonly timers = inject(TIMERS);
@@ -60,14 +63,6 @@ export class DisplayListComponent implements OnInit, WidgetHost {
     private readonly catalog: JeedomCatalog,
   ) {}
 
-  get viewName(): string {
-    return DASHBOARD_PAGES.find((p) => p.pageKey === this.page)?.viewName ?? '';
-  }
-
-  get tab(): string {
-    return DASHBOARD_PAGES.find((p) => p.pageKey === this.page)?.tab ?? 'home';
-  }
-
   ngOnInit(): void {
     void this.refreshParams();
   }
@@ -75,7 +70,7 @@ export class DisplayListComponent implements OnInit, WidgetHost {
   async refreshParams(): Promise<void> {
     const list = await this.store.getList();
     if (list === null) return; // unreadable: keep showing what we showed
-    this.params = this.orderPipe.transform(list);
+    this.params = sortByOrder(list);
     this.logger.log(`params size=${this.params.length}`);
     const shown: ShownWidget[] = [];
     // Whether the widgets' commands still exist on the server: one request for this build, if any uses one.

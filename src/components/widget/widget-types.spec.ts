@@ -11,7 +11,7 @@ import { flush } from '../../platform/testing/fakes';
 import { JeedomCatalog } from '../../providers/jeedom/catalog';
 import { DisplayListComponent } from '../display-list/display-list';
 import { LONG_PRESS_MS } from '../widget-frame/long-press';
-import { WIDGET_TYPES, WidgetType } from './widget-types';
+import { WIDGET_TYPES, WidgetType, widgetTypeFor } from './widget-types';
 
 const UUID = '0a0a0a0a-1111-4222-8333-444444444444';
 
@@ -72,6 +72,7 @@ describe('the widget type registry', () => {
       });
       const list = TestBed.createComponent(DisplayListComponent);
       list.componentRef.setInput('page', '1');
+      list.componentRef.setInput('viewName', 'HomePage');
       list.detectChanges();
       await flush(20);
       list.detectChanges();
@@ -120,5 +121,33 @@ describe('the widget type registry', () => {
       expect(saved).toHaveLength(1);
       expect(saved[0]).toMatchObject({ uuid: UUID, pageNb: '1', idComponent: type.idComponent });
     });
+  });
+});
+
+describe('which records a page shows', () => {
+  it.each([
+    [{ pageNb: '2', idComponent: 'label' }, '2', 'label'],
+    [{ pageNb: '2', idComponent: 'label' }, '1', undefined],
+    [{ pageNb: 2, idComponent: 'label' }, '2', undefined],
+    [{ pageNb: '2', idComponent: 'unknown' }, '2', undefined],
+    [{ pageNb: '2' }, '2', undefined],
+    [{ idComponent: 'label' }, '2', undefined],
+    [null, '1', undefined],
+    ['text', '1', undefined],
+  ])('%j on page %j → %j', (record, page, type) => {
+    expect(widgetTypeFor(record, page)?.idComponent).toBe(type);
+  });
+
+  it('offers the eight types in the chooser order', () => {
+    expect(WIDGET_TYPES.map((t) => t.editor.name)).toEqual([
+      'AddSimpleInfoPage',
+      'AddBtPage',
+      'Add_3BtPage',
+      'AddBtPressPage',
+      'AddSliderPage',
+      'AddLabelPage',
+      'AddChangeColorPage',
+      'AddBtUrlPage',
+    ]);
   });
 });

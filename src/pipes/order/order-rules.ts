@@ -11,8 +11,8 @@ export function orderKey(order: unknown): number {
   return Infinity;
 }
 
-/** Sorts the list in place by `order`, ascending; records of equal order keep their list order. */
-export function sortByOrder<T extends StoredRecord>(list: T[]): T[] {
+/** The list sorted by `order`, ascending, as a new list; records of equal order keep their list order. */
+export function sortByOrder<T extends StoredRecord>(list: readonly T[]): T[] {
   const keyed = list.map((record, index) => ({
     record,
     index,
@@ -20,6 +20,5 @@ export function sortByOrder<T extends StoredRecord>(list: T[]): T[] {
     key: typeof record === 'object' && record !== null ? orderKey(record['order']) : Infinity,
   }));
   keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index));
-  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].record;
-  return list;
+  return keyed.map((k) => k.record);
 }

@@ -65,10 +65,10 @@ export function moveRecord(list: StoredRecord[], ref: WidgetRef, gap: number): S
   const index = findFirstIndex(list, ref);
   if (index < 0) return undefined;
   const moved = list[index];
-  const page: StoredRecord[] = [];
+  const onPage: StoredRecord[] = [];
   const rest: StoredRecord[] = [];
-  for (const r of list) (isRecord(r) && samePage(r['pageNb'], moved['pageNb']) ? page : rest).push(r);
-  sortByOrder(page);
+  for (const r of list) (isRecord(r) && samePage(r['pageNb'], moved['pageNb']) ? onPage : rest).push(r);
+  const page = sortByOrder(onPage);
   const at = page.indexOf(moved);
   const to = gap < 0 ? at - 1 : gap > 0 ? at + 1 : at;
   if (to >= 0 && to < page.length && to !== at) {

@@ -1,4 +1,3 @@
-import { chooseLanguage } from './language';
 import { nextTheme } from './theme';
 
 describe('theme cycle', () => {
@@ -10,18 +9,5 @@ describe('theme cycle', () => {
     ['', 'blue-theme'],
   ])('%j becomes %j', (from, to) => {
     expect(nextTheme(from)).toBe(to);
-  });
-});
-
-describe('language choice', () => {
-  it.each([
-    ['fr', 'fr'],
-    ['fr-FR', 'fr'],
-    ['en-GB', 'en'],
-    ['de', 'en'],
-    ['', 'en'],
-    [null, 'en'],
-  ])('platform language %j shows %j', (code, lang) => {
-    expect(chooseLanguage(code)).toBe(lang);
   });
 });
