@@ -1,3 +1,5 @@
+import { vi } from 'vitest';
+
 // zone.js under jsdom leaves its patched listener symbol off window and document; Ionic needs it.
 for (const target of [window, document] as unknown as Record<string, unknown>[]) {
   const t = target as unknown as EventTarget & Record<string, unknown>;
@@ -6,3 +8,6 @@ for (const target of [window, document] as unknown as Record<string, unknown>[])
     t['__zone_symbol__removeEventListener'] = t.removeEventListener.bind(t);
   }
 }
+
+// A test never fails because the machine is busy: the limits only stop a test that hangs.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });

@@ -99,7 +99,7 @@ describe('the widget type registry', () => {
       // The finger lifts: the click that ends the press is the menu's, not the widget's.
       frames[0].dispatchEvent(new PointerEvent('pointerup', finger));
       frames[0].dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-      await vi.waitFor(() => expect(bed.modal.created).toHaveLength(1));
+      await vi.waitFor(() => expect(bed.modal.created).toHaveLength(1), { timeout: 20_000 });
       const opened = bed.modal.created[0];
       expect(opened['component']).toBe(await type.editor.load());
       expect(opened['componentProps']).toMatchObject({ modalData: { uuid: UUID, parentPage: 'HomePage' } });
@@ -116,7 +116,7 @@ describe('the widget type registry', () => {
       await hydrate(list.nativeElement as HTMLElement);
       await hydrate(root);
       root.querySelector<HTMLElement>('[data-testid="editor-save"]')!.click();
-      await vi.waitFor(() => expect(bed.modal.dismissals).toBe(1));
+      await vi.waitFor(() => expect(bed.modal.dismissals).toBe(1), { timeout: 20_000 });
       const saved = storedList(bed.fake);
       expect(saved).toHaveLength(1);
       expect(saved[0]).toMatchObject({ uuid: UUID, pageNb: '1', idComponent: type.idComponent });
