@@ -5,6 +5,7 @@ import { DEVICE, DevicePort } from '../platform/device';
 import { Events } from '../platform/event-bus';
 import { Logger } from '../platform/logger';
 import { preloadEditors } from '../components/widget/widget-editors';
+import { AppearanceService } from './appearance.service';
 import { DEFAULT_LANGUAGE, LANGUAGES, chooseLanguage } from './language';
 import { DEFAULT_THEME, THEMES, nextTheme } from './theme';
 import { UsageTracker } from './usage-tracker';
@@ -26,8 +27,10 @@ export class MyApp implements OnDestroy {
     private readonly events: Events,
     private readonly tracker: UsageTracker,
     private readonly logger: Logger,
+    private readonly appearance: AppearanceService,
   ) {
     this.applyTheme(this.theme);
+    this.appearance.start();
     warmUpWidgetElements();
     this.device.ready().then(() => this.onReady());
   }
@@ -44,6 +47,7 @@ export class MyApp implements OnDestroy {
     this.store.get('theme').then((stored) => {
       if (stored !== null) this.applyTheme(stored);
     });
+    void this.appearance.restore();
     preloadEditors();
   }
 

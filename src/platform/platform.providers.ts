@@ -4,6 +4,8 @@ import { ANALYTICS, ANALYTICS_PROPERTY_ID } from './analytics';
 import { BeaconAnalytics } from './analytics.web';
 import { CLIPBOARD } from './clipboard';
 import { CapacitorClipboard } from './clipboard.capacitor';
+import { COLOR_SCHEME } from './color-scheme';
+import { CapacitorColorScheme } from './color-scheme.capacitor';
 import { DEVICE } from './device';
 import { CapacitorDevice } from './device.capacitor';
 import { FILES } from './files';
@@ -30,5 +32,6 @@ export function providePlatform(): Provider[] {
     { provide: TIMERS, useValue: browserTimers },
     { provide: UUID, useValue: cryptoUuid },
     { provide: DEVICE, useFactory: () => new CapacitorDevice() },
+    { provide: COLOR_SCHEME, useFactory: () => new CapacitorColorScheme() },
   ];
 }

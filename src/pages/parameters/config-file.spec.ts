@@ -189,3 +189,46 @@ describe('the demo configuration', () => {
     }
   });
 });
+
+describe('the appearance in the configuration file', () => {
+  const values = {
+    protocolJeedom: 'http',
+    domainJeedom: 'd',
+    portJeedom: 'p',
+    keyJeedom: 'k',
+    composantParams: [],
+    pageLabel: { page1: 'A', page2: 'B', page3: 'C', page4: 'D' },
+  };
+
+  it('is written last, after the six members', () => {
+    expect(buildExportDocument({ ...values, appearance: 'dark' })).toBe(
+      '{"protocolJeedom":"http","domainJeedom":"d","portJeedom":"p","keyJeedom":"k","composantParams":[],' +
+        '"pageLabel":{"page1":"A","page2":"B","page3":"C","page4":"D"},"appearance":"dark"}',
+    );
+  });
+
+  it('is left out when the screen gives none, so the file is the six members as before', () => {
+    expect(Object.keys(JSON.parse(buildExportDocument(values)))).toEqual([
+      'protocolJeedom',
+      'domainJeedom',
+      'portJeedom',
+      'keyJeedom',
+      'composantParams',
+      'pageLabel',
+    ]);
+  });
+
+  it.each([
+    ['an exported dark appearance', buildExportDocument({ ...values, appearance: 'dark' }), 'dark'],
+    ['light', '{"domainJeedom":"d","portJeedom":"p","keyJeedom":"k","appearance":"light"}', 'light'],
+    ['system', '{"domainJeedom":"d","portJeedom":"p","keyJeedom":"k","appearance":"system"}', 'system'],
+    ['no appearance (an older file)', '{"domainJeedom":"d","portJeedom":"p","keyJeedom":"k"}', undefined],
+    ['one this build does not know', '{"domainJeedom":"d","portJeedom":"p","keyJeedom":"k","appearance":"sepia"}', undefined],
+    ['one that is not a text', '{"domainJeedom":"d","portJeedom":"p","keyJeedom":"k","appearance":1}', undefined],
+    ['Dark with a capital', '{"domainJeedom":"d","portJeedom":"p","keyJeedom":"k","appearance":"Dark"}', undefined],
+  ])('imports %s as %s, and the rest of the file still imports', (_what, text, appearance) => {
+    const result = checkImportFile(text);
+    expect(result).toMatchObject({ ok: true, config: { domainJeedom: 'd' } });
+    expect(result.ok && result.config.appearance).toBe(appearance);
+  });
+});

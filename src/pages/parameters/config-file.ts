@@ -1,3 +1,4 @@
+import { Appearance, isAppearance } from '../../app/appearance';
 import { JsonObject, JsonValue, isJsonObject, stringifyJson, tryParseJson } from '../../providers/json/ordered-json';
 
 /** The folder of the configuration file, under the storage root the user can reach. */
@@ -18,10 +19,13 @@ export interface ConfigValues {
   keyJeedom: string;
   composantParams: readonly unknown[];
   pageLabel: PageTitles;
+  /** Light or dark colours; written after the other members when given. */
+  appearance?: Appearance;
 }
 
 /**
- * The configuration file: one compact JSON object with the six members in this order. The fields go in as
+ * The configuration file: one compact JSON object with the six members in this order, then the optional
+ * ones. The fields go in as
  * the screen holds them (not trimmed), the widget records exactly as stored, text beyond ASCII as it is.
  */
 export function buildExportDocument(values: ConfigValues): string {
@@ -37,6 +41,7 @@ export function buildExportDocument(values: ConfigValues): string {
       page3: values.pageLabel.page3,
       page4: values.pageLabel.page4,
     },
+    ...(values.appearance !== undefined ? { appearance: values.appearance } : {}),
   });
 }
 
@@ -48,6 +53,7 @@ export interface ImportedConfig {
   keyJeedom: string;
   composantParams?: JsonObject[];
   pageLabel?: PageTitles;
+  appearance?: Appearance;
 }
 
 export type ImportRefusal = 'empty' | 'not-json' | 'not-an-object' | 'bad-server-field' | 'bad-widget-list' | 'bad-page-titles';
@@ -95,6 +101,9 @@ export function checkImportFile(text: string | null | undefined): ImportCheck {
     if (!titles) return refuse('bad-page-titles');
     config.pageLabel = titles;
   }
+
+  // An appearance this build does not know (written by a newer one) is left out, not refused.
+  if (has(doc, 'appearance') && isAppearance(doc['appearance'])) config.appearance = doc['appearance'];
   return { ok: true, config };
 }
 

@@ -92,6 +92,8 @@ const CONNECTED = {
 afterEach(() => TestBed.resetTestingModule());
 
 describe('ParametersPage', () => {
+  afterEach(() => document.documentElement.classList.remove('ion-palette-dark'));
+
   describe('when it is built', () => {
     it('shows the defaults on a first start', async () => {
       const { page, fixture } = await setup();
@@ -266,6 +268,27 @@ describe('ParametersPage', () => {
       expect(seen).toHaveBeenCalledTimes(1);
     });
 
+    it('offers the three appearances beside the theme button; a tap shows and stores the choice', async () => {
+      const { page, fixture, kv } = await setup();
+      page.selectSegment('2');
+      await settle(fixture);
+      const choices = ['system', 'light', 'dark'].map((a) => text(fixture, `appearance-${a}`));
+      expect(choices).toEqual(['System', 'Light', 'Dark']);
+      const segment = (fixture.nativeElement as HTMLElement).querySelector<HTMLIonSegmentElement>('[data-testid="appearance"]');
+      expect(segment?.value).toBe('system');
+      page.chooseAppearance('dark');
+      await flush();
+      expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
+      expect(kv.data.get('setting:appearance')).toBe('dark');
+      page.chooseAppearance('nonsense');
+      await flush();
+      expect(kv.data.get('setting:appearance')).toBe('dark');
+      page.chooseAppearance('light');
+      await flush();
+      expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);
+      expect(kv.data.get('setting:appearance')).toBe('light');
+    });
+
     it('the debug toggle stores "1" when on and "0" when off, at once', async () => {
       const { page, kv } = await setup();
       page.changeDebugMode(true);
@@ -289,7 +312,7 @@ describe('ParametersPage', () => {
     const EXPECTED =
       '{"protocolJeedom":"https","domainJeedom":"  edited.example ","portJeedom":"443","keyJeedom":"clé-non-sauvée ",' +
       '"composantParams":[{"uuid":"u1","pageNb":"1","idComponent":"label","label":"Hall","order":0}],' +
-      '"pageLabel":{"page1":"Salon","page2":"Cuisine","page3":" Chambre d’amis ","page4":"Jardin"}}';
+      '"pageLabel":{"page1":"Salon","page2":"Cuisine","page3":" Chambre d’amis ","page4":"Jardin"},"appearance":"system"}';
 
     it('on a phone creates the folder and writes what the screen holds, saved or not', async () => {
       const { page, fake, kv, toasts, logger } = await editedScreen({ native: true });
@@ -393,6 +416,20 @@ describe('ParametersPage', () => {
       const exported = fake.files.files.get(FILE)!;
       expect(exported).toContain(`"composantParams":${GOOD_LIST},`);
       expect(exported).toContain('"domainJeedom":"192.168.1.20"');
+    });
+
+    it.each([
+      ['dark', '"appearance":"dark"', 'dark', true],
+      ['an unknown appearance', '"appearance":"sepia"', undefined, false],
+      ['no appearance', '"x":0', undefined, false],
+    ])('a file with %s sets the appearance accordingly and the rest imports', async (_what, member, stored, dark) => {
+      const { page, fake, kv } = await setup({ native: true });
+      fake.files.files.set(FILE, `{"domainJeedom":"d","portJeedom":"1","keyJeedom":"k",${member}}`);
+      await page.import();
+      await flush(20);
+      expect(kv.data.get('setting:jeedomDOMAIN')).toBe('d');
+      expect(kv.data.get('setting:appearance')).toBe(stored);
+      expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(dark);
     });
 
     it('an imported "https" turns the protocol toggle on', async () => {

@@ -4,6 +4,8 @@ import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { homeOutline } from 'ionicons/icons';
+import { APPEARANCES, isAppearance } from '../../app/appearance';
+import { AppearanceService } from '../../app/appearance.service';
 import { eventChecked, eventText, eventValue } from '../../app/shared/ion-events';
 import { SharedModule } from '../../app/shared/shared.module';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
@@ -97,6 +99,9 @@ export class ParametersPage implements OnInit {
   readonly checkReport = signal<ConnectionReport | null>(null);
 
   readonly pageKeys = PAGE_KEYS;
+  /** The three appearances the user can choose, beside the theme button. */
+  readonly appearances = APPEARANCES.map((value) => ({ value, key: `APPEARANCE_${value.toUpperCase()}` }));
+  readonly appearance = inject(AppearanceService);
   /** Where the back button goes when the screen was opened without history (a reload). */
   readonly backHref: string;
 
@@ -244,6 +249,11 @@ export class ParametersPage implements OnInit {
     this.events.publish('theme:toggle');
   }
 
+  /** Shows the chosen appearance at once and stores it. */
+  chooseAppearance(value: unknown): void {
+    if (isAppearance(value) && value !== this.appearance.choice()) void this.appearance.choose(value);
+  }
+
   setTitle(key: PageKey, text: string): void {
     this.pageLabel.update((titles) => ({ ...titles, [key]: text }));
   }
@@ -291,6 +301,7 @@ export class ParametersPage implements OnInit {
       keyJeedom: this.keyJeedom(),
       composantParams: this.composantParams,
       pageLabel: this.pageLabel(),
+      appearance: this.appearance.choice(),
     });
   }
 
@@ -353,6 +364,7 @@ export class ParametersPage implements OnInit {
       this.pageLabel.set(config.pageLabel);
       await this.storeTitles();
     }
+    if (config.appearance) void this.appearance.choose(config.appearance);
   }
 
   private async toast(key: string, params?: Record<string, string>): Promise<void> {

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { ANALYTICS, ANALYTICS_PROPERTY_ID, AnalyticsPort } from '../analytics';
 import { CLIPBOARD, ClipboardPort } from '../clipboard';
+import { COLOR_SCHEME } from '../color-scheme';
 import { DEVICE, DevicePlatform, DevicePort } from '../device';
 import { FILES, FilesPort } from '../files';
 import { HTTP, HttpGetOptions, HttpNetworkError, HttpPort, HttpTextResponse } from '../http';
@@ -8,6 +9,7 @@ import { KEY_VALUE_STORE, KeyValueStore } from '../key-value-store';
 import { SECRET_STORE, SecretStore } from '../secret-store';
 import { TIMERS, TimerHandle, TimersPort } from '../timers';
 import { UUID, UuidPort } from '../uuid';
+import { FakeColorScheme } from './color-scheme.fake';
 
 /** In-memory key-value store. `failReads`/`failWrites` make the backend reject. */
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -253,6 +255,7 @@ export interface FakePlatform {
   timers: FakeTimers;
   uuid: FakeUuid;
   device: FakeDevice;
+  colorScheme: FakeColorScheme;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -266,6 +269,7 @@ export function createFakePlatform(): FakePlatform {
     timers: new FakeTimers(),
     uuid: new FakeUuid(),
     device: new FakeDevice(),
+    colorScheme: new FakeColorScheme(),
   };
 }
 
@@ -281,6 +285,7 @@ export function provideFakePlatform(fake: FakePlatform): Provider[] {
     { provide: TIMERS, useValue: fake.timers },
     { provide: UUID, useValue: fake.uuid },
     { provide: DEVICE, useValue: fake.device },
+    { provide: COLOR_SCHEME, useValue: fake.colorScheme },
   ];
 }
 
