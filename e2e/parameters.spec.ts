@@ -148,7 +148,7 @@ test.describe('parameters screen', () => {
     ];
     await app.seed({
       widgets,
-      settings: { pageLabel: '{"page1":"Maison","page2":"Étage","page3":"Cave","page4":"Jardin"}' },
+      settings: { pageLabel: '{"page1":"Maison","page2":"Étage","page3":"Cave","page4":"Jardin"}', appearance: 'dark' },
     });
     await app.open();
     await openParameters(app);
@@ -172,6 +172,7 @@ test.describe('parameters screen', () => {
         keyJeedom: SIM_KEY,
         composantParams: widgets,
         pageLabel: { page1: 'Maison', page2: 'Étage', page3: 'Cave', page4: 'Jardin' },
+        appearance: 'dark',
       }),
     );
     await expect(toast(page)).toContainText('Configuration downloaded as QuillboxConfig.json');
@@ -194,6 +195,8 @@ test.describe('parameters screen', () => {
     expect(await stored(page, 'setting:jeedomURL')).toBe(app.commandBaseUrl);
     expect(await stored(page, 'moduleParamsList')).toBe(JSON.stringify(widgets));
     expect(await stored(page, 'setting:pageLabel')).toBe('{"page1":"Maison","page2":"Étage","page3":"Cave","page4":"Jardin"}');
+    expect(await stored(page, 'setting:appearance')).toBe('dark');
+    expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
     await app.alert().getByRole('button', { name: 'OK' }).tap();
     await screen(app).segment(2);
     await expect(screen(app).input('title-page2')).toHaveValue('Étage');
