@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeColorScheme } from '../platform/testing/color-scheme.fake';
 import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../platform/testing/fakes';
-import { Appearance } from './appearance';
+import { Appearance } from './shared/appearance';
 import { AppearanceService } from './appearance.service';
 
 describe('AppearanceService', () => {

@@ -2,7 +2,7 @@ import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { COLOR_SCHEME } from '../platform/color-scheme';
 import { Logger } from '../platform/logger';
 import { StoreProvider } from '../providers/store/store';
-import { APPEARANCE_SETTING, Appearance, DARK_CLASS, DEFAULT_APPEARANCE, isAppearance, isDark } from './appearance';
+import { APPEARANCE_SETTING, Appearance, DARK_CLASS, DEFAULT_APPEARANCE, isAppearance, isDark } from './shared/appearance';
 
 /**
  * The app's light or dark colours. The choice is stored as a setting; `system` (the default) follows the

@@ -1,4 +1,4 @@
-import { Appearance, isAppearance } from '../../app/appearance';
+import { Appearance, isAppearance } from '../../app/shared/appearance';
 import { JsonObject, JsonValue, isJsonObject, stringifyJson, tryParseJson } from '../../providers/json/ordered-json';
 
 /** The folder of the configuration file, under the storage root the user can reach. */

@@ -4,7 +4,7 @@ import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { homeOutline } from 'ionicons/icons';
-import { APPEARANCES, isAppearance } from '../../app/appearance';
+import { APPEARANCES, isAppearance } from '../../app/shared/appearance';
 import { AppearanceService } from '../../app/appearance.service';
 import { eventChecked, eventText, eventValue } from '../../app/shared/ion-events';
 import { SharedModule } from '../../app/shared/shared.module';
