@@ -6,11 +6,11 @@ import { APP_OUT, BASELINE_OUT, BASELINE_SRC, RESULTS, ROOT } from './paths.mjs'
 
 const NG = path.join(ROOT, 'node_modules', '.bin', 'ng');
 
-function ngBuild(cwd, outputPath, logName) {
+function ngBuild(cwd, outputPath, logName, extraArgs = []) {
   const log = path.join(RESULTS, logName);
   return new Promise((resolve, reject) => {
     const out = createWriteStream(log);
-    const child = spawn(NG, ['build', '--configuration', 'production', '--output-path', outputPath], {
+    const child = spawn(NG, ['build', '--configuration', 'production', '--output-path', outputPath, ...extraArgs], {
       cwd,
       env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0', CI: 'true' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -34,6 +34,16 @@ export async function buildAll() {
   const [app, baseline] = await Promise.all([
     ngBuild(ROOT, APP_OUT, 'build-app.log'),
     ngBuild(BASELINE_SRC, BASELINE_OUT, 'build-baseline.log'),
+  ]);
+  return { app, baseline };
+}
+
+/** Both builds with source maps (the profile tells the sources apart by them), into bench/results/profile/. */
+export async function buildWithMaps() {
+  const out = path.join(RESULTS, 'profile');
+  const [app, baseline] = await Promise.all([
+    ngBuild(ROOT, path.join(out, 'app'), 'build-profile-app.log', ['--source-map']),
+    ngBuild(BASELINE_SRC, path.join(out, 'baseline'), 'build-profile-baseline.log', ['--source-map']),
   ]);
   return { app, baseline };
 }
