@@ -1,4 +1,4 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
@@ -15,7 +15,7 @@ registerIcons();
   declarations: [MyApp],
   imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule],
   providers: [
-    provideZoneChangeDetection(),
+    provideZonelessChangeDetection(),
     provideTranslateService({
       loader: provideTranslateLoader(() => new AssetTranslationLoader()),
       fallbackLang: 'en',
