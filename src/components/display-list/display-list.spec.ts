@@ -16,6 +16,12 @@ const labels = (n: number, page = '1'): StoredRecord[] =>
     order: n - i,
   }));
 
+/** A drawn frame (jsdom draws them on a real clock), or a turn of the event loop where there are none. */
+const frame = () =>
+  new Promise<void>((resolve) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 0),
+  );
+
 describe('DisplayListComponent', () => {
   async function show(records: StoredRecord[]) {
     const bed = setUpFrameTestBed({
@@ -30,24 +36,32 @@ describe('DisplayListComponent', () => {
     fixture.detectChanges();
     const shown = () =>
       Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('display-label')).map((e) => e.textContent?.trim());
-    return { bed, fixture, shown };
+    /** Lets the later batches come: each waits for the screenful before it to be drawn, then for its pause. */
+    const runBatches = async () => {
+      for (let round = 0; round < 10; round++) {
+        fixture.detectChanges();
+        await frame();
+        bed.fake.timers.advance(1000);
+        await flush(20);
+      }
+      fixture.detectChanges();
+    };
+    return { bed, fixture, shown, runBatches };
   }
 
   it('shows a long page a screenful first, then every widget, in display order', async () => {
-    const { bed, fixture, shown } = await show([...labels(30), ...labels(3, '2')]);
+    const { shown, runBatches } = await show([...labels(30), ...labels(3, '2')]);
     expect(shown()).toHaveLength(FIRST_BATCH);
     expect(shown()[0]).toBe('L29');
-    bed.fake.timers.advance(5000);
-    fixture.detectChanges();
+    await runBatches();
     expect(shown()).toEqual(Array.from({ length: 30 }, (_, i) => `L${29 - i}`));
   });
 
   it('drops the batches of an earlier build when the list is read again', async () => {
-    const { bed, fixture, shown } = await show(labels(30));
+    const { bed, fixture, shown, runBatches } = await show(labels(30));
     bed.fake.kv.data.set('moduleParamsList', JSON.stringify(labels(2)));
     await fixture.componentInstance.refreshParams();
-    bed.fake.timers.advance(5000);
-    fixture.detectChanges();
+    await runBatches();
     expect(shown()).toEqual(['L1', 'L0']);
   });
 });

@@ -1,5 +1,17 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Input, OnInit, Type, forwardRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  Input,
+  OnInit,
+  Type,
+  afterNextRender,
+  forwardRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { StoredRecord } from '../../app/shared/models/param.model';
@@ -14,6 +26,7 @@ import { WidgetEditors } from '../widget/widget-editors';
 import { WIDGET_TYPES, WidgetType, widgetTypeById, widgetTypeFor } from '../widget/widget-types';
 import { CommandCheck, widgetCommandIds } from './command-check';
 import { displayInputs } from './display-inputs';
+import { FirstScreen, whenRendered } from './first-screen';
 import { WIDGET_HOST, WidgetHost } from './widget-host';
 
 interface ShownWidget {
@@ -27,8 +40,6 @@ let nextKey = 0;
 /** Widgets shown at once when a page is built (more than a phone screen holds); the rest follow in batches. */
 export const FIRST_BATCH = 12;
 const NEXT_BATCH = 10;
-/** The first screenful gets time to paint (Ionic hydrates its elements) before more widgets are made. */
-const FIRST_PAUSE_MS = 300;
 const BATCH_PAUSE_MS = 40;
 
 /** The body of a dashboard page: its widgets in order, and the button that adds one. */
@@ -54,6 +65,9 @@ export class DisplayListComponent implements OnInit, WidgetHost {
   private build = 0;
   private readonly timers = inject(TIMERS);
   private readonly editors = inject(WidgetEditors);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   constructor(
     private readonly store: StoreProvider,
@@ -90,8 +104,9 @@ export class DisplayListComponent implements OnInit, WidgetHost {
   }
 
   /**
-   * Shows the first screenful at once and adds the others a few at a time, so that a long page paints
-   * its top quickly and every widget is still created (and reads its command) within a second or so.
+   * Shows the first screenful at once and adds the others a few at a time once it is on the glass, so
+   * that a long page paints its top quickly and every widget is still created (and reads its command)
+   * soon after.
    */
   private showInBatches(all: ShownWidget[]): void {
     const build = ++this.build;
@@ -103,7 +118,14 @@ export class DisplayListComponent implements OnInit, WidgetHost {
       this.shown.set(all.slice(0, count));
       this.timers.setTimeout(next, BATCH_PAUSE_MS);
     };
-    if (count < all.length) this.timers.setTimeout(next, FIRST_PAUSE_MS);
+    afterNextRender(
+      () => {
+        const host = this.element.nativeElement;
+        this.firstScreen.listShown(host);
+        if (count < all.length) void whenRendered(host, this.timers).then(next);
+      },
+      { injector: this.injector },
+    );
   }
 
   async showAlertChoice(): Promise<void> {

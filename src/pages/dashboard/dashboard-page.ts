@@ -1,8 +1,9 @@
-import { Directive, Inject, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
+import { Directive, Inject, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/lazy';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
 import { UsageTracker } from '../../app/usage-tracker';
 import { DisplayListComponent } from '../../components/display-list/display-list';
+import { FirstScreen } from '../../components/display-list/first-screen';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { TIMERS, TimersPort } from '../../platform/timers';
@@ -19,6 +20,8 @@ let generation = 0;
 export abstract class DashboardPage implements OnInit, OnDestroy {
   abstract readonly info: DashboardPageInfo;
   readonly title = signal('');
+  /** Pull-to-refresh is there once the app's first screen has painted. */
+  readonly pullable = inject(FirstScreen).painted;
   @ViewChild(DisplayListComponent) private list?: DisplayListComponent;
   private unsubscribe?: () => void;
   private unsubscribeConfig?: () => void;

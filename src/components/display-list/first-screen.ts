@@ -1,0 +1,64 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { TIMERS, TimersPort } from '../../platform/timers';
+
+/** How long start-up waits for a widget list at most, when none is shown (an app opened on another screen). */
+export const FIRST_SCREEN_LATEST_MS = 4000;
+
+/** Something Ionic defines: ready once its element has rendered. */
+interface LoadingElement extends Element {
+  componentOnReady?: () => Promise<unknown>;
+}
+
+/**
+ * Resolves once the Ionic elements now under `host` have rendered and a frame has been drawn since
+ * (a timer set from a frame callback runs once that frame is on the glass).
+ */
+export function whenRendered(host: Element, timers: TimersPort): Promise<void> {
+  const elements = [...host.querySelectorAll<LoadingElement>('*')].filter((el) => el.tagName.startsWith('ION-'));
+  const ready = elements.map((el) => customElements.whenDefined(el.tagName.toLowerCase()).then(() => el.componentOnReady?.()));
+  return Promise.allSettled(ready).then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => timers.setTimeout(resolve, 0));
+        else timers.setTimeout(resolve, 0);
+      }),
+  );
+}
+
+/**
+ * Whether the app's first screen is on the glass: the first widget list has shown its first widgets
+ * with their Ionic elements rendered, and a frame has been drawn since. Whatever the first screen does
+ * not need (pull-to-refresh, loading the editors) waits for it, so that it never competes with that paint.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private readonly timers = inject(TIMERS);
+  private readonly shown = signal(false);
+  readonly painted = this.shown.asReadonly();
+  private readonly waiting: (() => void)[] = [];
+
+  constructor() {
+    this.timers.setTimeout(() => this.markPainted(), FIRST_SCREEN_LATEST_MS);
+  }
+
+  /** Runs `work` once the first screen has painted; at once when it has. */
+  whenPainted(work: () => void): void {
+    if (this.shown()) work();
+    else this.waiting.push(work);
+  }
+
+  /**
+   * Called by a widget list once its first widgets are in the document: once they have rendered and
+   * been drawn, tells everyone waiting. Later calls change nothing.
+   */
+  listShown(host: Element): void {
+    if (this.shown()) return;
+    void whenRendered(host, this.timers).then(() => this.markPainted());
+  }
+
+  private markPainted(): void {
+    if (this.shown()) return;
+    this.shown.set(true);
+    for (const work of this.waiting.splice(0)) work();
+  }
+}
