@@ -7,11 +7,14 @@ describe('FirstScreen', () => {
   let timers: FakeTimers;
   let gate: FirstScreen;
   let frames: FrameRequestCallback[];
+  let idle: (() => void)[];
 
   beforeEach(() => {
     timers = new FakeTimers();
     frames = [];
+    idle = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
     TestBed.configureTestingModule({ providers: [{ provide: TIMERS, useValue: timers }] });
     gate = TestBed.inject(FirstScreen);
   });
@@ -30,7 +33,15 @@ describe('FirstScreen', () => {
     return { host, render };
   }
 
-  it('holds the waiting work until the list’s Ionic elements have rendered and a frame has been drawn', async () => {
+  /** The browser draws the next frame, then has an idle moment. */
+  async function drawThenIdle(): Promise<void> {
+    frames.shift()?.(0);
+    timers.advance(0);
+    await flush(5);
+    idle.shift()?.();
+  }
+
+  it('holds the waiting work until the screen’s Ionic elements have rendered, a frame is drawn and the browser is idle', async () => {
     const done: string[] = [];
     gate.whenPainted(() => done.push('refresher'));
     const { host, render } = hostWithElement();
@@ -44,6 +55,8 @@ describe('FirstScreen', () => {
     frames.shift()?.(0);
     timers.advance(0);
     await flush(5);
+    expect(done).toEqual([]);
+    idle.shift()?.();
     expect(done).toEqual(['refresher']);
     expect(gate.painted()).toBe(true);
   });
@@ -51,9 +64,7 @@ describe('FirstScreen', () => {
   it('runs work at once once painted, and a later list changes nothing', async () => {
     gate.listShown(document.createElement('div'));
     await flush(5);
-    frames.shift()?.(0);
-    timers.advance(0);
-    await flush(5);
+    await drawThenIdle();
     const done: string[] = [];
     gate.whenPainted(() => done.push('editors'));
     gate.listShown(document.createElement('div'));

@@ -4,6 +4,9 @@ import { TIMERS, TimersPort } from '../../platform/timers';
 /** How long start-up waits for a widget list at most, when none is shown (an app opened on another screen). */
 export const FIRST_SCREEN_LATEST_MS = 4000;
 
+/** At most this long after the first screen is drawn, its waiting work runs even if the browser is never idle. */
+export const IDLE_LATEST_MS = 1000;
+
 /** Something Ionic defines: ready once its element has rendered. */
 interface LoadingElement extends Element {
   componentOnReady?: () => Promise<unknown>;
@@ -26,9 +29,10 @@ export function whenRendered(host: Element, timers: TimersPort): Promise<void> {
 }
 
 /**
- * Whether the app's first screen is on the glass: the first widget list has shown its first widgets
- * with their Ionic elements rendered, and a frame has been drawn since. Whatever the first screen does
- * not need (pull-to-refresh, loading the editors) waits for it, so that it never competes with that paint.
+ * Whether the app's first screen is on the glass: the first widget list has shown its first widgets,
+ * every Ionic element of the screen (tab bar, header, widgets, add button) has rendered, a frame has been
+ * drawn since and the browser has been idle once. Whatever the first screen does not need (pull-to-refresh)
+ * waits for it, so that it never competes with that paint.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
@@ -48,12 +52,16 @@ export class FirstScreen {
   }
 
   /**
-   * Called by a widget list once its first widgets are in the document: once they have rendered and
-   * been drawn, tells everyone waiting. Later calls change nothing.
+   * Called by a widget list once its first widgets are in the document: once the screen around them has
+   * rendered and been drawn, and the browser is idle, tells everyone waiting. Later calls change nothing.
    */
   listShown(host: Element): void {
     if (this.shown()) return;
-    void whenRendered(host, this.timers).then(() => this.markPainted());
+    const screen = host.closest('ion-tabs') ?? host;
+    void whenRendered(screen, this.timers).then(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => this.markPainted(), { timeout: IDLE_LATEST_MS });
+      else this.timers.setTimeout(() => this.markPainted(), 0);
+    });
   }
 
   private markPainted(): void {
