@@ -120,10 +120,10 @@ test.describe('building pages from the house', () => {
     ]);
     await expect(pageSection(2).getByTestId('build-not-placed')).toContainText('Chauffage Cuisine › Mode (#10)');
     await expect(pageSection(3).getByTestId('build-not-placed')).toContainText('Lampe de chevet › On (#58)');
-    // Leave the humidity out.
-    await pageSection(1).getByTestId('build-widget').filter({ hasText: 'Humidité' }).locator('ion-checkbox').tap();
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/build-preview.png` });
+    // Leave the humidity out.
+    await pageSection(1).getByTestId('build-widget').filter({ hasText: 'Humidité' }).locator('ion-checkbox').tap();
     // Choosing and previewing read the house once and ran nothing.
     expect(await houseTraffic(app)).toContain('fullData');
     const readsBefore = (await houseTraffic(app)).filter((r) => r === 'fullData').length;
