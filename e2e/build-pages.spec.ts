@@ -185,6 +185,7 @@ test.describe('building pages from the house', () => {
     await expect(app.widgets()).toHaveCount(2 + salonCount - 1);
     await page.screenshot({ path: `${SHOTS}/build-salon.png` });
 
+    // The tab bar stays usable while the Undo offer shows above it.
     await app.tab('action');
     await expect(app.activePage().getByTestId('page-title')).toHaveText('Cuisine');
     await expect(app.widgets()).toHaveCount(4);

@@ -1,10 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
-import { BuiltPages, HouseBuild } from '../../providers/jeedom/house-build';
+import type { BuiltPages, HouseBuild } from '../../providers/jeedom/house-build';
+import { countKey } from './count-key';
 
 /** How long the toast after a build offers its Undo. */
 export const BUILD_UNDO_MS = 10_000;
@@ -19,28 +21,47 @@ export class BuildPagesFlow {
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly events = inject(Events);
-  private readonly build = inject(HouseBuild);
+  private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
+  private readonly document = inject(DOCUMENT);
+  /** A sheet is open (or opening): another press opens nothing more. */
+  private busy = false;
 
   /** Completes once the sheet is closed: with the build, or null when nothing was written. */
   async open(): Promise<BuiltPages | null> {
-    const { BuildPagesComponent, BUILT_ROLE } = await import('./build-pages');
+    if (this.busy) return null;
+    this.busy = true;
+    try {
+      return await this.openSheet();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async openSheet(): Promise<BuiltPages | null> {
+    // Loaded when first used: the first screen does without the sheet and the house rules.
+    const [{ BuildPagesComponent, BUILT_ROLE }, { HouseBuild }] = await Promise.all([
+      import('./build-pages'),
+      import('../../providers/jeedom/house-build'),
+    ]);
     const modal = await this.modalCtrl.create({ component: BuildPagesComponent, backdropDismiss: false });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<BuiltPages>();
     if (role !== BUILT_ROLE || !data) return null;
     this.events.publish(CONFIG_CHANGED);
-    await this.offerUndo(data);
+    await this.offerUndo(data, this.injector.get(HouseBuild));
     return data;
   }
 
-  private async offerUndo(built: BuiltPages): Promise<void> {
+  private async offerUndo(built: BuiltPages, build: HouseBuild): Promise<void> {
     try {
       const toast = await this.toastCtrl.create({
-        message: this.text('BUILD_DONE', { count: String(built.count) }),
+        message: this.text(countKey('BUILD_DONE', built.count), { count: String(built.count) }),
         duration: BUILD_UNDO_MS,
         position: 'bottom',
-        buttons: [{ text: this.text('UNDO'), role: 'undo', handler: () => void this.undo(built) }],
+        // Above the tab bar, which stays usable while the offer lasts.
+        positionAnchor: this.tabBar(),
+        buttons: [{ text: this.text('UNDO'), role: 'undo', handler: () => void this.undo(built, build) }],
       });
       await toast.present();
     } catch (error) {
@@ -48,13 +69,22 @@ export class BuildPagesFlow {
     }
   }
 
-  private async undo(built: BuiltPages): Promise<void> {
-    const done = await this.build.undo(built);
+  private async undo(built: BuiltPages, build: HouseBuild): Promise<void> {
+    const done = await build.undo(built);
     this.events.publish(CONFIG_CHANGED);
     if (!done) {
-      const toast = await this.toastCtrl.create({ message: this.text('BUILD_UNDO_FAILED'), duration: 3000, position: 'bottom' });
+      const toast = await this.toastCtrl.create({
+        message: this.text('BUILD_UNDO_FAILED'),
+        duration: 3000,
+        position: 'bottom',
+        positionAnchor: this.tabBar(),
+      });
       await toast.present();
     }
+  }
+
+  private tabBar(): HTMLElement | undefined {
+    return this.document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined;
   }
 
   private text(key: string, params?: Record<string, string>): string {

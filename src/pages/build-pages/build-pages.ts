@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { ModalController } from '@ionic/angular/lazy';
 import { eventChecked } from '../../app/shared/ion-events';
 import { SharedModule } from '../../app/shared/shared.module';
+import { countKey } from './count-key';
 import { FAILURE_KEYS } from '../../components/command-browser/browser-rules';
 import { widgetTypeById } from '../../components/widget/widget-types';
 import { CatalogFailure, JeedomCatalog } from '../../providers/jeedom/catalog';
@@ -176,4 +177,5 @@ export class BuildPagesComponent implements OnInit {
   }
 
   readonly eventChecked = eventChecked;
+  readonly countKey = countKey;
 }

@@ -4,7 +4,7 @@ import { Logger } from '../../platform/logger';
 import { isJeedomRefusal, isSuccessStatus } from '../rest/rest-rules';
 import { StoreProvider } from '../store/store';
 import { CatalogCommand, catalogUrls, commandListUrl, parseCommandIds, parseFullData } from './catalog-rules';
-import { HouseRoom, parseHouse } from './house-plan';
+import type { HouseRoom } from './house-plan';
 
 export type { CatalogCommand, CommandGroup, CommandSection, FieldKind } from './catalog-rules';
 
@@ -79,6 +79,8 @@ export class JeedomCatalog {
    * `type=fullData`; for building pages from the house. Never rejects.
    */
   async loadHouse(): Promise<HouseResult> {
+    // The house rules are wanted only when building pages: loaded then, not with the first screen.
+    const { parseHouse } = await import('./house-plan');
     const got = await this.fetchFullData(parseHouse);
     if (got.ok) this.logger.log(`house: ${got.value.length} rooms`);
     return got.ok ? { ok: true, rooms: got.value } : got;
