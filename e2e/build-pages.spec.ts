@@ -7,6 +7,12 @@ type StoredRecord = Record<string, unknown>;
 const PREFIX = 'CapacitorStorage.';
 const SHOTS = 'docs/screenshots';
 
+/** Writes a screenshot for the documentation (the folder is not tracked: every run writes it afresh). */
+async function documentationShot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}` });
+}
+
 /** Everything the app keeps in its storage, key by key, as stored text. */
 async function storage(page: Page): Promise<Record<string, string>> {
   return page.evaluate((prefix) => {
@@ -120,8 +126,7 @@ test.describe('building pages from the house', () => {
     ]);
     await expect(pageSection(2).getByTestId('build-not-placed')).toContainText('Chauffage Cuisine › Mode (#10)');
     await expect(pageSection(3).getByTestId('build-not-placed')).toContainText('Lampe de chevet › On (#58)');
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: `${SHOTS}/build-preview.png` });
+    await documentationShot(page, 'build-preview.png');
     // Leave the humidity out.
     await pageSection(1).getByTestId('build-widget').filter({ hasText: 'Humidité' }).locator('ion-checkbox').tap();
     // Choosing and previewing read the house once and ran nothing.
@@ -183,7 +188,7 @@ test.describe('building pages from the house', () => {
     await expect(page.locator('ion-tab-button')).toHaveText(['Salon', 'Cuisine', 'Chambre', 'Jardin']);
     await expect(app.activePage().getByTestId('page-title')).toHaveText('Salon');
     await expect(app.widgets()).toHaveCount(2 + salonCount - 1);
-    await page.screenshot({ path: `${SHOTS}/build-salon.png` });
+    await documentationShot(page, 'build-salon.png');
 
     // The tab bar stays usable while the Undo offer shows above it.
     await app.tab('action');
