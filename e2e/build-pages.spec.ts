@@ -1,8 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { API_PATH, App, SIM_KEY, expect, test } from './fixtures';
-
-type StoredRecord = Record<string, unknown>;
+import { API_PATH, App, SIM_KEY, expect, test, type StoredRecord, widgetRecord } from './fixtures';
 
 const PREFIX = 'CapacitorStorage.';
 const SHOTS = 'docs/screenshots';
@@ -39,23 +37,16 @@ async function pageSummary(page: Page, pageNb: string): Promise<string[]> {
     });
 }
 
-const existing = (n: number, pageNb: string, order: number, label: string): StoredRecord => ({
-  uuid: `0000000${n}-bbbb-4ccc-8ddd-00000000000${n}`,
-  pageNb,
-  idComponent: 'simple-info',
-  idActionStatus: '1',
-  url: '',
-  trueValue: '',
-  label,
-  unit: '°C',
-  idAction0: '',
-  idAction1: '',
-  idAction2: '',
-  order,
-  style: '',
-  min: 0,
-  max: 0,
-});
+const existing = (n: number, pageNb: string, order: number, label: string): StoredRecord =>
+  widgetRecord({
+    uuid: `0000000${n}-bbbb-4ccc-8ddd-00000000000${n}`,
+    pageNb,
+    idComponent: 'simple-info',
+    idActionStatus: '1',
+    label,
+    unit: '°C',
+    order,
+  });
 
 /** Requests for the house (`type=fullData`) and command requests that reached the simulator. */
 async function houseTraffic(app: App): Promise<string[]> {

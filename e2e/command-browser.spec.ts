@@ -1,33 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { API_PATH, App, SIM_KEY, expect, test } from './fixtures';
-
-type StoredRecord = Record<string, unknown>;
-
-async function storedList(page: Page): Promise<StoredRecord[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.moduleParamsList') ?? '[]'));
-}
+import { API_PATH, App, SIM_KEY, expect, test, widgetRecord, storedList, type StoredRecord } from './fixtures';
 
 const uuid = (n: number) => `0000000${n}-cccc-4ddd-8eee-00000000000${n}`;
 
 function rec(n: number, fields: StoredRecord): StoredRecord {
-  return {
-    uuid: uuid(n),
-    pageNb: '1',
-    idComponent: 'bt-press',
-    idActionStatus: '',
-    url: '',
-    trueValue: '',
-    label: '',
-    unit: '',
-    idAction0: '',
-    idAction1: '',
-    idAction2: '',
-    order: n,
-    style: '',
-    min: 0,
-    max: 0,
-    ...fields,
-  };
+  return widgetRecord({ uuid: uuid(n), idComponent: 'bt-press', order: n, ...fields });
 }
 
 /** The editor on screen (the command list, when open, is another modal above it). */

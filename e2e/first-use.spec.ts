@@ -1,31 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { App, expect, test } from './fixtures';
+import { App, expect, test, widgetRecord, type StoredRecord } from './fixtures';
 
 /** A widget record as the app stores it. */
-type StoredRecord = Record<string, unknown>;
 
 const uuid = (n: number) => `6b1f2a3c-4d5e-4f60-8a7b-${String(n).padStart(12, '0')}`;
 
 /** A full widget record; page 1 unless told. */
 function rec(n: number, fields: StoredRecord): StoredRecord {
-  return {
-    uuid: uuid(n),
-    pageNb: '1',
-    idComponent: 'label',
-    idActionStatus: '',
-    url: '',
-    trueValue: '',
-    label: '',
-    unit: '',
-    idAction0: '',
-    idAction1: '',
-    idAction2: '',
-    order: n,
-    style: '',
-    min: 0,
-    max: 0,
-    ...fields,
-  };
+  return widgetRecord({ uuid: uuid(n), idComponent: 'label', order: n, ...fields });
 }
 
 const label = (n: number, text: string, fields: StoredRecord = {}) =>

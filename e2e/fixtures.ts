@@ -5,6 +5,36 @@ import { startServer } from '../server/main.mjs';
 export const SIM_KEY = 'e2e-secret-KEY-7f3a9c';
 export const API_PATH = '/core/api/jeeApi.php';
 
+/** A widget record as found in storage: any keys, any JSON types. */
+export type StoredRecord = Record<string, unknown>;
+
+/** A widget record with the fifteen fields the app writes, in its order: empty texts and zeros but for `fields`. */
+export function widgetRecord(fields: StoredRecord = {}): StoredRecord {
+  return {
+    uuid: '',
+    pageNb: '1',
+    idComponent: '',
+    idActionStatus: '',
+    url: '',
+    trueValue: '',
+    label: '',
+    unit: '',
+    idAction0: '',
+    idAction1: '',
+    idAction2: '',
+    order: 0,
+    style: '',
+    min: 0,
+    max: 0,
+    ...fields,
+  };
+}
+
+/** The widget list the app has stored in the browser. */
+export async function storedList(page: Page): Promise<StoredRecord[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.moduleParamsList') ?? '[]'));
+}
+
 export interface SimRequest {
   seq: number;
   method: string;

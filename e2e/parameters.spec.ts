@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { App, SIM_KEY, expect, test } from './fixtures';
+import { App, SIM_KEY, expect, test, widgetRecord } from './fixtures';
 
 const DEMO_FILE = fileURLToPath(new URL('../demo/QuillboxConfig.json', import.meta.url));
 const PREFIX = 'CapacitorStorage.';
@@ -128,23 +128,13 @@ test.describe('parameters screen', () => {
 
   test('a web export then an import round-trips the configuration', async ({ app, page, baseURL }) => {
     const widgets = [
-      {
+      widgetRecord({
         uuid: '11111111-2222-4333-8444-555555555555',
-        pageNb: '1',
         idComponent: 'label',
         idActionStatus: 'Entrée',
-        url: '',
-        trueValue: '',
         label: 'Entrée',
-        unit: '',
-        idAction0: '',
-        idAction1: '',
-        idAction2: '',
-        order: 0,
         style: 'style10',
-        min: 0,
-        max: 0,
-      },
+      }),
     ];
     await app.seed({
       widgets,

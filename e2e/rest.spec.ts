@@ -1,26 +1,16 @@
 import { createServer } from 'node:net';
-import { API_PATH, SIM_KEY, expect, test } from './fixtures';
+import { API_PATH, SIM_KEY, expect, test, widgetRecord } from './fixtures';
 import type { App } from './fixtures';
 
 /** An information widget on page 1 reading command `id`. */
 function infoWidget(id: string, unit = '°C') {
-  return {
+  return widgetRecord({
     uuid: '5a0c1e2f-3b4d-4e6f-8a9b-0c1d2e3f4a5b',
-    pageNb: '1',
     idComponent: 'simple-info',
     idActionStatus: id,
-    url: '',
-    trueValue: '',
     label: 'T',
     unit,
-    idAction0: '',
-    idAction1: '',
-    idAction2: '',
-    order: 0,
-    style: '',
-    min: 0,
-    max: 0,
-  };
+  });
 }
 
 const REFUSAL = "Vous n'êtes pas autorisé à effectuer cette action";

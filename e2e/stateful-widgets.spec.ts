@@ -1,27 +1,10 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, widgetRecord } from './fixtures';
 import type { App, SimRequest } from './fixtures';
 
 /** A full widget record on page 1. */
 function widget(n: number, fields: Record<string, unknown>) {
-  return {
-    uuid: `5a0c1e2f-3b4d-4e6f-8a9b-${String(n).padStart(12, '0')}`,
-    pageNb: '1',
-    idComponent: '',
-    idActionStatus: '',
-    url: '',
-    trueValue: '',
-    label: '',
-    unit: '',
-    idAction0: '',
-    idAction1: '',
-    idAction2: '',
-    order: n,
-    style: '',
-    min: 0,
-    max: 0,
-    ...fields,
-  };
+  return widgetRecord({ uuid: `5a0c1e2f-3b4d-4e6f-8a9b-${String(n).padStart(12, '0')}`, order: n, ...fields });
 }
 
 const ids = (requests: SimRequest[]) => requests.map((r) => r.query['id']);

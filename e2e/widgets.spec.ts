@@ -1,12 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { App, expect, test } from './fixtures';
+import { App, expect, test, widgetRecord, storedList, type StoredRecord } from './fixtures';
 
 /** What the app keeps under "moduleParamsList" (web build: localStorage under Capacitor's prefix). */
-type StoredRecord = Record<string, unknown>;
-
-async function storedList(page: Page): Promise<StoredRecord[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.moduleParamsList') ?? '[]'));
-}
 
 /** The records of a page in the order the page shows them. */
 async function pageRecords(page: Page, pageNb: string): Promise<StoredRecord[]> {
@@ -18,24 +13,7 @@ async function pageRecords(page: Page, pageNb: string): Promise<StoredRecord[]> 
 const uuid = (n: number) => `0000000${n}-aaaa-4bbb-8ccc-00000000000${n}`;
 
 function rec(n: number, fields: StoredRecord): StoredRecord {
-  return {
-    uuid: uuid(n),
-    pageNb: '1',
-    idComponent: 'label',
-    idActionStatus: '',
-    url: '',
-    trueValue: '',
-    label: '',
-    unit: '',
-    idAction0: '',
-    idAction1: '',
-    idAction2: '',
-    order: n,
-    style: '',
-    min: 0,
-    max: 0,
-    ...fields,
-  };
+  return widgetRecord({ uuid: uuid(n), idComponent: 'label', order: n, ...fields });
 }
 
 const labelRec = (n: number, text: string, fields: StoredRecord = {}) =>

@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { StoreProvider } from '../providers/store/store';
 import { DEVICE, DevicePort } from '../platform/device';
@@ -15,6 +15,7 @@ import { warmUpWidgetElements } from './warm-up';
   selector: 'app-root',
   standalone: false,
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp implements OnDestroy {
   theme: string = DEFAULT_THEME;

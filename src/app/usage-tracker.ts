@@ -1,6 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
 import { ANALYTICS, ANALYTICS_PROPERTY_ID, AnalyticsPort } from '../platform/analytics';
 import { Logger } from '../platform/logger';
+import { errorMessage } from '../platform/error-message';
 
 /** Usage reports. Off unless the build configured a property id; failures never reach the user. */
 @Injectable({ providedIn: 'root' })
@@ -20,7 +21,7 @@ export class UsageTracker {
       this.logger.log('analytics tracker started');
       this.view('start application');
     } catch (error) {
-      this.logger.log('analytics tracker not started:', error instanceof Error ? error.message : String(error));
+      this.logger.log('analytics tracker not started:', errorMessage(error));
     }
   }
 

@@ -1,5 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { ClipboardPort } from './clipboard';
+import { errorMessage } from './error-message';
 
 export class CapacitorClipboard implements ClipboardPort {
   async write(text: string): Promise<void> {
@@ -11,7 +12,7 @@ export class CapacitorClipboard implements ClipboardPort {
       const { value } = await Clipboard.read();
       return value;
     } catch (error) {
-      throw new Error(error instanceof Error ? error.message : String(error));
+      throw new Error(errorMessage(error));
     }
   }
 }

@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { HttpGetOptions, HttpNetworkError, HttpPort, HttpTextResponse } from './http';
+import { errorMessage } from './error-message';
 
 /** Browser fetch on the web; Capacitor's native HTTP on phones, which knows no CORS. */
 export class PlatformHttp implements HttpPort {
@@ -25,7 +26,7 @@ export class PlatformHttp implements HttpPort {
       return { status: response.status, statusText: response.statusText, body };
     } catch (error) {
       if (controller.signal.aborted) throw new HttpNetworkError('Request timed out', 'timeout');
-      throw new HttpNetworkError(error instanceof Error ? error.message : String(error));
+      throw new HttpNetworkError(errorMessage(error));
     } finally {
       if (timer) clearTimeout(timer);
     }
@@ -44,7 +45,7 @@ export class PlatformHttp implements HttpPort {
       const body = typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);
       return { status: response.status, statusText: '', body };
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       throw new HttpNetworkError(message, /timed? ?out/i.test(message) ? 'timeout' : 'network');
     }
   }

@@ -5,6 +5,7 @@ import type { CatalogResult } from '../../providers/jeedom/catalog';
 import type { FieldKind } from '../../providers/jeedom/catalog-rules';
 import { CommandPick } from './browser-rules';
 import { CommandBrowserComponent, PICK_ROLE } from './command-browser';
+import { translated } from '../../app/shared/translated';
 
 export interface BrowseOptions {
   kind: FieldKind;
@@ -52,7 +53,6 @@ export class CommandBrowserService {
   }
 
   private text(key: string, params?: Record<string, string>): string {
-    const t: unknown = this.translate.instant(key, params);
-    return typeof t === 'string' ? t : key;
+    return translated(this.translate, key, params);
   }
 }

@@ -18,6 +18,8 @@ import { SharedModule } from '../../app/shared/shared.module';
 import type { CatalogFailure, CatalogResult } from '../../providers/jeedom/catalog';
 import { CatalogCommand, FieldKind, stateText } from '../../providers/jeedom/catalog-rules';
 import { FAILURE_KEYS, browserSections, itemLabel, pickOf, sectionCount, sectionKey } from './browser-rules';
+import { translated } from '../../app/shared/translated';
+import { eventText } from '../../app/shared/ion-events';
 
 addIcons({ list, warning });
 
@@ -127,6 +129,9 @@ export class CommandBrowserComponent implements OnInit {
     });
   }
 
+  /** Reads the text the search field sends. */
+  protected readonly eventText = eventText;
+
   onSearch(value: string | null | undefined): void {
     this.query.set(value ?? '');
   }
@@ -147,8 +152,7 @@ export class CommandBrowserComponent implements OnInit {
   }
 
   private text(key: string, params?: Record<string, string>): string {
-    const t: unknown = this.translate.instant(key, params);
-    return typeof t === 'string' ? t : key;
+    return translated(this.translate, key, params);
   }
 }
 

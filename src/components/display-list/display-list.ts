@@ -28,6 +28,7 @@ import { CommandCheck, widgetCommandIds } from './command-check';
 import { displayInputs } from './display-inputs';
 import { FirstScreen, whenRendered } from './first-screen';
 import { WIDGET_HOST, WidgetHost } from './widget-host';
+import { translated } from '../../app/shared/translated';
 
 interface ShownWidget {
   key: number;
@@ -129,10 +130,7 @@ export class DisplayListComponent implements OnInit, WidgetHost {
   }
 
   async showAlertChoice(): Promise<void> {
-    const t = (key: string) => {
-      const text = this.translate.instant(key);
-      return typeof text === 'string' && text !== key ? text : '';
-    };
+    const t = (key: string) => translated(this.translate, key, undefined, '');
     const alert = await this.alertCtrl.create({
       header: t('TITLE_CHOICE_CPT'),
       cssClass: 'orange-theme',

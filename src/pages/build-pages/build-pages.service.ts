@@ -7,6 +7,7 @@ import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import type { BuiltPages, HouseBuild } from '../../providers/jeedom/house-build';
 import { countKey } from './count-key';
+import { translated } from '../../app/shared/translated';
 
 /** How long the toast after a build offers its Undo. */
 export const BUILD_UNDO_MS = 10_000;
@@ -88,7 +89,6 @@ export class BuildPagesFlow {
   }
 
   private text(key: string, params?: Record<string, string>): string {
-    const t: unknown = this.translate.instant(key, params);
-    return typeof t === 'string' ? t : key;
+    return translated(this.translate, key, params);
   }
 }

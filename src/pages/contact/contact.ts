@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { SharedModule } from '../../app/shared/shared.module';
 import { DisplayListComponent } from '../../components/display-list/display-list';
 import { DashboardPage } from '../dashboard/dashboard-page';
@@ -10,6 +10,7 @@ import { DASHBOARD_PAGES } from '../dashboard/dashboard-pages';
   imports: [SharedModule, DisplayListComponent],
   templateUrl: '../dashboard/dashboard-page.html',
   styleUrl: '../dashboard/dashboard-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactPage extends DashboardPage {
   readonly info = DASHBOARD_PAGES[3];

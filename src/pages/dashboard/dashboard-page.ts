@@ -7,7 +7,7 @@ import { FirstScreen } from '../../components/display-list/first-screen';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { TIMERS, TimersPort } from '../../platform/timers';
-import { PAGE_ERR, StoreProvider } from '../../providers/store/store';
+import { StoreProvider, pageTitle } from '../../providers/store/store';
 import { DashboardPageInfo } from './dashboard-pages';
 
 let generation = 0;
@@ -55,8 +55,7 @@ export abstract class DashboardPage implements OnInit, OnDestroy {
 
   private readTitle(): void {
     this.store.getAllPageLabel().then((labels) => {
-      const title = labels === PAGE_ERR ? undefined : labels[this.info.labelKey];
-      this.title.set(typeof title === 'string' ? title : '');
+      this.title.set(pageTitle(labels, this.info.labelKey));
     });
   }
 

@@ -15,10 +15,11 @@ import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { ConnectionCheck, ConnectionReport } from '../../providers/jeedom/connection-check';
 import { RestProvider } from '../../providers/rest/rest';
-import { PAGE_ERR, StoreProvider } from '../../providers/store/store';
+import { PAGE_ERR, StoreProvider, pageTitle } from '../../providers/store/store';
 import { ImportedConfig, PAGE_KEYS, PageKey, PageTitles, buildExportDocument } from './config-file';
 import { BuildPagesFlow } from '../build-pages/build-pages.service';
 import { ConfigTransfer, ExportOutcome, ImportOutcome } from './config-transfer';
+import { translated } from '../../app/shared/translated';
 
 addIcons({ 'home-outline': homeOutline });
 
@@ -138,7 +139,7 @@ export class ParametersPage implements OnInit {
     });
     s.getAllPageLabel().then((labels) => {
       if (labels === PAGE_ERR) return;
-      const text = (key: PageKey) => (typeof labels[key] === 'string' ? (labels[key] as string) : '');
+      const text = (key: PageKey) => pageTitle(labels, key);
       this.pageLabel.set({ page1: text('page1'), page2: text('page2'), page3: text('page3'), page4: text('page4') });
     });
     s.getDebugMode().then((mode) => this.toggleDebugMode.set(mode === '1'));
@@ -368,9 +369,8 @@ export class ParametersPage implements OnInit {
   }
 
   private async toast(key: string, params?: Record<string, string>): Promise<void> {
-    const message = this.translate.instant(key, params);
     const toast = await this.toastCtrl.create({
-      message: typeof message === 'string' ? message : key,
+      message: translated(this.translate, key, params),
       duration: TOAST_MS,
       position: 'bottom',
     });

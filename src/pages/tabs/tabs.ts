@@ -1,10 +1,10 @@
-import { Component, DestroyRef, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonTabs, NavController } from '@ionic/angular/lazy';
 import { SharedModule } from '../../app/shared/shared.module';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
-import { PAGE_ERR, StoreProvider } from '../../providers/store/store';
+import { StoreProvider, pageTitle } from '../../providers/store/store';
 import { DASHBOARD_PAGES } from '../dashboard/dashboard-pages';
 
 interface TabView {
@@ -18,6 +18,7 @@ interface TabView {
   imports: [SharedModule],
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage implements OnInit {
   @ViewChild(IonTabs, { static: true }) tabsRef!: IonTabs;
@@ -41,8 +42,7 @@ export class TabsPage implements OnInit {
 
   private readTitles(): void {
     this.store.getAllPageLabel().then((labels) => {
-      const get = (key: string) => (labels === PAGE_ERR ? '' : labelText(labels[key]));
-      this.tabs.set(DASHBOARD_PAGES.map((p) => ({ tab: p.tab, title: get(p.labelKey) })));
+      this.tabs.set(DASHBOARD_PAGES.map((p) => ({ tab: p.tab, title: pageTitle(labels, p.labelKey) })));
     });
   }
 
@@ -66,8 +66,4 @@ export class TabsPage implements OnInit {
   onTabsChange(event: { tab: string }): void {
     this.current = event.tab;
   }
-}
-
-function labelText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

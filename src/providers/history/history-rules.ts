@@ -6,6 +6,7 @@
 import { readDecimal } from '../json/number-text';
 import { Series } from './downsample';
 import { ServerTimeReader, serverTimeText } from './server-time';
+import { isRecord } from '../json/ordered-json';
 
 export type { Series } from './downsample';
 
@@ -80,9 +81,6 @@ export type HistoryFailure =
 
 export type HistoryResult = { ok: true; series: Series } | { ok: false; failure: HistoryFailure };
 
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** A history value as a number: numbers, decimal texts, and true/false as 1/0; anything else is no point. */
 export function pointValue(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -98,8 +96,8 @@ export function pointValue(value: unknown): number | undefined {
  * moves forward. The -32702 error is an unknown command; a refusal is a refused key.
  */
 export function readHistoryAnswer(answer: unknown, timeZone: string): HistoryResult {
-  if (!isObject(answer)) return { ok: false, failure: 'bad-answer' };
-  if (isObject(answer['error'])) {
+  if (!isRecord(answer)) return { ok: false, failure: 'bad-answer' };
+  if (isRecord(answer['error'])) {
     const code = Number(answer['error']['code']);
     if (code === -32702) return { ok: false, failure: 'unknown-command' };
     if (code === -32001 || code === 2) return { ok: false, failure: 'key-refused' };
@@ -107,13 +105,13 @@ export function readHistoryAnswer(answer: unknown, timeZone: string): HistoryRes
   }
   const rows = answer['result'];
   // PHP writes an empty list as [] but a list with gaps as an object.
-  const list = Array.isArray(rows) ? rows : isObject(rows) ? Object.values(rows) : null;
+  const list = Array.isArray(rows) ? rows : isRecord(rows) ? Object.values(rows) : null;
   if (!list) return { ok: false, failure: 'bad-answer' };
   const reader = new ServerTimeReader(timeZone);
   const series: Series = { times: [], values: [] };
   let last = -Infinity;
   for (const row of list) {
-    if (!isObject(row) || typeof row['datetime'] !== 'string') continue;
+    if (!isRecord(row) || typeof row['datetime'] !== 'string') continue;
     const value = pointValue(row['value']);
     if (value === undefined) continue;
     const time = reader.read(row['datetime']);

@@ -4,6 +4,8 @@
  * of commands and a set of ids, which commands fit an editor field, the search, and the broken-widget rule.
  */
 import { apiKeyOf } from '../rest/rest-rules';
+import { isRecord } from '../json/ordered-json';
+import { identifierText } from '../json/number-text';
 
 /** One Jeedom command with the names of its object (room) and equipment. Ids are texts. */
 export interface CatalogCommand {
@@ -74,23 +76,21 @@ export function commandListUrl(urls: CatalogUrls): string {
 
 type Json = Record<string, unknown>;
 
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** An id as text: numbers and non-empty texts; anything else is no id. */
+/** An id the server gives, without blanks around it: numbers and non-empty texts; anything else is no id. */
 export function idText(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  return null;
+  return identifierText(value)?.trim() || null;
 }
 
 /** Jeedom lists are JSON arrays, but PHP writes an array with gaps as an object: take its values then. */
 function listOf(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
-  if (isObject(value)) return Object.values(value);
+  if (isRecord(value)) return Object.values(value);
   return [];
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+/** A name or unit the server gives: texts as they are, numbers in decimal, anything else empty. */
+export const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** A linked id as Jeedom may write it: "12", 12 or "#12#". */
 function linkedId(value: unknown): string | null {
@@ -107,15 +107,15 @@ function stateOf(value: unknown): CatalogCommand['state'] {
  * null when the answer is not a list of objects. Commands without an id or of another type are left out.
  */
 export function parseFullData(answer: unknown): CatalogCommand[] | null {
-  const objects = isObject(answer) && Array.isArray(answer['result']) ? answer['result'] : answer;
+  const objects = isRecord(answer) && Array.isArray(answer['result']) ? answer['result'] : answer;
   if (!Array.isArray(objects)) return null;
   const commands: CatalogCommand[] = [];
   for (const object of objects) {
-    if (!isObject(object)) continue;
+    if (!isRecord(object)) continue;
     for (const eqLogic of listOf(object['eqLogics'])) {
-      if (!isObject(eqLogic)) continue;
+      if (!isRecord(eqLogic)) continue;
       for (const cmd of listOf(eqLogic['cmds'])) {
-        const command = isObject(cmd) ? commandOf(cmd, object, eqLogic) : null;
+        const command = isRecord(cmd) ? commandOf(cmd, object, eqLogic) : null;
         if (command) commands.push(command);
       }
     }
@@ -144,10 +144,10 @@ function commandOf(cmd: Json, object: Json, eqLogic: Json): CatalogCommand | nul
 
 /** The ids of a `cmd::all` answer (`{"result":[{id…}…]}`); null when it is not such an answer. */
 export function parseCommandIds(answer: unknown): Set<string> | null {
-  if (!isObject(answer) || !Array.isArray(answer['result'])) return null;
+  if (!isRecord(answer) || !Array.isArray(answer['result'])) return null;
   const ids = new Set<string>();
   for (const cmd of answer['result']) {
-    const id = isObject(cmd) ? idText(cmd['id']) : null;
+    const id = isRecord(cmd) ? idText(cmd['id']) : null;
     if (id !== null) ids.add(id);
   }
   return ids;

@@ -5,6 +5,7 @@ import { isJeedomRefusal, isSuccessStatus } from '../rest/rest-rules';
 import { StoreProvider } from '../store/store';
 import { CatalogCommand, catalogUrls, commandListUrl, parseCommandIds, parseFullData } from './catalog-rules';
 import type { HouseRoom } from './house-plan';
+import { errorName } from '../../platform/error-message';
 
 export type { CatalogCommand, CommandGroup, CommandSection, FieldKind } from './catalog-rules';
 
@@ -155,8 +156,4 @@ function parseBody(body: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }

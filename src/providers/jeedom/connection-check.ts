@@ -17,6 +17,7 @@ import {
   rpcUrl,
   trimFields,
 } from './connection-report';
+import { errorName } from '../../platform/error-message';
 
 export type { CheckFields, ConnectionReport, ReportLine } from './connection-report';
 
@@ -66,7 +67,7 @@ export class ConnectionCheck {
       if (ping.kind === 'pong') key = fields.key === '' ? { kind: 'no-key' } : await this.version(api, fields.key);
     } catch (error) {
       // Only a fault of our own lands here: the requests' own failures are outcomes.
-      this.logger.error(`connection check stopped: ${error instanceof Error ? error.name : typeof error}`);
+      this.logger.error(`connection check stopped: ${errorName(error)}`);
     }
     this.logger.log(`connection check: ${logSummary(ping, key)}`);
     return buildReport({ fields, web, ping, key });

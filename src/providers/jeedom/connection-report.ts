@@ -5,8 +5,9 @@
  * each outcome. Lines are translation keys with their parameters; none of them ever holds the key.
  */
 import { HttpNetworkError, HttpTextResponse } from '../../platform/http';
-import { tryParseJson } from '../json/ordered-json';
+import { isRecord, tryParseJson } from '../json/ordered-json';
 import { JEEDOM_API_PATH, alertText, isJeedomRefusal, isSuccessStatus } from '../rest/rest-rules';
+import { errorMessage } from '../../platform/error-message';
 
 /** Each request of the check gives up after this long. */
 export const CHECK_TIMEOUT_MS = 8000;
@@ -120,7 +121,7 @@ export function rpcUrl(api: string, id: number, method: string, params?: Record<
  */
 export function networkReason(error: unknown): NetworkReason {
   if (error instanceof HttpNetworkError && error.kind === 'timeout') return 'timeout';
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorMessage(error);
   if (/timed? ?out|timeout/i.test(text)) return 'timeout';
   if (
     /UnknownHost|resolve host|ENOTFOUND|EAI_AGAIN|hostname could not be found|No address associated|nodename nor servname|NAME_NOT_RESOLVED/i.test(
@@ -139,10 +140,10 @@ type RpcAnswer = { result: unknown } | { error: { code: unknown; message: string
 function readRpc(body: string): RpcAnswer {
   const parsed = tryParseJson(body.replace(/^\uFEFF/, ''));
   const value = parsed?.value;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (!isRecord(value)) return null;
   if ('result' in value) return { result: value['result'] };
   const error = value['error'];
-  if (typeof error === 'object' && error !== null && !Array.isArray(error)) {
+  if (isRecord(error)) {
     const message = typeof error['message'] === 'string' ? error['message'] : '';
     return { error: { code: error['code'], message } };
   }

@@ -5,7 +5,8 @@
  */
 import { ComposantParamValues } from '../../app/shared/models/param.model';
 import { readDecimal } from '../json/number-text';
-import { idText } from './catalog-rules';
+import { idText, textOf } from './catalog-rules';
+import { isRecord } from '../json/ordered-json';
 
 /** One command as the plan needs it. Ids are texts. */
 export interface HouseCommand {
@@ -68,18 +69,12 @@ export interface RoomPlan {
 /** Pages a build fills at most: one room each. */
 export const MAX_ROOMS = 4;
 
-type Json = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Jeedom lists are JSON arrays, but PHP writes an array with gaps as an object: take its values then. */
 function listOf(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
-  if (isObject(value)) return Object.values(value);
+  if (isRecord(value)) return Object.values(value);
   return [];
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** Jeedom's flags come as 1/0, "1"/"0" or booleans; a missing flag is on. */
 function flag(value: unknown): boolean {
@@ -95,7 +90,7 @@ function numberOf(value: unknown): number | undefined {
 }
 
 function boundsOf(configuration: unknown): HouseCommand['bounds'] {
-  if (!isObject(configuration)) return null;
+  if (!isRecord(configuration)) return null;
   const min = numberOf(configuration['minValue']);
   const max = numberOf(configuration['maxValue']);
   return min !== undefined && max !== undefined && min < max ? { min, max } : null;
@@ -108,7 +103,7 @@ function linkedId(value: unknown): string | null {
 }
 
 function commandOf(cmd: unknown): HouseCommand | null {
-  if (!isObject(cmd)) return null;
+  if (!isRecord(cmd)) return null;
   const id = idText(cmd['id']);
   const type = cmd['type'];
   if (id === null || (type !== 'info' && type !== 'action')) return null;
@@ -126,16 +121,16 @@ function commandOf(cmd: unknown): HouseCommand | null {
 
 /** The rooms of a `type=fullData` answer, in Jeedom's order; null when the answer is not a list of rooms. */
 export function parseHouse(answer: unknown): HouseRoom[] | null {
-  const objects = isObject(answer) && Array.isArray(answer['result']) ? answer['result'] : answer;
+  const objects = isRecord(answer) && Array.isArray(answer['result']) ? answer['result'] : answer;
   if (!Array.isArray(objects)) return null;
   const rooms: HouseRoom[] = [];
   for (const object of objects) {
-    if (!isObject(object)) continue;
+    if (!isRecord(object)) continue;
     const id = idText(object['id']);
     if (id === null) continue;
     const equipment: HouseEquipment[] = [];
     for (const eqLogic of listOf(object['eqLogics'])) {
-      if (!isObject(eqLogic)) continue;
+      if (!isRecord(eqLogic)) continue;
       equipment.push({
         id: idText(eqLogic['id']) ?? '',
         name: textOf(eqLogic['name']),

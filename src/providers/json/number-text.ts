@@ -69,3 +69,13 @@ export function shownText(answer: unknown): string {
   const text = answerText(answer);
   return text.length > MAX_SHOWN_TEXT ? `${text.slice(0, MAX_SHOWN_TEXT)}…` : text;
 }
+
+/**
+ * The text form of an identifier field: texts exactly as they are (never trimmed: a stored identifier
+ * addresses its record character for character), finite numbers in decimal, anything else none.
+ */
+export function identifierText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}

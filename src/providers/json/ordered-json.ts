@@ -1,3 +1,5 @@
+import { errorMessage } from '../../platform/error-message';
+
 /**
  * JSON that keeps what JavaScript objects lose: the order of keys that look like whole numbers
  * ("10", "2"), which engines move to the front. Objects produced by `parseJson` remember the key
@@ -38,7 +40,7 @@ export function parseJson(text: string): JsonValue {
     try {
       value = JSON.parse(text) as JsonValue;
     } catch (error) {
-      throw new JsonParseError(error instanceof Error ? error.message : String(error));
+      throw new JsonParseError(errorMessage(error));
     }
     if (tooDeep(value)) throw new JsonParseError('Nesting too deep');
     return value;
@@ -256,6 +258,10 @@ function write(value: unknown, depth: number): string | undefined {
   return `{${parts.join(',')}}`;
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
+/** Whether a value is an object of named members: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The same test, for a value known to be JSON. */
+export const isJsonObject = isRecord as (value: unknown) => value is JsonObject;

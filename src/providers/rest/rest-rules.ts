@@ -5,6 +5,7 @@
  */
 import type { HttpTextResponse } from '../../platform/http';
 import { JsonValue, stringifyJson, tryParseJson } from '../json/ordered-json';
+import { errorMessage } from '../../platform/error-message';
 
 /** What a failed request completes with. */
 export interface FailureRecord {
@@ -152,7 +153,7 @@ export function parseFailure(response: HttpTextResponse, maskedUrl: string): Fai
 /** No response arrived. `mask` hides the key in the platform's description, which may quote the URL. */
 export function networkFailure(reason: unknown, maskedUrl: string, mask: (text: string) => string): FailureRecord {
   const kind = typeof (reason as { kind?: unknown })?.kind === 'string' ? (reason as { kind: string }).kind : 'network';
-  const description = reason instanceof Error ? reason.message : String(reason);
+  const description = errorMessage(reason);
   const error = { kind, message: mask(description) };
   return failure(0, 'Unknown Error', 'Http failure response: 0 Unknown Error', error, maskedUrl);
 }

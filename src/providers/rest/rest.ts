@@ -15,6 +15,7 @@ import {
   networkFailure,
   readAnswer,
 } from './rest-rules';
+import { errorName } from '../../platform/error-message';
 
 export type { FailureRecord, RestResult } from './rest-rules';
 
@@ -162,9 +163,4 @@ export class RestProvider {
       .then((alert) => alert.present())
       .catch((error: unknown) => this.logger.error(`alert could not be shown: ${errorName(error)}`));
   }
-}
-
-/** The kind of an unexpected error, without its message (which could quote a URL). */
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }

@@ -1,7 +1,8 @@
 import { StoredRecord } from '../../app/shared/models/param.model';
 import { sortByOrder } from '../../pipes/order/order-rules';
-import { readDecimal } from '../json/number-text';
+import { identifierText, readDecimal } from '../json/number-text';
 import { stringifyJson } from '../json/ordered-json';
+import { isRecord } from '../json/ordered-json';
 
 /**
  * How a widget is addressed: by its identifier text (a 36-character uuid, or else its legacy
@@ -23,18 +24,11 @@ export function samePage(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-/** The text form of an identifier field: texts as they are, numbers in decimal, anything else none. */
-function idText(v: unknown): string | undefined {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return undefined;
-}
-
 /** Whether the reference addresses this record. */
 export function addresses(record: StoredRecord, ref: WidgetRef): boolean {
   if (typeof ref !== 'string') return stringifyJson(record) === ref.content;
   const field = ref.length === UUID_LENGTH ? record['uuid'] : record['idActionStatus'];
-  return idText(field) === ref;
+  return identifierText(field) === ref;
 }
 
 /** Every record the reference addresses, in list order. */
@@ -45,10 +39,6 @@ export function findAll<T extends StoredRecord>(list: T[], ref: WidgetRef): T[] 
 /** The one record an operation acts on: the first one addressed, so that no other is ever touched. */
 export function findFirstIndex(list: StoredRecord[], ref: WidgetRef): number {
   return list.findIndex((r) => isRecord(r) && addresses(r, ref));
-}
-
-export function isRecord(v: unknown): v is StoredRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The number of records on the same page as `pageNb`. */

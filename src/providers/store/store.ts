@@ -7,6 +7,7 @@ import { UUID, UuidPort } from '../../platform/uuid';
 import { apiKeyOf } from '../rest/rest-rules';
 import { isJsonObject, parseJson, stringifyJson } from '../json/ordered-json';
 import { WidgetRef, countOnPage, findAll, findFirstIndex, moveRecord, restoreRecord } from './store-rules';
+import { errorMessage } from '../../platform/error-message';
 
 export interface PageLabels {
   page1?: string;
@@ -17,6 +18,12 @@ export interface PageLabels {
 }
 
 export const PAGE_ERR = 'pageErr';
+
+/** A page's title as read: the stored text, or '' when it is missing, is not a text, or the titles were unreadable. */
+export function pageTitle(labels: PageLabels | typeof PAGE_ERR, key: string): string {
+  const title = labels === PAGE_ERR ? undefined : labels[key];
+  return typeof title === 'string' ? title : '';
+}
 export const DEFAULT_PAGE_LABELS: Readonly<Required<Pick<PageLabels, 'page1' | 'page2' | 'page3' | 'page4'>>> = {
   page1: 'Page1Init',
   page2: 'Page2Init',
@@ -306,7 +313,7 @@ export class StoreProvider {
       this.logger.log(`updateDebugMode with ${value}`);
       return true;
     } catch (error) {
-      this.logger.error(`updateDebugMode error=${error instanceof Error ? error.message : String(error)}`);
+      this.logger.error(`updateDebugMode error=${errorMessage(error)}`);
       return false;
     }
   }
@@ -385,7 +392,7 @@ export class StoreProvider {
       if (!Array.isArray(value)) throw new Error('the widget list is not a JSON array');
       return value as StoredRecord[];
     } catch (error) {
-      this.logger.error(`widget list unreadable: ${error instanceof Error ? error.message : String(error)}`);
+      this.logger.error(`widget list unreadable: ${errorMessage(error)}`);
       return null;
     }
   }

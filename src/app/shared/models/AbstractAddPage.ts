@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Directive, Input, OnInit, inject, signal } from '@angular/core';
+import { Directive, Input, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { CommandPick } from '../../../components/command-browser/browser-rules';
@@ -10,6 +10,8 @@ import { CatalogResult, JeedomCatalog } from '../../../providers/jeedom/catalog'
 import { StoreProvider } from '../../../providers/store/store';
 import { WidgetRef } from '../../../providers/store/store-rules';
 import { ComposantParam, ComposantParamValues, StoredRecord } from './param.model';
+import { translated } from '../translated';
+import { eventText } from '../ion-events';
 
 /** Data an editor is opened with: {page} from the chooser, {uuid, parentPage, order} from a widget. */
 export interface EditorData {
@@ -63,8 +65,8 @@ export abstract class AbstractAddPage implements OnInit {
   order?: unknown;
   parentPage?: string;
 
-  /** The form: one text per control. */
-  readonly form: Record<string, string> = {};
+  /** The form: one text per control, replaced (never changed in place) by every change. */
+  readonly form = signal<Readonly<Record<string, string>>>({});
   /** Controls the user changed. */
   private readonly touched = new Set<string>();
   readonly editMode = signal(false);
@@ -84,7 +86,6 @@ export abstract class AbstractAddPage implements OnInit {
   protected readonly events = inject(Events);
   protected readonly logger = inject(Logger);
   private readonly modalCtrl = inject(ModalController);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly catalog = inject(JeedomCatalog);
   private readonly commandBrowser = inject(CommandBrowserService);
   private readonly translate = inject(TranslateService);
@@ -100,7 +101,8 @@ export abstract class AbstractAddPage implements OnInit {
 
   /** The load step: page key, then the edited record (it arrives later), then the topic to publish. */
   ngOnInit(): void {
-    for (const f of this.fields) this.form[f.control] ??= '';
+    const start = this.form();
+    this.form.set(Object.fromEntries(this.fields.map((f) => [f.control, start[f.control] ?? ''])));
     const data = this.modalData ?? {};
     if (data.page) this.page = data.page;
     // A widget without a uuid of its own comes with its exact record, which no other record can match.
@@ -127,17 +129,21 @@ export abstract class AbstractAddPage implements OnInit {
     this.uuid = record['uuid'] as string;
     this.page = record['pageNb'] as string;
     this.order = record['order'];
+    const form = { ...this.form() };
     for (const f of this.fields) {
-      if (!this.touched.has(f.control)) this.form[f.control] = textOf(record[f.from]);
+      if (!this.touched.has(f.control)) form[f.control] = textOf(record[f.from]);
     }
+    this.form.set(form);
     this.editMode.set(true);
-    this.changes.markForCheck();
   }
+
+  /** Reads the text an input or a select sends. */
+  protected readonly eventText = eventText;
 
   /** Called by the inputs when the user changes a control. */
   setValue(control: string, value: string | null | undefined): void {
     this.touched.add(control);
-    this.form[control] = value ?? '';
+    this.form.update((form) => ({ ...form, [control]: value ?? '' }));
   }
 
   /** The command catalogue of this editor opening: one request, whichever field asks first. */
@@ -175,22 +181,19 @@ export abstract class AbstractAddPage implements OnInit {
       this.logger.error('command list failed', error);
     } finally {
       this.browsing.set(false);
-      this.changes.markForCheck();
     }
   }
 
   private offersState(pick: CommandPick, state: EditorField): boolean {
-    return pick.command.type === 'action' && pick.stateId !== null && this.form[state.control] !== pick.stateId;
+    return pick.command.type === 'action' && pick.stateId !== null && this.form()[state.control] !== pick.stateId;
   }
 
   private fill(control: string, value: string): void {
     this.setValue(control, value);
-    this.changes.markForCheck();
   }
 
   private text(key: string): string {
-    const t: unknown = this.translate.instant(key);
-    return typeof t === 'string' ? t : key;
+    return translated(this.translate, key);
   }
 
   /** The record Save stores. */
@@ -203,7 +206,7 @@ export abstract class AbstractAddPage implements OnInit {
     };
     for (const f of this.fields) {
       const value = this.touched.has(f.control)
-        ? this.form[f.control]
+        ? this.form()[f.control]
         : this.loaded
           ? this.loaded[f.from]
           : 'addDefault' in f

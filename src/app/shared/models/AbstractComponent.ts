@@ -11,12 +11,16 @@ import { StoreProvider } from '../../../providers/store/store';
 import { UUID_LENGTH, WidgetRef, displayPosition, findFirstIndex } from '../../../providers/store/store-rules';
 import { EditorData } from './AbstractAddPage';
 import { StoredRecord } from './param.model';
+import { translated } from '../translated';
 
 /** How long after a completed command a stateful widget reads its state again. */
 export const REREAD_DELAY_MS = 5000;
 
 /** How long the toast after a delete offers Undo. */
 export const UNDO_MS = 8000;
+
+/** What a widget's value shows while a request of the widget is under way. */
+export const WAITING = '...';
 
 /** What Undo needs to put a deleted widget back: its record, its index in the list, its place on its page. */
 interface Undo {
@@ -250,7 +254,6 @@ export abstract class AbstractComponent implements OnInit {
   }
 
   private text(key: string, fallback: string): string {
-    const t = this.translate.instant(key);
-    return typeof t === 'string' && t !== key && t !== '' ? t : fallback;
+    return translated(this.translate, key, undefined, fallback);
   }
 }

@@ -1,14 +1,11 @@
 import { ChangeDetectionStrategy, Component, Input, OnChanges, inject, signal } from '@angular/core';
-import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
+import { AbstractComponent, WAITING } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { JsonValue } from '../../../providers/json/ordered-json';
 import { shownText } from '../../../providers/json/number-text';
 import { RestProvider } from '../../../providers/rest/rest';
 import { TapDirective } from '../../widget-frame/tap';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
-
-/** What the value shows while a read is under way. */
-export const WAITING = '...';
 
 /** The current value of one information command, between its label and its unit, with a refresh button. */
 @Component({

@@ -62,16 +62,12 @@ export class DisplaySliderComponent extends AbstractComponent {
   private pressing = false;
   /** Set while the server's level is written into the slider, whose change events then are ours. */
   private applyingAnswer = false;
+  /** A send still waiting when the widget goes away is made: the user chose that level. */
   private pending?: TimerHandle;
   /** The level the house is known to be at: the last one read or sent successfully. */
   private confirmed?: number;
   /** Counts the sends, so that only the failure of the latest one moves the knob back. */
   private sends = 0;
-
-  constructor() {
-    super();
-    // A send still waiting when the widget goes away is made: the user chose that level.
-  }
 
   get bounds(): SliderBounds {
     return sliderBounds(this.min, this.max);

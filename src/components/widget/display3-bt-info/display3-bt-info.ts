@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
-import { AbstractComponent, REREAD_DELAY_MS } from '../../../app/shared/models/AbstractComponent';
+import { AbstractComponent, REREAD_DELAY_MS, WAITING } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { TIMERS } from '../../../platform/timers';
 import { shownText } from '../../../providers/json/number-text';
@@ -7,11 +7,6 @@ import { RestProvider } from '../../../providers/rest/rest';
 import { TapDirective } from '../../widget-frame/tap';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 import { isHiddenCommand } from './hidden-button';
-
-/** How long after a completed command the value is read again. */
-
-/** Shown while a request of the widget is under way. */
-export const WAITING = '...';
 
 /** A value with its label, a refresh button and up to three command buttons ("off", "on", "eco"). */
 @Component({

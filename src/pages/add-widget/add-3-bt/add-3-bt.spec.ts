@@ -88,7 +88,7 @@ describe('Add_3BtPage', () => {
 
   it('when editing, fields 2 to 4 show idAction0, idAction1 and idAction2 and save back to them', async () => {
     const page = await open({ uuid: STORED.uuid, parentPage: 'ContactPage', order: '2' });
-    expect(page.fields.slice(1, 4).map((f) => page.form[f.control])).toEqual(['11', '-1', '13']);
+    expect(page.fields.slice(1, 4).map((f) => page.form()[f.control])).toEqual(['11', '-1', '13']);
     page.setValue('idAction2', '14');
     expect({ ...page.buildRecord() }).toEqual({ ...STORED, idAction2: '14' });
   });

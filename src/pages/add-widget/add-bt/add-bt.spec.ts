@@ -94,7 +94,7 @@ describe('AddBtPage', () => {
 
   it('fills the form from the record (on and off from idAction0 and idAction1) and saves them back there', async () => {
     const page = await open({ uuid: STORED.uuid, parentPage: 'ActionPage', order: '3' });
-    expect(page.form).toEqual({
+    expect(page.form()).toEqual({
       idActionStatus: '3',
       trueValue: '1',
       idActionOn: '4',

@@ -44,7 +44,7 @@ describe('AddChangeColorPage', () => {
     const uuid = '11111111-1111-4111-8111-111111111111';
     const existing = { uuid, pageNb: '4', idComponent: 'change-color', idActionStatus: '9', label: 'RGB', order: 2, unit: 'W' };
     const { page, stored } = await open({ uuid, parentPage: 'ContactPage' }, [existing]);
-    expect(page.form['idActionStatus']).toBe('9');
+    expect(page.form()['idActionStatus']).toBe('9');
     page.setValue('idActionStatus', '12');
     await page.onSave();
     const list = await stored();

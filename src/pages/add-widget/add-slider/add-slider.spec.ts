@@ -102,7 +102,7 @@ describe('AddSliderPage', () => {
 
   it('when editing, untouched bounds keep their stored form and a changed one is stored as typed', async () => {
     const page = await open({ uuid: STORED.uuid, parentPage: 'HomePage', order: '1' });
-    expect([page.form['min'], page.form['max'], page.form['style']]).toEqual(['5', '90', 'style13']);
+    expect([page.form()['min'], page.form()['max'], page.form()['style']]).toEqual(['5', '90', 'style13']);
     page.setValue('max', '80');
     expect({ ...page.buildRecord() }).toEqual({ ...STORED, max: '80' });
   });
