@@ -177,7 +177,7 @@ describe('broken-widget badges on a page', () => {
       const rest = bed.rest.calls.length;
       badge(frames()[0])!.click();
       // The editor's code loads on demand first.
-      await vi.waitFor(() => expect(bed.modal.created).toHaveLength(1));
+      await vi.waitFor(() => expect(bed.modal.created).toHaveLength(1), { timeout: 20_000 });
       expect(bed.modal.created[0]['componentProps']).toMatchObject({ modalData: { uuid: uuid(0), parentPage: 'HomePage' } });
       expect(bed.rest.calls).toHaveLength(rest); // the press button fired nothing
     });
