@@ -42,7 +42,10 @@ export class MyApp implements OnDestroy {
     this.device.hideSplash().catch(() => undefined);
     this.translate.addLangs(LANGUAGES);
     this.translate.setFallbackLang(DEFAULT_LANGUAGE);
-    this.translate.use(chooseLanguage(this.device.languageCode()));
+    const language = chooseLanguage(this.device.languageCode());
+    this.translate.use(language);
+    // Screen readers and the browser's own texts follow the language the app speaks.
+    document.documentElement.lang = language;
     void this.tracker.start();
     this.unsubscribeTheme = this.events.subscribe('theme:toggle', () => this.toggleTheme());
     this.store.get('theme').then((stored) => {

@@ -64,4 +64,30 @@ describe('DisplayListComponent', () => {
     await runBatches();
     expect(shown()).toEqual(['L1', 'L0']);
   });
+
+  describe('an empty page', () => {
+    const emptyText = (fixture: { nativeElement: HTMLElement }) =>
+      fixture.nativeElement.querySelector('[data-testid="empty-page"]')?.textContent ?? null;
+
+    it.each([
+      ['no server set up', null, true],
+      ['a server set up', 'http://box/core/api/jeeApi.php?apikey=k&type=cmd&id=', false],
+    ])('with %s, says how to add a widget; offers the set-up: %s', async (_what, url, offered) => {
+      const { bed, fixture } = await show(labels(2, '2'));
+      if (url) bed.fake.kv.data.set('setting:jeedomURL', url);
+      await fixture.componentInstance.refreshParams();
+      fixture.detectChanges();
+      expect(emptyText(fixture)).toContain('No widgets on this page yet');
+      expect(fixture.nativeElement.querySelector('[data-testid="empty-set-up-server"]') !== null).toBe(offered);
+    });
+
+    it('says nothing once the page has a widget, nor while the list cannot be read', async () => {
+      const { bed, fixture } = await show(labels(1));
+      expect(emptyText(fixture)).toBeNull();
+      bed.fake.kv.data.set('moduleParamsList', '[{');
+      await fixture.componentInstance.refreshParams();
+      fixture.detectChanges();
+      expect(emptyText(fixture)).toBeNull();
+    });
+  });
 });

@@ -12,7 +12,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/lazy';
+import { AlertController, NavController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { StoredRecord } from '../../app/shared/models/param.model';
 import { SharedModule } from '../../app/shared/shared.module';
@@ -29,6 +29,24 @@ import { displayInputs } from './display-inputs';
 import { FirstScreen, whenRendered } from './first-screen';
 import { WIDGET_HOST, WidgetHost } from './widget-host';
 import { translated } from '../../app/shared/translated';
+
+/** A button of the empty page, under its text; `needsNoServer` ones show only while no server is set up. */
+export interface EmptyPageAction {
+  textKey: string;
+  testId: string;
+  needsNoServer: boolean;
+  run: (list: DisplayListComponent) => void;
+}
+
+/** What an empty page offers; another way to fill a page is one more entry here. */
+export const EMPTY_PAGE_ACTIONS: readonly EmptyPageAction[] = [
+  {
+    textKey: 'EMPTY_SET_UP_SERVER',
+    testId: 'empty-set-up-server',
+    needsNoServer: true,
+    run: (list) => list.openParameters(),
+  },
+];
 
 interface ShownWidget {
   key: number;
@@ -62,9 +80,15 @@ export class DisplayListComponent implements OnInit, WidgetHost {
   @Input() tab = 'home';
   params: StoredRecord[] = [];
   readonly shown = signal<ShownWidget[]>([]);
+  /** Set once a read of the list found no widget for this page: the page then says how to add one. */
+  readonly empty = signal(false);
+  /** Whether a command base URL is stored; until known, the set-up button is not offered. */
+  readonly serverSet = signal(true);
+  readonly emptyActions = EMPTY_PAGE_ACTIONS;
   /** Counts list builds, so that the batches of an earlier build stop. */
   private build = 0;
   private readonly timers = inject(TIMERS);
+  private readonly navCtrl = inject(NavController);
   private readonly editors = inject(WidgetEditors);
   private readonly firstScreen = inject(FirstScreen);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -102,6 +126,20 @@ export class DisplayListComponent implements OnInit, WidgetHost {
       shown.push({ key: nextKey++, component: type.display, inputs });
     }
     this.showInBatches(shown);
+    this.empty.set(shown.length === 0);
+    if (shown.length === 0) {
+      const url = await this.store.get(this.store.keyJeedomURL);
+      this.serverSet.set(typeof url === 'string' && url.trim() !== '');
+    }
+  }
+
+  /** The empty page's actions that apply now. */
+  get shownEmptyActions(): readonly EmptyPageAction[] {
+    return this.emptyActions.filter((a) => !a.needsNoServer || !this.serverSet());
+  }
+
+  openParameters(): void {
+    void this.navCtrl.navigateForward(`/tabs/${this.tab}/parameters`);
   }
 
   /**

@@ -8,6 +8,7 @@ import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { FakePlatform, MemorySecretStore, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/fakes';
 import { RestProvider } from '../../providers/rest/rest';
+import { CONFIG_CHANGED } from '../../app/shared/topics';
 import { ParametersPage } from './parameters';
 
 const composeUrl = (p: string, d: string, po: string, k: string) =>
@@ -211,15 +212,16 @@ describe('ParametersPage', () => {
     });
 
     it.each([
-      ['domain', 'pasteDomain', 'domainJeedom'],
-      ['port', 'pastePort', 'portJeedom'],
-      ['key', 'pasteKEY', 'keyJeedom'],
-    ] as const)('paste puts the clipboard text into the %s exactly', async (_name, paste, field) => {
-      const { page, fake, alerts } = await setup();
+      ['domain', 'pasteDomain', 'domainJeedom', 'Domain pasted'],
+      ['port', 'pastePort', 'portJeedom', 'Port pasted'],
+      ['key', 'pasteKEY', 'keyJeedom', 'Key pasted'],
+    ] as const)('paste puts the clipboard text into the %s exactly, and says so', async (_name, paste, field, said) => {
+      const { page, fake, alerts, toasts } = await setup();
       fake.clipboard.text = ' pasted value\n';
       await page[paste]();
       expect(page[field]()).toBe(' pasted value\n');
       expect(alerts).toEqual([]);
+      expect(toasts).toEqual([said]);
     });
 
     it.each([
@@ -236,14 +238,38 @@ describe('ParametersPage', () => {
     });
 
     it.each([
-      ['copyDomain', 'domainJeedom'],
-      ['copyPort', 'portJeedom'],
-      ['copyKEY', 'keyJeedom'],
-    ] as const)('%s puts the whole field on the clipboard', async (copy, field) => {
-      const { page, fake } = await setup();
+      ['copyDomain', 'domainJeedom', 'Domain copied'],
+      ['copyPort', 'portJeedom', 'Port copied'],
+      ['copyKEY', 'keyJeedom', 'Key copied'],
+    ] as const)('%s puts the whole field on the clipboard, and says so', async (copy, field, said) => {
+      const { page, fake, toasts } = await setup();
       page[field].set(' whole-text-of-the-field ');
       await page[copy]();
       expect(fake.clipboard.text).toBe(' whole-text-of-the-field ');
+      expect(toasts).toEqual([said]);
+    });
+  });
+
+  describe('leaving', () => {
+    it.each([
+      ['nothing changed', () => undefined, false],
+      ['a server field typed', (p: ParametersPage) => p.domainJeedom.set('jeedom.local'), true],
+      ['the protocol switched', (p: ParametersPage) => p.changeProtocol(true), true],
+      ['a title typed', (p: ParametersPage) => p.setTitle('page3', 'Chambre'), true],
+      [
+        'a field typed, then saved',
+        (p: ParametersPage) => {
+          p.domainJeedom.set('jeedom.local');
+          p.saveURL();
+        },
+        false,
+      ],
+    ])('with %s, asks before leaving: %s', async (_what, change, asks) => {
+      const { page, alerts } = await setup({ stored: { 'setting:jeedomDOMAIN': 'box.lan' } });
+      change(page);
+      expect(page.hasUnsavedChanges()).toBe(asks);
+      if (!asks) expect(await page.confirmLeave()).toBe(true);
+      expect(alerts).toHaveLength(0);
     });
   });
 
@@ -258,6 +284,16 @@ describe('ParametersPage', () => {
       expect(kv.data.get('setting:pageLabel')).toBe(
         '{"page1":" Salon ","page2":"","page3":"Page3Init","page4":"Jardin \\"été\\" 🌱"}',
       );
+    });
+
+    it('saving the titles says so, and tells every page to show them', async () => {
+      const { page, toasts } = await setup();
+      const changed = vi.fn();
+      TestBed.inject(Events).subscribe(CONFIG_CHANGED, changed);
+      page.setTitle('page1', 'Salon');
+      await page.savePageLabel();
+      expect(changed).toHaveBeenCalledTimes(1);
+      expect(toasts).toEqual(['Titles saved']);
     });
 
     it('the theme button publishes "theme:toggle"', async () => {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, WritableSignal, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController, ToastController } from '@ionic/angular/lazy';
@@ -9,6 +10,7 @@ import { AppearanceService } from '../../app/appearance.service';
 import { eventChecked, eventText, eventValue } from '../../app/shared/ion-events';
 import { SharedModule } from '../../app/shared/shared.module';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
+import { DEFAULT_THEME, THEMES } from '../../app/theme';
 import { CLIPBOARD } from '../../platform/clipboard';
 import { errorMessage } from '../../platform/error-message';
 import { Events } from '../../platform/event-bus';
@@ -61,6 +63,9 @@ export class ParametersPage implements OnInit {
       copy: () => this.copyDomain(),
       type: 'text',
       inputmode: 'url',
+      placeholderKey: 'PLACEHOLDER_DOMAIN',
+      pastedKey: 'DOMAIN_PASTED',
+      copiedKey: 'DOMAIN_COPIED',
     },
     {
       id: 'port',
@@ -72,6 +77,9 @@ export class ParametersPage implements OnInit {
       copy: () => this.copyPort(),
       type: 'text',
       inputmode: 'numeric',
+      placeholderKey: 'PLACEHOLDER_PORT',
+      pastedKey: 'PORT_PASTED',
+      copiedKey: 'PORT_COPIED',
     },
     {
       id: 'key',
@@ -83,6 +91,9 @@ export class ParametersPage implements OnInit {
       copy: () => this.copyKEY(),
       type: 'password',
       inputmode: 'text',
+      placeholderKey: 'PLACEHOLDER_KEY',
+      pastedKey: 'KEY_PASTED',
+      copiedKey: 'KEY_COPIED',
     },
   ] as const;
   readonly pageLabel = signal<PageTitles>({ page1: '', page2: '', page3: '', page4: '' });
@@ -98,6 +109,11 @@ export class ParametersPage implements OnInit {
   readonly hasServer = signal(false);
   /** The last connection check's report, shown under its button. */
   readonly checkReport = signal<ConnectionReport | null>(null);
+
+  /** The theme on the screen, as a translation key; read when the screen is built and after each change. */
+  readonly themeKey = signal('THEME_BLUE');
+  /** What the store holds of the server fields and the titles, to tell unsaved changes when leaving. */
+  private readonly saved = signal({ server: '', titles: '' });
 
   readonly pageKeys = PAGE_KEYS;
   /** The three appearances the user can choose, beside the theme button. */
@@ -117,6 +133,7 @@ export class ParametersPage implements OnInit {
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     const tab = inject(ActivatedRoute, { optional: true })?.snapshot?.routeConfig?.path?.split('/')[0];
@@ -126,30 +143,69 @@ export class ParametersPage implements OnInit {
   /** Each read fills its part when it completes, in whatever order they come. */
   ngOnInit(): void {
     const s = this.store;
-    s.get(s.keyJeedomPROTOCOL).then((value) => {
-      if (value === null) return;
-      this.protocolJeedom.set(value);
-      this.toggleProtocolValue.set(value === PROTOCOL_ON);
-    });
-    this.fillFrom(s.keyJeedomDOMAIN, this.domainJeedom);
-    this.fillFrom(s.keyJeedomPORT, this.portJeedom);
-    this.fillFrom(s.keyJeedomKEY, this.keyJeedom);
+    const server = Promise.all([
+      s.get(s.keyJeedomPROTOCOL).then((value) => {
+        if (value === null) return;
+        this.protocolJeedom.set(value);
+        this.toggleProtocolValue.set(value === PROTOCOL_ON);
+      }),
+      this.fillFrom(s.keyJeedomDOMAIN, this.domainJeedom),
+      this.fillFrom(s.keyJeedomPORT, this.portJeedom),
+      this.fillFrom(s.keyJeedomKEY, this.keyJeedom),
+    ]);
+    void server.then(() => this.saved.update((v) => ({ ...v, server: this.serverSnapshot() })));
     s.getList().then((list) => {
       if (list !== null) this.composantParams = list;
     });
+    this.saved.update((v) => ({ ...v, titles: this.titlesSnapshot() }));
     s.getAllPageLabel().then((labels) => {
       if (labels === PAGE_ERR) return;
       const text = (key: PageKey) => pageTitle(labels, key);
       this.pageLabel.set({ page1: text('page1'), page2: text('page2'), page3: text('page3'), page4: text('page4') });
+      this.saved.update((v) => ({ ...v, titles: this.titlesSnapshot() }));
     });
     s.getDebugMode().then((mode) => this.toggleDebugMode.set(mode === '1'));
     s.get(s.keyJeedomURL).then((url) => this.hasServer.set(!!url));
+    this.readTheme();
   }
 
-  private fillFrom(name: string, field: WritableSignal<string>): void {
-    this.store.get(name).then((value) => {
+  private fillFrom(name: string, field: WritableSignal<string>): Promise<void> {
+    return this.store.get(name).then((value) => {
       if (value !== null) field.set(value);
     });
+  }
+
+  private serverSnapshot(): string {
+    return JSON.stringify([this.protocolJeedom(), this.domainJeedom(), this.portJeedom(), this.keyJeedom()]);
+  }
+
+  private titlesSnapshot(): string {
+    return JSON.stringify(this.pageLabel());
+  }
+
+  /** Whether the server fields or the titles differ from what was last read or stored. */
+  hasUnsavedChanges(): boolean {
+    const saved = this.saved();
+    return saved.server !== this.serverSnapshot() || saved.titles !== this.titlesSnapshot();
+  }
+
+  /**
+   * Asked before the screen is left (back button, another tab, browser back): with unsaved changes, the
+   * user chooses between staying and discarding them.
+   */
+  async confirmLeave(): Promise<boolean> {
+    if (!this.hasUnsavedChanges()) return true;
+    const alert = await this.alertCtrl.create({
+      header: this.text('DISCARD_CHANGES'),
+      message: this.text('DISCARD_CHANGES_DETAIL'),
+      buttons: [
+        { text: this.text('KEEP_EDITING'), role: 'cancel' },
+        { text: this.text('DISCARD'), role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'destructive';
   }
 
   // ---- segment "1": the Jeedom server ------------------------------------------------------
@@ -176,6 +232,7 @@ export class ParametersPage implements OnInit {
     const url = this.rest.updateURL(protocol, domain, port, key);
     void s.set(s.keyJeedomURL, url);
     this.hasServer.set(!!url);
+    this.saved.update((v) => ({ ...v, server: this.serverSnapshot() }));
   }
 
   /**
@@ -200,26 +257,29 @@ export class ParametersPage implements OnInit {
   }
 
   pasteDomain(): Promise<void> {
-    return this.paste(this.domainJeedom);
+    return this.paste(this.domainJeedom, 'DOMAIN_PASTED');
   }
   pastePort(): Promise<void> {
-    return this.paste(this.portJeedom);
+    return this.paste(this.portJeedom, 'PORT_PASTED');
   }
   pasteKEY(): Promise<void> {
-    return this.paste(this.keyJeedom);
+    return this.paste(this.keyJeedom, 'KEY_PASTED');
   }
   copyDomain(): Promise<void> {
-    return this.copy(this.domainJeedom());
+    return this.copy(this.domainJeedom(), 'DOMAIN_COPIED');
   }
   copyPort(): Promise<void> {
-    return this.copy(this.portJeedom());
+    return this.copy(this.portJeedom(), 'PORT_COPIED');
   }
   copyKEY(): Promise<void> {
-    return this.copy(this.keyJeedom());
+    return this.copy(this.keyJeedom(), 'KEY_COPIED');
   }
 
-  /** The field takes the clipboard's text exactly; a failure shows its reason and leaves the field alone. */
-  private async paste(field: WritableSignal<string>): Promise<void> {
+  /**
+   * The field takes the clipboard's text exactly, and a toast says so; a failure shows its reason and leaves
+   * the field alone.
+   */
+  private async paste(field: WritableSignal<string>, doneKey: string): Promise<void> {
     let text: string;
     try {
       text = await this.clipboard.read();
@@ -228,14 +288,17 @@ export class ParametersPage implements OnInit {
       return;
     }
     field.set(text);
+    await this.toast(doneKey);
   }
 
-  private async copy(text: string): Promise<void> {
+  private async copy(text: string, doneKey: string): Promise<void> {
     try {
       await this.clipboard.write(text);
     } catch (error) {
       this.logger.warn('copy to the clipboard failed', errorMessage(error));
+      return;
     }
+    await this.toast(doneKey);
   }
 
   /** The plain message box: a text and one OK button. */
@@ -248,6 +311,20 @@ export class ParametersPage implements OnInit {
 
   changeTheme(): void {
     this.events.publish('theme:toggle');
+    this.readTheme();
+    void this.toast('THEME_NOW', { theme: this.text(this.themeKey()) });
+  }
+
+  /** The translation key naming the theme on the screen now, as the root view's style class says. */
+  private readTheme(): void {
+    const root = this.document.documentElement.classList;
+    const theme = THEMES.find((t) => root.contains(t)) ?? DEFAULT_THEME;
+    this.themeKey.set(`THEME_${theme.replace('-theme', '').toUpperCase()}`);
+  }
+
+  private text(key: string): string {
+    const t: unknown = this.translate.instant(key);
+    return typeof t === 'string' ? t : key;
   }
 
   /** Shows the chosen appearance at once and stores it. */
@@ -259,10 +336,12 @@ export class ParametersPage implements OnInit {
     this.pageLabel.update((titles) => ({ ...titles, [key]: text }));
   }
 
-  /** Stores the four titles as typed; the tab bar and the pages show them at once. */
+  /** Stores the four titles as typed; the tab bar and the pages show them at once, and a toast says so. */
   async savePageLabel(): Promise<void> {
-    await this.storeTitles();
+    const saved = await this.storeTitles();
+    this.saved.update((s) => ({ ...s, titles: this.titlesSnapshot() }));
     this.events.publish(CONFIG_CHANGED);
+    await this.toast(saved ? 'TITLES_SAVED' : 'TITLES_NOT_SAVED');
   }
 
   private storeTitles(): Promise<boolean> {
@@ -364,6 +443,7 @@ export class ParametersPage implements OnInit {
     if (config.pageLabel) {
       this.pageLabel.set(config.pageLabel);
       await this.storeTitles();
+      this.saved.update((v) => ({ ...v, titles: this.titlesSnapshot() }));
     }
     if (config.appearance) void this.appearance.choose(config.appearance);
   }

@@ -27,6 +27,8 @@ export const TAB_ROUTES: Routes = [
     {
       path: `${info.tab}/parameters`,
       loadComponent: () => import('../parameters/parameters').then((m) => m.ParametersPage),
+      // Leaving with unsaved server fields or titles asks first.
+      canDeactivate: [(page: { confirmLeave?: () => Promise<boolean> }) => page.confirmLeave?.() ?? true],
     },
     {
       path: `${info.tab}/colors`,

@@ -55,12 +55,19 @@ export class TabsPage implements OnInit {
     if (!detail?.tab || detail.tab === this.current) return;
     event.stopPropagation();
     // The switch finishes later: a quick tap back must already see the tab we are going to.
+    const left = this.current;
     this.current = detail.tab;
     const outlet = this.tabsRef.outlet;
     const rootUrl = outlet.getRootView(detail.tab)?.url ?? `/tabs/${detail.tab}`;
-    this.navCtrl.navigateRoot(rootUrl, { animated: false }).catch((error: unknown) => {
-      this.logger.error('tab change failed', error);
-    });
+    this.navCtrl.navigateRoot(rootUrl, { animated: false }).then(
+      // A screen that asked before being left may have kept the user on it.
+      (moved) => {
+        if (moved === false && this.current === detail.tab) this.current = left;
+      },
+      (error: unknown) => {
+        this.logger.error('tab change failed', error);
+      },
+    );
   }
 
   onTabsChange(event: { tab: string }): void {
