@@ -45,9 +45,13 @@ async function shownIds(list: Locator): Promise<string[]> {
 
 /** Catalogue requests that reached the simulator: `type=fullData` GETs and JSON-RPC methods. */
 async function catalogueRequests(app: App): Promise<string[]> {
-  return (await app.sim.requests())
-    .filter((r) => r.path === API_PATH && (r.query['type'] === 'fullData' || r.query['request']))
-    .map((r) => (r.query['type'] === 'fullData' ? 'fullData' : JSON.parse(r.query['request']).method));
+  return (
+    (await app.sim.requests())
+      .filter((r) => r.path === API_PATH && (r.query['type'] === 'fullData' || r.query['request']))
+      .map((r) => (r.query['type'] === 'fullData' ? 'fullData' : JSON.parse(r.query['request']).method))
+      // The dashboard's event feed is not the catalogue.
+      .filter((what) => what !== 'datetime' && what !== 'event::changes')
+  );
 }
 
 test.describe('command browser in the editors', () => {

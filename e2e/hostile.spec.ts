@@ -127,14 +127,17 @@ test.describe('hostile input', () => {
       for (const c of cases) await app.sim.override(c);
       await app.seed({ widgets: cases.map((c, i) => info(i + 1, c.id)) });
       await app.open();
-      // Every failure that answers at once shows its alert (six, two of them alike once cut to 200 characters).
-      await expect.poll(async () => (await app.alertsShown()).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(5);
-      await expect.poll(() => page.locator('ion-alert').count()).toBe(6);
-      // Alerts stack in the order they were presented; the back key closes the one on top.
-      while ((await page.locator('ion-alert').count()) > 0) {
-        await page.keyboard.press('Escape');
-        await page.waitForTimeout(200);
-      }
+      // The failures of one page build give one alert, the first of them to come, and it stays alone.
+      await expect.poll(() => page.locator('ion-alert').count(), { timeout: 20_000 }).toBe(1);
+      const shown = (await app.alertsShown()).join('\n');
+      expect(shown).toMatch(/\[httpStatus=(500|404|302)\] : |errorStr : /);
+      await page.waitForTimeout(500);
+      expect(await page.locator('ion-alert').count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      // Each widget was read alone after the list failed: every failing id reached the simulator by itself.
+      const alone = (await app.sim.commands()).map((r) => r.query['id']);
+      for (const c of cases) expect(alone).toContain(c.id);
       // The huge text value is shown cut, and the app still answers taps while the late answer is pending.
       await app.tab('action');
       await expect(app.activePage().getByTestId('page-title')).toHaveText('Page2Init');
@@ -143,10 +146,6 @@ test.describe('hostile input', () => {
       const huge = (await app.widgets().first().textContent()) ?? '';
       expect(huge.length).toBeLessThan(2000);
       expect(huge).toContain('xxxx');
-      const messages = (await app.alertsShown()).join('\n');
-      expect(messages).toContain('[httpStatus=500] : "<html>');
-      expect(messages).toContain('[httpStatus=404] : "Not here"');
-      expect(messages).toContain('errorStr : ');
       expect(await page.evaluate(() => (window as unknown as { __x?: number }).__x)).toBeUndefined();
     });
 

@@ -256,7 +256,10 @@ test.describe('parameters screen', () => {
     await app.tab('action');
     await expect(app.activePage().getByTestId('page-title')).toHaveText(titles['page2']);
     await expect(app.widgets()).toHaveCount(onPage('2'));
-    await expect.poll(async () => (await app.sim.commands()).map((r) => r.query['id'])).toContain('10');
+    // The page's state reads went as one id list.
+    await expect
+      .poll(async () => (await app.sim.commands()).flatMap((r) => r.query['id'].replace(/[[\]]/g, '').split(',')))
+      .toContain('10');
   });
 
   test('each page opens its own Parameters, and a change of tab shows the page again', async ({ app }) => {

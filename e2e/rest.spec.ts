@@ -60,8 +60,7 @@ test.describe('Jeedom command client against the simulator', () => {
     await app.open();
 
     const text = await errorAlert(app, [SIM_KEY, wrongKey]);
-    expect(text.startsWith('[httpStatus=200] : ')).toBe(true);
-    expect(text).toContain(`${REFUSAL}, IP : 127.0.0.1`);
+    expect(text).toBe(`[httpStatus=200] : ${REFUSAL}, IP : 127.0.0.1`);
     const [request] = await app.sim.commands();
     expect(request.query['apikey']).toBe(wrongKey);
   });
@@ -77,7 +76,7 @@ test.describe('Jeedom command client against the simulator', () => {
     expect(request.query).toMatchObject({ apikey: SIM_KEY, type: 'cmd', id: '10' });
   });
 
-  test('a stopped server shows the errorStr form with the key masked', async ({ app }) => {
+  test('a stopped server shows the errorStr form, saying in words that Jeedom could not be reached', async ({ app }) => {
     const port = await closedPort();
     await app.seed({
       widgets: [infoWidget('1')],
@@ -86,8 +85,7 @@ test.describe('Jeedom command client against the simulator', () => {
     await app.open();
 
     const text = await errorAlert(app);
-    expect(text.startsWith('errorStr : {"status":0,')).toBe(true);
-    expect(text).toContain(`127.0.0.1:${port}${API_PATH}?apikey=${'*'.repeat(SIM_KEY.length)}&type=cmd&id=1`);
+    expect(text).toBe('errorStr : Jeedom could not be reached');
   });
 
   test('a 10 MB error page ends in an alert cut to 200 characters, and the app still responds', async ({ app }) => {

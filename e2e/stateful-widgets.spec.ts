@@ -68,7 +68,8 @@ test.describe('two-action switch', () => {
     await expect(salon).toContainText('Salon');
     // The unit is kept for the editor only.
     await expect(salon).not.toContainText('W');
-    await expect.poll(async () => ids(await app.sim.commands())).toEqual(expect.arrayContaining(['3', '23']));
+    // The two states are read in one id list.
+    await expect.poll(async () => ids(await app.sim.commands())).toEqual(['[3,23]']);
     await expect(entree.getByRole('switch')).toBeChecked();
     await expect(salon.getByRole('switch')).not.toBeChecked();
 

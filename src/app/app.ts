@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Inject, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { LiveState } from '../providers/live/live-state';
 import { StoreProvider } from '../providers/store/store';
 import { DEVICE, DevicePort } from '../platform/device';
 import { Events } from '../platform/event-bus';
@@ -29,6 +30,7 @@ export class MyApp implements OnDestroy {
     private readonly tracker: UsageTracker,
     private readonly logger: Logger,
     private readonly appearance: AppearanceService,
+    private readonly live: LiveState,
   ) {
     this.applyTheme(this.theme);
     this.appearance.start();
@@ -53,6 +55,7 @@ export class MyApp implements OnDestroy {
     });
     void this.appearance.restore();
     preloadEditors();
+    this.live.start();
   }
 
   toggleTheme(): void {

@@ -18,6 +18,8 @@ import { SECRET_STORE } from './secret-store';
 import { SecureStorageSecretStore } from './secret-store.capacitor';
 import { TIMERS, browserTimers } from './timers';
 import { UUID, cryptoUuid } from './uuid';
+import { VISIBILITY } from './visibility';
+import { AppVisibility } from './visibility.capacitor';
 
 /** The production adapters of every platform facility. */
 export function providePlatform(): Provider[] {
@@ -33,5 +35,6 @@ export function providePlatform(): Provider[] {
     { provide: UUID, useValue: cryptoUuid },
     { provide: DEVICE, useFactory: () => new CapacitorDevice() },
     { provide: COLOR_SCHEME, useFactory: () => new CapacitorColorScheme() },
+    { provide: VISIBILITY, useFactory: () => new AppVisibility() },
   ];
 }

@@ -20,6 +20,7 @@ import { Logger } from '../../platform/logger';
 import { TIMERS } from '../../platform/timers';
 import { sortByOrder } from '../../pipes/order/order-rules';
 import { JeedomCatalog } from '../../providers/jeedom/catalog';
+import { LiveState } from '../../providers/live/live-state';
 import { StoreProvider } from '../../providers/store/store';
 import type { EditorData } from '../../app/shared/models/AbstractAddPage';
 import { WidgetEditors } from '../widget/widget-editors';
@@ -27,6 +28,7 @@ import { WIDGET_TYPES, WidgetType, widgetTypeById, widgetTypeFor } from '../widg
 import { CommandCheck, widgetCommandIds } from './command-check';
 import { displayInputs } from './display-inputs';
 import { FirstScreen, whenRendered } from './first-screen';
+import { stateCommandId } from './state-reads';
 import { WIDGET_HOST, WidgetHost } from './widget-host';
 import { translated } from '../../app/shared/translated';
 
@@ -93,6 +95,7 @@ export class DisplayListComponent implements OnInit, WidgetHost {
   private readonly firstScreen = inject(FirstScreen);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly live = inject(LiveState);
 
   constructor(
     private readonly store: StoreProvider,
@@ -114,17 +117,22 @@ export class DisplayListComponent implements OnInit, WidgetHost {
     const shown: ShownWidget[] = [];
     // Whether the widgets' commands still exist on the server: one request for this build, if any uses one.
     let check: CommandCheck | undefined;
+    // Every state the page shows, in one batched read that the widgets made over the next moments share.
+    const stateIds: string[] = [];
     for (const record of this.params) {
       const type = widgetTypeFor(record, this.page);
       if (!type) continue;
+      const stateId = stateCommandId(type.idComponent, record);
+      if (stateId !== null) stateIds.push(stateId);
       const inputs: Record<string, unknown> = { ...displayInputs(record, type.inputs), record };
       const ids = widgetCommandIds(type, record);
-      if (ids.some((id) => id.trim() !== '')) {
+      if (ids.some((id) => id.trim() !== '') && this.live.connection().status !== 'key-refused') {
         check ??= new CommandCheck(this.catalog);
         inputs['missingCommands'] = check.missing(ids);
       }
       shown.push({ key: nextKey++, component: type.display, inputs });
     }
+    this.live.prepare(stateIds);
     this.showInBatches(shown);
     this.empty.set(shown.length === 0);
     if (shown.length === 0) {

@@ -1,5 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, NgZone, OnDestroy, inject } from '@angular/core';
-import type { AbstractComponent } from '../../app/shared/models/AbstractComponent';
+import type { AbstractComponent, CommandHint } from '../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../app/shared/shared.module';
 import { TIMERS } from '../../platform/timers';
 import { NO_LONG_PRESS_ATTR, attachLongPress } from './long-press';
@@ -23,7 +23,13 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (frame.showBanner) {
-      <div class="debug-banner" data-testid="debug-banner">{{ frame.bannerPrefix }}{{ frame.uuid }}</div>
+      <!-- prettier-ignore -->
+      <div class="debug-banner" data-testid="debug-banner">{{ frame.bannerPrefix }}{{ frame.uuid }}@if (frame.stale) {<span data-testid="banner-age"> · {{ frame.freshnessText }}</span>}</div>
+    }
+    @if (frame.commandHint(); as hint) {
+      <div class="command-hint" [class]="'command-hint ' + hint" role="status" data-testid="command-hint" [attr.data-hint]="hint">
+        {{ hintKeys[hint] | translate }}
+      </div>
     }
     @let missing = frame.missingCommandIds;
     @if (missing.length > 0) {
@@ -82,6 +88,18 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
     .command-badge ion-icon {
       font-size: 1.2em;
     }
+    :host(.stale) {
+      opacity: 0.55;
+    }
+    .command-hint {
+      font-size: 0.75em;
+      padding: 0 16px 4px;
+      text-align: end;
+      color: var(--ion-color-medium-shade, #636469);
+    }
+    .command-hint.confirmed {
+      color: var(--ion-color-success-shade, #1a7a42);
+    }
     .debug-banner {
       font-size: 0.75em;
       font-family: monospace;
@@ -90,7 +108,12 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
       overflow-wrap: anywhere;
     }
   `,
-  host: { role: 'group', '[attr.data-widget]': 'frame.bannerPrefix' },
+  host: {
+    role: 'group',
+    '[attr.data-widget]': 'frame.bannerPrefix',
+    '[class.stale]': 'frame.stale',
+    '[attr.data-stale]': 'frame.stale ? "true" : null',
+  },
 })
 export class WidgetFrameComponent implements AfterViewInit, OnDestroy {
   @Input({ required: true }) frame!: AbstractComponent;
@@ -115,6 +138,11 @@ export class WidgetFrameComponent implements AfterViewInit, OnDestroy {
   }
 
   protected readonly badgeLabel = badgeLabel;
+  protected readonly hintKeys: Readonly<Record<CommandHint, string>> = {
+    pending: 'STATE_PENDING',
+    confirmed: 'STATE_CONFIRMED',
+    'no-change': 'STATE_NO_CHANGE',
+  };
 
   /** The badge opens the widget's editor; the tap goes no further (not to the widget, not to the page). */
   openEditor(event: Event): void {

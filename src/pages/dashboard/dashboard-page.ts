@@ -7,6 +7,7 @@ import { FirstScreen } from '../../components/display-list/first-screen';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { TIMERS, TimersPort } from '../../platform/timers';
+import { LiveState } from '../../providers/live/live-state';
 import { StoreProvider, pageTitle } from '../../providers/store/store';
 import { DashboardPageInfo } from './dashboard-pages';
 
@@ -25,6 +26,7 @@ export abstract class DashboardPage implements OnInit, OnDestroy {
   @ViewChild(DisplayListComponent) private list?: DisplayListComponent;
   private unsubscribe?: () => void;
   private unsubscribeConfig?: () => void;
+  private readonly live = inject(LiveState);
 
   constructor(
     protected readonly store: StoreProvider,
@@ -66,6 +68,8 @@ export abstract class DashboardPage implements OnInit, OnDestroy {
   doRefresh(event: Event): void {
     const refresher = event.target as HTMLIonRefresherElement | null;
     this.tracker.view(this.info.refreshView);
+    // A pull is the user asking to try again: a refused key may be sent once more. The fresh page reads.
+    this.live.restart({ reread: false });
     this.rebuild();
     // This timer belongs to this instance's control only: it never touches the fresh page.
     this.timers.setTimeout(() => {

@@ -16,6 +16,7 @@ import { errorMessage } from '../../platform/error-message';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { ConnectionCheck, ConnectionReport } from '../../providers/jeedom/connection-check';
+import { LiveState } from '../../providers/live/live-state';
 import { RestProvider } from '../../providers/rest/rest';
 import { PAGE_ERR, StoreProvider, pageTitle } from '../../providers/store/store';
 import { ImportedConfig, PAGE_KEYS, PageKey, PageTitles, buildExportDocument } from './config-file';
@@ -124,6 +125,7 @@ export class ParametersPage implements OnInit {
 
   private readonly store = inject(StoreProvider);
   private readonly rest = inject(RestProvider);
+  private readonly live = inject(LiveState);
   private readonly connectionCheck = inject(ConnectionCheck);
   private readonly events = inject(Events);
   private readonly logger = inject(Logger);
@@ -230,7 +232,8 @@ export class ParametersPage implements OnInit {
     void s.set(s.keyJeedomPORT, port);
     void s.set(s.keyJeedomKEY, key);
     const url = this.rest.updateURL(protocol, domain, port, key);
-    void s.set(s.keyJeedomURL, url);
+    // New settings are the user's way out of a refused key: the dashboard reads and follows again.
+    void s.set(s.keyJeedomURL, url).then(() => this.live.restart());
     this.hasServer.set(!!url);
     this.saved.update((v) => ({ ...v, server: this.serverSnapshot() }));
   }

@@ -7,6 +7,7 @@ import {
   apiKeyOf,
   composeCommandBaseUrl,
   failureMessage,
+  isKeyRefusal,
   hasErrorBody,
   isJeedomRefusal,
   maskKey,
@@ -167,14 +168,18 @@ describe('readAnswer', () => {
       expect(failureMessage(failure)).toMatch(/^\[httpStatus=200\] : \{"text":"eco",/);
     });
 
-    it.each(JEEDOM_REFUSALS.map((r) => [r]))('fails a command request refused by Jeedom: "%s"', (refusal) => {
-      const body = `${refusal} : 42`;
-      const result = readAnswer(res(200, body), URL_SHOWN, 'command');
-      expect(result.ok).toBe(false);
-      const failure = (result as { failure: FailureRecord }).failure;
-      expect(failure.status).toBe(200);
-      expect(failureMessage(failure).startsWith(`[httpStatus=200] : {"text":${JSON.stringify(body)}`)).toBe(true);
-    });
+    it.each(JEEDOM_REFUSALS.map((r, i) => [r, i < 3]))(
+      'fails a command request refused by Jeedom with its own sentence: "%s" (about the key: %s)',
+      (refusal, aboutKey) => {
+        const body = `\uFEFF ${refusal} : 42\n`;
+        const result = readAnswer(res(200, body), URL_SHOWN, 'command');
+        expect(result.ok).toBe(false);
+        const failure = (result as { failure: FailureRecord }).failure;
+        expect(failure.status).toBe(200);
+        expect(failureMessage(failure)).toBe(`[httpStatus=200] : ${refusal} : 42`);
+        expect(isKeyRefusal(failure)).toBe(aboutKey);
+      },
+    );
   });
 
   describe('a status outside 200 to 299', () => {
@@ -221,10 +226,8 @@ describe('networkFailure', () => {
     );
     expect(failure.status).toBe(0);
     expect(failure.error).toEqual({ kind: 'network', message: `connect failed for ${maskKey(BASE, KEY)}1` });
-    const message = failureMessage(failure);
-    expect(message.startsWith('errorStr : {"status":0,')).toBe(true);
-    expect(message).not.toContain(KEY);
-    expect(JSON.parse(message.slice(11))).toEqual(JSON.parse(JSON.stringify(failure)));
+    expect(failureMessage(failure)).toBe('errorStr : Jeedom could not be reached');
+    expect(failureMessage(failure, 'Jeedom injoignable')).toBe('errorStr : Jeedom injoignable');
   });
 
   it('describes a rejection that is not an Error too', () => {
@@ -247,7 +250,6 @@ describe('failureMessage', () => {
   });
 
   it.each([
-    [0, 'network down'],
     [404, null],
     [404, ''],
     [404, 0],

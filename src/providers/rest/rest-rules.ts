@@ -179,11 +179,32 @@ export function readAnswer(response: HttpTextResponse, maskedUrl: string, rule: 
   return { ok: false, failure: parseFailure(response, maskedUrl) };
 }
 
+/** Jeedom's own sentence when a 2xx answer was one of its refusal texts, else undefined. */
+export function refusalSentence(f: FailureRecord): string | undefined {
+  const error = f.error as { text?: unknown } | null;
+  const text = typeof error === 'object' && error !== null && typeof error.text === 'string' ? error.text : undefined;
+  if (!isSuccessStatus(f.status) || text === undefined || !isJeedomRefusal(text)) return undefined;
+  return text.replace(/^[\s\uFEFF]+/, '').trimEnd();
+}
+
+/** Whether the failure is Jeedom refusing the key (not an unknown or disabled command). */
+export function isKeyRefusal(f: FailureRecord): boolean {
+  const sentence = refusalSentence(f);
+  return sentence !== undefined && KEY_REFUSALS.some((refusal) => sentence.replace(/\u2019/g, "'").startsWith(refusal));
+}
+
+/** The refusal texts that are about the key. */
+export const KEY_REFUSALS: readonly string[] = JEEDOM_REFUSALS.slice(0, 3);
+
 /**
- * The alert message of a failure: "[httpStatus=S] : " + the JSON text of the error body when the status
- * is not 0 and the error body is present; otherwise "errorStr : " + the JSON text of the whole record.
+ * The alert message of a failure, in words after the usual prefix. With a status other than 0 and an
+ * error body: "[httpStatus=S] : " + Jeedom's own sentence when it refused, else the JSON text of the
+ * error body. Otherwise "errorStr : " + `unreachable` when no response arrived, else the JSON text of
+ * the whole record.
  */
-export function failureMessage(f: FailureRecord): string {
-  if (f.status !== 0 && hasErrorBody(f.error)) return '[httpStatus=' + f.status + '] : ' + stringifyJson(f.error);
-  return 'errorStr : ' + stringifyJson(f);
+export function failureMessage(f: FailureRecord, unreachable = 'Jeedom could not be reached'): string {
+  if (f.status !== 0 && hasErrorBody(f.error)) {
+    return '[httpStatus=' + f.status + '] : ' + (refusalSentence(f) ?? stringifyJson(f.error));
+  }
+  return 'errorStr : ' + (f.status === 0 ? unreachable : stringifyJson(f));
 }

@@ -211,14 +211,14 @@ describe('RestProvider', () => {
       ['a 301 with a body of 0', { status: 301, body: '0' }, 301, 'errorStr : {"status":301,'],
       ['a 400 with a body of false', { status: 400, body: 'false' }, 400, 'errorStr : {"status":400,'],
       ['a 400 with the empty JSON text', { status: 400, body: '""' }, 400, 'errorStr : {"status":400,'],
-      ['Jeedom refusing the key', { status: 200, body: refusal }, 200, `[httpStatus=200] : {"text":${JSON.stringify(refusal)}`],
+      ['Jeedom refusing the key', { status: 200, body: refusal }, 200, `[httpStatus=200] : ${refusal}`],
       [
         'an unknown command',
         { status: 200, body: "Aucune commande correspondant à l'ID : 99" },
         200,
-        '[httpStatus=200] : {"text":"Aucune',
+        "[httpStatus=200] : Aucune commande correspondant à l'ID : 99",
       ],
-      ['no response', { networkError: 'Failed to fetch' }, 0, 'errorStr : {"status":0,'],
+      ['no response', { networkError: 'Failed to fetch' }, 0, 'errorStr : Jeedom could not be reached'],
     ])('%s shows the "Error : " alert and completes with the failure', async (_what, route, status, start) => {
       const { rest, fake, alerts } = await setup();
       fake.http.on(BASE, route);
@@ -236,14 +236,34 @@ describe('RestProvider', () => {
       expect(alerts.present).toHaveBeenCalledTimes(1);
     });
 
-    it('shows the masked URL in the "errorStr : " form of a request without response', async () => {
+    it('says in words that Jeedom could not be reached, and keeps the masked URL in the failure', async () => {
       const { rest, fake, alerts } = await setup();
       fake.http.on(BASE, { networkError: `connection refused: ${BASE}5` });
       const result = await rest.getInfos('5');
       await flush();
       const record = JSON.parse(JSON.stringify(result.ok ? null : result.failure));
       expect(record.error.message).toBe(`connection refused: ${MASKED_BASE}5`);
-      expect(alerts.last.subHeader).toBe(`errorStr : ${JSON.stringify(record)}`.slice(0, 200));
+      expect(alerts.last.subHeader).toBe('errorStr : Jeedom could not be reached');
+    });
+
+    it('does not stack the same failure on its own open alert, and shows it again once it is closed', async () => {
+      const { rest, fake, alerts } = await setup();
+      const closers: (() => void)[] = [];
+      alerts.create.mockImplementation(async (options: ShownAlert) => {
+        alerts.shown.push(options);
+        return { present: alerts.present, onDidDismiss: () => new Promise<void>((resolve) => closers.push(resolve)) };
+      });
+      fake.http.on(BASE, { status: 404, body: 'gone' });
+      await Promise.all([rest.getInfos('5'), rest.getInfos('6'), rest.getInfos('7')]);
+      fake.http.on(`${BASE}8`, { status: 500, body: 'other' });
+      await rest.getInfos('8');
+      await flush();
+      expect(alerts.shown.map((a) => a.subHeader)).toEqual(['[httpStatus=404] : "gone"', '[httpStatus=500] : "other"']);
+      closers.forEach((close) => close());
+      await flush();
+      await rest.getInfos('5');
+      await flush();
+      expect(alerts.shown).toHaveLength(3);
     });
 
     it('mask the key that an error page echoes back', async () => {
@@ -271,10 +291,12 @@ describe('RestProvider', () => {
       expect(result.ok && result.answer === body).toBe(true);
     });
 
-    it('open one alert per failure', async () => {
+    it('open one alert per different failure, and one for the same failure at once', async () => {
       const { rest, fake, alerts } = await setup();
-      fake.http.on(BASE, { status: 404, body: 'x' });
-      await Promise.all([rest.getInfos('1'), rest.getInfos('2'), rest.callJeedom('3', '&slider=1')]);
+      fake.http.on(`${BASE}1`, { status: 404, body: 'x' });
+      fake.http.on(`${BASE}2`, { status: 404, body: 'y' });
+      fake.http.on(`${BASE}3`, { status: 500, body: 'x' });
+      await Promise.all([rest.getInfos('1'), rest.getInfos('2'), rest.callJeedom('3', '&slider=1'), rest.getInfos('1')]);
       await flush();
       expect(alerts.shown).toHaveLength(3);
       expect(alerts.present).toHaveBeenCalledTimes(3);

@@ -1,4 +1,6 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import { AlertController } from '@ionic/angular/lazy';
 import { CLIPBOARD, ClipboardPort } from '../../platform/clipboard';
 import { HTTP, HttpGetOptions, HttpPort } from '../../platform/http';
@@ -12,6 +14,7 @@ import {
   composeCommandBaseUrl,
   failureMessage,
   maskKeys,
+  FailureRecord,
   networkFailure,
   readAnswer,
 } from './rest-rules';
@@ -34,6 +37,12 @@ export class RestProvider {
   /** Every API key seen, so that any message that quotes one is shown masked. */
   private readonly keys = new Set<string>();
   private urlSetSinceStart = false;
+  /** The messages of the "Error : " alerts on screen: the same failure is not stacked on itself. */
+  private readonly openErrors = new Set<string>();
+
+  /** Every failed command request (the user's own commands and reads alike), after its alert. */
+  readonly failures = new Subject<FailureRecord>();
+  private readonly translate = inject(TranslateService, { optional: true });
 
   constructor(
     private readonly store: StoreProvider,
@@ -95,9 +104,45 @@ export class RestProvider {
     });
   }
 
-  /** The "Error : " alert, with every known key masked and the text cut to 200 code units. */
+  /**
+   * The "Error : " alert, with every known key masked and the text cut to 200 code units. A message
+   * whose alert is still open is not shown again.
+   */
   displayError(message: string): void {
-    this.present({ header: 'Error : ', subHeader: alertText(message, this.keys), buttons: ['OK'] });
+    const text = alertText(message, this.keys);
+    if (this.openErrors.has(text)) return;
+    this.openErrors.add(text);
+    this.present({ header: 'Error : ', subHeader: text, buttons: ['OK'] }, () => this.openErrors.delete(text));
+  }
+
+  /** The alert message of a failure, in words. */
+  messageOf(failure: FailureRecord): string {
+    const words = this.translate?.instant('JEEDOM_UNREACHABLE');
+    return failureMessage(failure, typeof words === 'string' && words !== 'JEEDOM_UNREACHABLE' ? words : undefined);
+  }
+
+  /**
+   * A state read that shows no alert: the caller reports failures. Resolves with null, sending nothing,
+   * while no server is stored.
+   */
+  readQuietly(ids: string): Promise<RestResult | null> {
+    return this.command(ids, null, true).catch((error: unknown) => {
+      this.logger.error(`http request stopped: ${errorName(error)}`);
+      return null;
+    });
+  }
+
+  /** The stored command base URL, or null; its key joins the ones every message is masked of. */
+  async storedBaseUrl(): Promise<string | null> {
+    const base = await this.store.get(this.store.keyJeedomURL);
+    if (!base) return null;
+    this.remember(base);
+    return base;
+  }
+
+  /** A keyed GET of a URL built from the stored base URL, read under the strict rule; never alerts. */
+  async getQuietly(url: string, timeoutMs?: number): Promise<RestResult> {
+    return this.send(url, [apiKeyOf(url)], timeoutMs ? { timeoutMs } : undefined, 'strict');
   }
 
   /** GET of any URL. Failures are only logged, never shown. */
@@ -121,7 +166,7 @@ export class RestProvider {
   }
 
   /** null: no command base URL is stored, so nothing was sent. */
-  private async command(id: string, value: string | null): Promise<RestResult | null> {
+  private async command(id: string, value: string | null, quiet = false): Promise<RestResult | null> {
     const base = await this.store.get(this.store.keyJeedomURL);
     if (!base) return null;
     const key = this.remember(base);
@@ -131,7 +176,10 @@ export class RestProvider {
       this.logger.log(`http request with id=${id}`);
     } else {
       this.logger.warn(`http request with id=${id} failed: status=${result.failure.status}`);
-      this.displayError(failureMessage(result.failure));
+      if (!quiet) {
+        this.displayError(this.messageOf(result.failure));
+        this.failures.next(result.failure);
+      }
     }
     return result;
   }
@@ -157,10 +205,18 @@ export class RestProvider {
     return key;
   }
 
-  private present(options: Parameters<AlertController['create']>[0]): void {
+  private present(options: Parameters<AlertController['create']>[0], closed?: () => void): void {
     this.alertCtrl
       .create(options)
-      .then((alert) => alert.present())
-      .catch((error: unknown) => this.logger.error(`alert could not be shown: ${errorName(error)}`));
+      .then(async (alert) => {
+        await alert.present();
+        // An alert that cannot tell when it closes counts as closed at once.
+        if (closed)
+          void (typeof alert.onDidDismiss === 'function' ? alert.onDidDismiss() : Promise.resolve()).then(closed, closed);
+      })
+      .catch((error: unknown) => {
+        closed?.();
+        this.logger.error(`alert could not be shown: ${errorName(error)}`);
+      });
   }
 }

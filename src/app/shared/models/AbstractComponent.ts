@@ -6,6 +6,11 @@ import { DisplayMenuComponent, MENU_ENTRIES, MenuAction } from '../../../compone
 import { PressPoint } from '../../../components/widget-frame/long-press';
 import { Events } from '../../../platform/event-bus';
 import { Logger } from '../../../platform/logger';
+import { CLOCK } from '../../../platform/visibility';
+import { TIMERS, TimerHandle } from '../../../platform/timers';
+import { ageOf } from '../../../providers/live/connection-rules';
+import { LiveState } from '../../../providers/live/live-state';
+import { JsonValue } from '../../../providers/json/ordered-json';
 import { stringifyJson } from '../../../providers/json/ordered-json';
 import { StoreProvider } from '../../../providers/store/store';
 import { UUID_LENGTH, WidgetRef, displayPosition, findFirstIndex } from '../../../providers/store/store-rules';
@@ -28,6 +33,13 @@ interface Undo {
   index: number;
   position: number;
 }
+
+/** How long "confirmed" and "no change" stay after a command; how long "pending" waits at most. */
+export const HINT_MS = 3000;
+export const PENDING_MAX_MS = 10_000;
+
+/** What a stateful widget says about the command the user fired on it. */
+export type CommandHint = 'pending' | 'confirmed' | 'no-change';
 
 /**
  * What every widget display shares: its identifier, the debug banner, and the long-press menu that
@@ -65,9 +77,82 @@ export abstract class AbstractComponent implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
+  protected readonly live = inject(LiveState);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly clock = inject(CLOCK);
+  private readonly hintTimers = inject(TIMERS);
+
+  /** Pending from a command the user fires until its state changes, then confirmed (or no change). */
+  readonly commandHint = signal<CommandHint | null>(null);
+  private hintBefore: JsonValue | undefined;
+  private hintTimer?: TimerHandle;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+  }
+
+  /** The information command whose state this display shows, or null for a display without one. */
+  protected stateCommand(): string | null {
+    return null;
+  }
+
+  /** Shows a new answer for the state command that came without a read of this display (an event, a refresh). */
+  protected applyState(answer: JsonValue): void {
+    void answer;
+  }
+
+  /** Whether the state shown is old and not followed (dimmed by the frame). */
+  get stale(): boolean {
+    const id = this.stateCommand();
+    return id !== null && this.live.state(id)().stale;
+  }
+
+  /** When the state shown was last confirmed by Jeedom (ms since the epoch), or null. */
+  get confirmedAt(): number | null {
+    const id = this.stateCommand();
+    return id === null ? null : this.live.state(id)().confirmedAt;
+  }
+
+  /** "updated 3 min ago" while the state is stale, else the empty text. */
+  get freshnessText(): string {
+    const at = this.confirmedAt;
+    if (!this.stale || at === null) return '';
+    const { unit, n } = ageOf(this.clock() - at);
+    const key = `UPDATED_AGO_${unit.toUpperCase()}`;
+    const t = this.translate.instant(key, { n });
+    return typeof t === 'string' && t !== key ? t : `updated ${n} ${unit} ago`;
+  }
+
+  /** The user fired a command on this widget: pending until its state changes. */
+  protected commandSent(): void {
+    const id = this.stateCommand();
+    this.hintBefore = id === null ? undefined : this.live.state(id)().value;
+    this.showHint('pending', PENDING_MAX_MS);
+  }
+
+  /** The user's command failed: it says nothing more. */
+  protected commandFailed(): void {
+    if (this.commandHint() === 'pending') this.showHint(null, 0);
+  }
+
+  /** A state arrived: an event, or with `reread` the re-read after a command. */
+  protected stateSeen(answer: JsonValue, reread: boolean): void {
+    if (this.commandHint() !== 'pending') return;
+    if (!Object.is(answer, this.hintBefore)) this.showHint('confirmed', HINT_MS);
+    else if (reread) this.showHint('no-change', HINT_MS);
+  }
+
+  private showHint(hint: CommandHint | null, ms: number): void {
+    if (this.hintTimer !== undefined) this.hintTimers.clearTimeout(this.hintTimer);
+    this.hintTimer = undefined;
+    if (this.destroyed) return;
+    this.commandHint.set(hint);
+    if (hint !== null) {
+      this.hintTimer = this.hintTimers.setTimeout(() => {
+        this.hintTimer = undefined;
+        if (!this.destroyed) this.commandHint.set(null);
+      }, ms);
+    }
   }
 
   /** The value of the legacy identifier input, or null for a type that has none. */
@@ -80,6 +165,15 @@ export abstract class AbstractComponent implements OnInit {
 
   /** The creation step: the display's own read, then the identifier, then the debug switch. */
   ngOnInit(): void {
+    const id = this.stateCommand();
+    if (id !== null) {
+      const stop = this.live.watch(id, (answer) => {
+        if (this.destroyed) return;
+        this.applyState(answer);
+        this.stateSeen(answer, false);
+      });
+      this.destroyRef.onDestroy(stop);
+    }
     this.startRead();
     if (!this.checkUUID()) {
       const legacy = this.legacyIdentifier();
@@ -137,7 +231,7 @@ export abstract class AbstractComponent implements OnInit {
       const popover = await this.popoverCtrl.create({
         component: DisplayMenuComponent,
         componentProps: addressable
-          ? { entries: MENU_ENTRIES }
+          ? { entries: MENU_ENTRIES, ...(this.stale ? { note: this.freshnessText } : {}) }
           : { entries: [], note: this.text('WIDGET_UNADDRESSABLE', 'This widget cannot be told apart from others.') },
         event,
         reference: 'event',

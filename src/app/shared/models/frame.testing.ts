@@ -6,7 +6,9 @@ import en from '../../../assets/i18n/en.json';
 import { WIDGET_HOST, WidgetHost } from '../../../components/display-list/widget-host';
 import { WidgetEditors } from '../../../components/widget/widget-editors';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../platform/testing/fakes';
-import { RestProvider, RestResult } from '../../../providers/rest/rest';
+import { Subject } from 'rxjs';
+import { FailureRecord, RestProvider, RestResult } from '../../../providers/rest/rest';
+import { failureMessage } from '../../../providers/rest/rest-rules';
 import { JsonValue } from '../../../providers/json/ordered-json';
 import { StoredRecord } from './param.model';
 
@@ -82,9 +84,24 @@ export interface PendingCall {
 /** The command client: every request waits until the test answers it. */
 export class RestStub {
   readonly calls: PendingCall[] = [];
+  readonly errors: string[] = [];
+  readonly failures = new Subject<FailureRecord>();
 
   getInfos(id: string): Promise<RestResult> {
     return this.pending('getInfos', id);
+  }
+  /** The state reads of the live state: recorded as the reads they stand for. */
+  readQuietly(ids: string): Promise<RestResult | null> {
+    return this.pending('getInfos', ids);
+  }
+  storedBaseUrl(): Promise<string | null> {
+    return Promise.resolve('http://jeedom.test/core/api/jeeApi.php?apikey=stub-key-0123456789&type=cmd&id=');
+  }
+  displayError(message: string): void {
+    this.errors.push(message);
+  }
+  messageOf(failure: FailureRecord): string {
+    return failureMessage(failure);
   }
   callJeedom(id: string, value: string | null): Promise<RestResult> {
     return this.pending('callJeedom', id, value);

@@ -84,8 +84,10 @@ describe('DisplayBtInfoComponent', () => {
     await tap();
     await answer('4', null);
     bed.fake.timers.advance(4999);
+    await flush();
     expect(rest.ids).toEqual(['3', '4']);
     bed.fake.timers.advance(1);
+    await flush();
     expect(rest.ids).toEqual(['3', '4', '3']);
     // The device did not turn on after all: the switch goes back.
     await answer('3', 0);
@@ -135,7 +137,7 @@ describe('DisplayBtInfoComponent', () => {
     expect(toggle().checked).toBe(false);
   });
 
-  it('two taps before the re-read send the same command twice and schedule two re-reads', async () => {
+  it('two taps before the re-read send the same command twice; the two re-reads of one moment are one request', async () => {
     await create();
     await answer('3', 0);
     await tap();
@@ -143,9 +145,11 @@ describe('DisplayBtInfoComponent', () => {
     expect(rest.ids).toEqual(['3', '4', '4']);
     await answer('4', null);
     await answer('4', null);
-    expect(bed.fake.timers.count).toBe(2);
+    // Two re-reads, and the end of the "pending" hint.
+    expect(bed.fake.timers.count).toBe(3);
     bed.fake.timers.advance(5000);
-    expect(rest.ids).toEqual(['3', '4', '4', '3', '3']);
+    await flush();
+    expect(rest.ids).toEqual(['3', '4', '4', '3']);
   });
 
   it('a re-read due after the widget is gone is still sent and its answer touches nothing', async () => {
@@ -155,6 +159,7 @@ describe('DisplayBtInfoComponent', () => {
     await answer('4', null);
     fixture.destroy();
     bed.fake.timers.advance(5000);
+    await flush();
     expect(rest.ids).toEqual(['3', '4', '3']);
     rest.succeed('3', 1);
     await flush();

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angu
 import { AbstractComponent, REREAD_DELAY_MS } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { TIMERS } from '../../../platform/timers';
+import { JsonValue } from '../../../providers/json/ordered-json';
 import { RestProvider } from '../../../providers/rest/rest';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 import { matchesTrueValue } from './switch-state';
@@ -43,14 +44,23 @@ export class DisplayBtInfoComponent extends AbstractComponent {
     this.getInfo();
   }
 
+  protected override stateCommand(): string {
+    return this.idActionStatus;
+  }
+
+  protected override applyState(answer: JsonValue): void {
+    const on = matchesTrueValue(answer, this.trueValue);
+    this.onBoolean.set(on);
+    this.shownOn.set(on);
+  }
+
   /** Reads the state; a failed read changes nothing (the client has shown its alert). */
-  getInfo(): void {
-    void this.rest.getInfos(this.idActionStatus).then((result) => {
+  getInfo(reuse = true): void {
+    void this.live.read(this.idActionStatus, { reuse }).then((result) => {
       // A re-read that outlives the widget was still sent; its answer has nowhere to go.
       if (!result.ok || this.destroyed) return;
-      const on = matchesTrueValue(result.answer, this.trueValue);
-      this.onBoolean.set(on);
-      this.shownOn.set(on);
+      this.applyState(result.answer);
+      if (!reuse) this.stateSeen(result.answer, true);
     });
   }
 
@@ -72,7 +82,7 @@ export class DisplayBtInfoComponent extends AbstractComponent {
   }
 
   getInfoWithDelay(): void {
-    this.timers.setTimeout(() => this.getInfo(), REREAD_DELAY_MS);
+    this.timers.setTimeout(() => this.getInfo(false), REREAD_DELAY_MS);
   }
 
   /**
@@ -81,9 +91,13 @@ export class DisplayBtInfoComponent extends AbstractComponent {
    */
   private command(id: string): void {
     const tap = ++this.taps;
+    this.commandSent();
     void this.rest.getInfos(id).then((result) => {
       if (result.ok) this.getInfoWithDelay();
-      else if (!this.destroyed && tap === this.taps) this.shownOn.set(this.onBoolean());
+      else {
+        this.commandFailed();
+        if (!this.destroyed && tap === this.taps) this.shownOn.set(this.onBoolean());
+      }
     });
   }
 }

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameTestBed, hydrate, setUpFrameTestBed } from '../../../app/shared/models/frame.testing';
 import { flush } from '../../../platform/testing/fakes';
+import { LiveState } from '../../../providers/live/live-state';
 import { DisplaySimpleInfoComponent } from './display-simple-info';
 
 describe('DisplaySimpleInfoComponent', () => {
@@ -43,7 +44,9 @@ describe('DisplaySimpleInfoComponent', () => {
 
   it('reads its command as soon as its inputs are set, before the frame settles the identifier', async () => {
     const steps: string[] = [];
-    vi.spyOn(bed.rest, 'getInfos').mockImplementation((id) => (steps.push(`read ${id}`), new Promise(() => undefined)));
+    vi.spyOn(TestBed.inject(LiveState), 'read').mockImplementation(
+      (id) => (steps.push(`read ${id}`), new Promise(() => undefined)),
+    );
     vi.spyOn(DisplaySimpleInfoComponent.prototype, 'checkUUID').mockImplementation(function (this: DisplaySimpleInfoComponent) {
       steps.push(`check ${this.uuid}`);
       return false;
@@ -99,6 +102,7 @@ describe('DisplaySimpleInfoComponent', () => {
   it('after overlapping reads, shows the answer that arrived last', async () => {
     await show({});
     refresh();
+    await render();
     refresh();
     await render();
     expect(bed.rest.calls).toHaveLength(3);

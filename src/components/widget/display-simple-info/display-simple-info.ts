@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, Input, OnChanges, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnChanges, signal } from '@angular/core';
 import { AbstractComponent, WAITING } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { JsonValue } from '../../../providers/json/ordered-json';
 import { shownText } from '../../../providers/json/number-text';
-import { RestProvider } from '../../../providers/rest/rest';
 import { TapDirective } from '../../widget-frame/tap';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 
@@ -26,10 +25,16 @@ export class DisplaySimpleInfoComponent extends AbstractComponent implements OnC
   /** The waiting text, or the answer of the read that completed last. */
   readonly value = signal<JsonValue>(WAITING);
 
-  private readonly rest = inject(RestProvider);
-
   protected legacyIdentifier(): string | null {
     return this.idAction;
+  }
+
+  protected override stateCommand(): string {
+    return this.idAction;
+  }
+
+  protected override applyState(answer: JsonValue): void {
+    this.value.set(answer);
   }
 
   /** Runs when the inputs are first set (before the frame's creation step) and whenever they change. */
@@ -46,15 +51,15 @@ export class DisplaySimpleInfoComponent extends AbstractComponent implements OnC
    * Reads are not serialised: each sets the waiting text and each answer is shown when it arrives, so
    * the answer that arrives last stays. A failed read leaves the value as it is (the client alerts).
    */
-  getInfo(): void {
+  getInfo(reuse = true): void {
     this.value.set(WAITING);
-    void this.rest.getInfos(this.idAction).then((result) => {
+    void this.live.read(this.idAction, { reuse }).then((result) => {
       if (result.ok) this.value.set(result.answer);
     });
   }
 
-  /** The refresh button. */
+  /** The refresh button: a read of this moment, never an earlier answer. */
   update(): void {
-    this.getInfo();
+    this.getInfo(false);
   }
 }

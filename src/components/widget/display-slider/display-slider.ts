@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, Input, ViewChild, injec
 import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { TIMERS, TimerHandle } from '../../../platform/timers';
+import { JsonValue } from '../../../providers/json/ordered-json';
 import { RestProvider } from '../../../providers/rest/rest';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 import { SliderBounds, levelFromAnswer, sliderBounds, sliderValueText } from './slider-bounds';
@@ -93,17 +94,32 @@ export class DisplaySliderComponent extends AbstractComponent {
     this.getInfo();
   }
 
+  protected override stateCommand(): string {
+    return this.idAction;
+  }
+
+  /** A level from the house moves the knob, unless the user is dragging it or a level of theirs waits to go. */
+  protected override applyState(answer: JsonValue): void {
+    if (this.pressing || this.pending !== undefined) return;
+    this.showAnswer(answer);
+  }
+
   /** Reads the level once; an answer that holds no number leaves the knob where it is. */
   getInfo(): void {
-    void this.rest.getInfos(this.idAction).then((result) => {
+    void this.live.read(this.idAction).then((result) => {
       if (!result.ok || this.destroyed) return;
-      const level = levelFromAnswer(result.answer, this.bounds);
-      if (level === undefined) return;
-      // The server's level replaces one the user set meanwhile, and so does the send that was waiting.
-      this.cancelPending();
-      this.confirmed = level;
-      this.showLevel(level);
+      this.showAnswer(result.answer);
     });
+  }
+
+  /** Sets the knob to the server's level; it is never sent back. */
+  private showAnswer(answer: JsonValue): void {
+    const level = levelFromAnswer(answer, this.bounds);
+    if (level === undefined) return;
+    // The server's level replaces one the user set meanwhile, and so does the send that was waiting.
+    this.cancelPending();
+    this.confirmed = level;
+    this.showLevel(level);
   }
 
   /** Sends the level of this moment. A failed send puts the knob back at the level the house is known to be at. */
@@ -112,12 +128,14 @@ export class DisplaySliderComponent extends AbstractComponent {
     const id = this.idAction0;
     const level = this.sliderValue();
     const send = ++this.sends;
+    this.commandSent();
     void this.rest.callJeedom(id, sliderValueText(level)).then((result) => {
       if (result.ok) {
         this.logger.log(`slider level sent, id=${id}`);
         this.confirmed = level;
         return;
       }
+      this.commandFailed();
       // A newer move of the knob, waiting or sent, stands.
       if (this.destroyed || send !== this.sends || this.pending !== undefined) return;
       if (this.confirmed !== undefined) this.showLevel(this.confirmed);

@@ -81,8 +81,10 @@ describe('Display3BtInfoComponent', () => {
     expect(shown()).toBe('Mode: ...');
     await settle(() => rest.succeed(id, null));
     bed.fake.timers.advance(4999);
+    await flush();
     expect(rest.ids).toEqual(['10', id]);
     bed.fake.timers.advance(1);
+    await flush();
     expect(rest.ids).toEqual(['10', id, '10']);
     await settle(() => rest.succeed('10', 'eco'));
     expect(shown()).toBe('Mode: eco');
@@ -139,7 +141,7 @@ describe('Display3BtInfoComponent', () => {
     expect(shown()).toBe('Mode: ...');
   });
 
-  it('two taps give two commands and two re-reads', async () => {
+  it('two taps give two commands; their re-reads of one moment are one request', async () => {
     await create();
     await tapButton('bt-on');
     await tapButton('bt-on');
@@ -148,7 +150,9 @@ describe('Display3BtInfoComponent', () => {
       rest.succeed('12', null);
     });
     bed.fake.timers.advance(5000);
-    expect(rest.ids).toEqual(['10', '12', '12', '10', '10']);
+    await flush();
+    // The two re-reads of one moment are one request.
+    expect(rest.ids).toEqual(['10', '12', '12', '10']);
   });
 
   it('the refresh button has an accessible name', async () => {
@@ -167,6 +171,7 @@ describe('Display3BtInfoComponent', () => {
     const c = fixture.componentInstance;
     fixture.destroy();
     bed.fake.timers.advance(5000);
+    await flush();
     expect(rest.ids).toEqual(['10', '12', '10']);
     rest.succeed('10', 'on');
     await flush();

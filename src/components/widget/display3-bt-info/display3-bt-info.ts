@@ -3,6 +3,7 @@ import { AbstractComponent, REREAD_DELAY_MS, WAITING } from '../../../app/shared
 import { SharedModule } from '../../../app/shared/shared.module';
 import { TIMERS } from '../../../platform/timers';
 import { shownText } from '../../../providers/json/number-text';
+import { JsonValue } from '../../../providers/json/ordered-json';
 import { RestProvider } from '../../../providers/rest/rest';
 import { TapDirective } from '../../widget-frame/tap';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
@@ -44,6 +45,14 @@ export class Display3BtInfoComponent extends AbstractComponent {
     this.getInfo();
   }
 
+  protected override stateCommand(): string {
+    return this.idActionStatus;
+  }
+
+  protected override applyState(answer: JsonValue): void {
+    this.setValue(shownText(answer));
+  }
+
   get buttons(): { caption: string; testId: string; run: () => void; hidden: boolean }[] {
     return [
       { caption: 'off', testId: 'bt-off', run: () => this.zero(), hidden: isHiddenCommand(this.idAction0) },
@@ -53,20 +62,22 @@ export class Display3BtInfoComponent extends AbstractComponent {
   }
 
   /** Reads the value; a failed read shows the last value read again, or "..." when none was (the client has shown its alert). */
-  getInfo(): void {
+  getInfo(reuse = true): void {
     const request = this.started();
-    void this.rest.getInfos(this.idActionStatus).then((result) => {
+    void this.live.read(this.idActionStatus, { reuse }).then((result) => {
       if (result.ok) {
         this.lastRead = shownText(result.answer);
         this.setValue(this.lastRead);
+        if (!reuse) this.stateSeen(result.answer, true);
       } else {
         this.failed(request);
       }
     });
   }
 
+  /** The refresh button: a read of this moment, never an earlier answer. */
   update(): void {
-    this.getInfo();
+    this.getInfo(false);
   }
 
   zero(): void {
@@ -82,15 +93,19 @@ export class Display3BtInfoComponent extends AbstractComponent {
   }
 
   getInfoWithDelay(): void {
-    this.timers.setTimeout(() => this.getInfo(), REREAD_DELAY_MS);
+    this.timers.setTimeout(() => this.getInfo(false), REREAD_DELAY_MS);
   }
 
   /** Sends a command; when it fails the house did not change, and the last value read is shown again. */
   private command(id: string): void {
     const request = this.started();
+    this.commandSent();
     void this.rest.getInfos(id).then((result) => {
       if (result.ok) this.getInfoWithDelay();
-      else this.failed(request);
+      else {
+        this.commandFailed();
+        this.failed(request);
+      }
     });
   }
 

@@ -4,7 +4,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { TestBed } from '@angular/core/testing';
 import { WIDGET_HOST } from '../../display-list/widget-host';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../platform/testing/fakes';
-import { RestProvider, RestResult } from '../../../providers/rest/rest';
+import { Subject } from 'rxjs';
+import { FailureRecord, RestProvider, RestResult } from '../../../providers/rest/rest';
+import { failureMessage } from '../../../providers/rest/rest-rules';
 import { JsonValue } from '../../../providers/json/ordered-json';
 
 export interface StubCall {
@@ -20,6 +22,26 @@ export interface StubCall {
  */
 export class RestStub {
   readonly calls: StubCall[] = [];
+  /** The messages of the "Error : " alerts asked for. */
+  readonly errors: string[] = [];
+  readonly failures = new Subject<FailureRecord>();
+
+  /** State reads (one id, or an id list such as "[1,2]") are recorded like any request. */
+  readQuietly(ids: string): Promise<RestResult | null> {
+    return this.callJeedom(ids, null);
+  }
+
+  storedBaseUrl(): Promise<string | null> {
+    return Promise.resolve('http://jeedom.test/core/api/jeeApi.php?apikey=stub-key-0123456789&type=cmd&id=');
+  }
+
+  displayError(message: string): void {
+    this.errors.push(message);
+  }
+
+  messageOf(failure: FailureRecord): string {
+    return failureMessage(failure);
+  }
 
   getInfos(id: string): Promise<RestResult> {
     return this.callJeedom(id, null);

@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Output, computed, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cloudOffline, key, pulse, sync } from 'ionicons/icons';
+import { SharedModule } from '../../app/shared/shared.module';
+import { Logger } from '../../platform/logger';
+import { LiveState } from '../../providers/live/live-state';
+import { IndicatorLook, indicatorLook } from './indicator-look';
+
+/**
+ * The connection state in the dashboard header: live, reconnecting, offline or key refused, as an icon
+ * and a colour with an accessible name. A tap explains it and offers "Retry" and "Parameters".
+ */
+@Component({
+  selector: 'connection-indicator',
+  standalone: true,
+  imports: [SharedModule],
+  templateUrl: './connection-indicator.html',
+  styleUrl: './connection-indicator.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ConnectionIndicatorComponent {
+  /** "Parameters" in the explanation: the hosting page opens them on its tab. */
+  @Output() readonly parameters = new EventEmitter<void>();
+
+  private readonly live = inject(LiveState);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+
+  readonly look = computed<IndicatorLook | null>(() => indicatorLook(this.live.connection()));
+
+  constructor() {
+    addIcons({ 'cloud-offline': cloudOffline, key, pulse, sync });
+  }
+
+  text(key: string): string {
+    const t = this.translate.instant(key);
+    return typeof t === 'string' ? t : key;
+  }
+
+  async explain(): Promise<void> {
+    const look = this.look();
+    if (!look) return;
+    try {
+      const alert = await this.alertCtrl.create({
+        header: this.text(look.label),
+        message: this.text(look.explanation),
+        cssClass: 'connection-explanation',
+        buttons: [
+          { text: this.text('RETRY'), role: 'retry', handler: () => this.live.restart() },
+          { text: this.text('PARAMETERS'), role: 'parameters', handler: () => this.parameters.emit() },
+          { text: this.text('OK'), role: 'cancel' },
+        ],
+      });
+      await alert.present();
+    } catch (error) {
+      this.logger.error('connection explanation failed', error);
+    }
+  }
+}

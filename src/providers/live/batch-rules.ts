@@ -1,0 +1,81 @@
+/**
+ * How the widgets' state reads of one moment become as few requests as Jeedom allows: which ids go
+ * together in an id list, and how the list's answer is turned back into each id's own answer.
+ */
+import { JsonValue, isJsonObject, tryParseJson } from '../json/ordered-json';
+import { isJeedomRefusal } from '../rest/rest-rules';
+
+/** At most this many ids in one list request. */
+export const MAX_BATCH_IDS = 50;
+/** Request URLs are kept under this many characters (what every server and proxy accepts). */
+export const MAX_URL_LENGTH = 2000;
+
+/** Only plain command numbers can go in a list: anything else is read alone, as it always was. */
+export function isListableId(id: string): boolean {
+  return /^[1-9]\d{0,15}$/.test(id);
+}
+
+/** The id-list text appended to the command base URL: "[12,7,30]". */
+export function idListText(ids: readonly string[]): string {
+  return `[${ids.join(',')}]`;
+}
+
+/**
+ * The requests for these ids, each a list of ids: every id once, in the order first asked; listable
+ * ids grouped up to `MAX_BATCH_IDS` a request with the URL under `maxUrl`; any other id alone.
+ * A group of one is sent as a plain single read.
+ */
+export function planBatches(ids: readonly string[], baseUrlLength: number, maxUrl = MAX_URL_LENGTH): string[][] {
+  const unique = [...new Set(ids)];
+  const batches: string[][] = [];
+  let current: string[] = [];
+  // "[" and "]" may be sent percent-encoded: count them at their longest.
+  let length = baseUrlLength + 6;
+  for (const id of unique) {
+    if (!isListableId(id)) {
+      batches.push([id]);
+      continue;
+    }
+    const extra = id.length + (current.length > 0 ? 1 : 0);
+    if (current.length > 0 && (current.length >= MAX_BATCH_IDS || length + extra > maxUrl)) {
+      batches.push(current);
+      current = [];
+      length = baseUrlLength + 6;
+    }
+    current.push(id);
+    length += id.length + (current.length > 1 ? 1 : 0);
+  }
+  if (current.length > 0) batches.push(current);
+  return batches;
+}
+
+/**
+ * What a single read of the command would have completed with, from the value an id list or an event
+ * gives for it: a list prints numbers as JSON numbers and everything else as the text a single read
+ * prints, which the client then reads as JSON when it can. Undefined when a single read would have
+ * failed (a refusal text).
+ */
+export function singleReadAnswer(value: JsonValue | undefined): JsonValue | undefined {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value === 'boolean') return value ? 1 : null;
+  if (typeof value !== 'string') return value;
+  const parsed = tryParseJson(value);
+  if (parsed) return parsed.value;
+  return isJeedomRefusal(value) ? undefined : value;
+}
+
+/**
+ * Each id's answer from an id-list answer, or null when the answer is not a JSON object holding every
+ * id asked (an unknown id stops the list and answers a text; anything unexpected counts the same).
+ */
+export function readListAnswer(answer: JsonValue, ids: readonly string[]): Map<string, JsonValue> | null {
+  if (!isJsonObject(answer)) return null;
+  const answers = new Map<string, JsonValue>();
+  for (const id of ids) {
+    if (!Object.prototype.hasOwnProperty.call(answer, id)) return null;
+    const one = singleReadAnswer(answer[id]);
+    if (one === undefined) return null;
+    answers.set(id, one);
+  }
+  return answers;
+}

@@ -1,0 +1,96 @@
+/**
+ * Jeedom's event feed as the live state follows it: the JSON-RPC URLs (simple GETs, so that a web
+ * build never sends a preflight), reading the server's time and the `event::changes` answers, and how
+ * long to wait after a failed poll.
+ */
+import { JsonValue, isJsonObject } from '../json/ordered-json';
+import { singleReadAnswer } from './batch-rules';
+
+/** How long one poll waits at Jeedom for something to happen, in seconds. */
+export const LONG_POLL_S = 30;
+/** The first wait after a failed poll; it doubles after each further failure up to `MAX_BACKOFF_MS`. */
+export const FIRST_BACKOFF_MS = 1000;
+export const MAX_BACKOFF_MS = 60_000;
+/** Beyond the poll's own wait, how long the client waits for its answer before it gives up. */
+export const POLL_GRACE_MS = 15_000;
+
+/** A JSON-RPC call as a GET with the request in the `request` query parameter. */
+export function rpcGetUrl(api: string, method: string, params: Record<string, string | number>): string {
+  const request = { jsonrpc: '2.0', id: 1, method, params };
+  return `${api}?request=${encodeURIComponent(JSON.stringify(request))}`;
+}
+
+export function serverTimeUrl(api: string, key: string): string {
+  return rpcGetUrl(api, 'datetime', { apikey: key });
+}
+
+export function changesUrl(api: string, key: string, since: number, longPolling = LONG_POLL_S): string {
+  return rpcGetUrl(api, 'event::changes', { apikey: key, datetime: since, longPolling });
+}
+
+/** One command's new value, as a single read of it would have answered. */
+export interface CommandUpdate {
+  id: string;
+  value: JsonValue;
+}
+
+/** What a JSON-RPC answer comes to: its result, Jeedom's refusal, or something else. */
+export type RpcOutcome = { kind: 'result'; result: JsonValue } | { kind: 'refused'; message: string } | { kind: 'bad-answer' };
+
+/** Jeedom's JSON-RPC codes for a key it does not accept. */
+const REFUSAL_CODES: ReadonlySet<number> = new Set([-32001, 2]);
+
+/** A JSON-RPC answer, as the JSON value of its body. */
+export function readRpc(answer: JsonValue): RpcOutcome {
+  if (!isJsonObject(answer)) return { kind: 'bad-answer' };
+  const error = answer['error'];
+  if (isJsonObject(error)) {
+    const code = error['code'];
+    const message = typeof error['message'] === 'string' ? error['message'] : '';
+    if (typeof code === 'number' && REFUSAL_CODES.has(code)) return { kind: 'refused', message };
+    return { kind: 'bad-answer' };
+  }
+  const result = answer['result'];
+  return result === undefined ? { kind: 'bad-answer' } : { kind: 'result', result };
+}
+
+/** The server's time in seconds from a `datetime` result (a number, or a text holding one). */
+export function readServerTime(result: JsonValue): number | null {
+  const n = typeof result === 'number' ? result : typeof result === 'string' && result.trim() !== '' ? Number(result) : NaN;
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
+/**
+ * An `event::changes` result: the time to ask from next, and each `cmd::update` in order (other event
+ * names ignored; a command id given as a number or as a text). Null when it is not such a result.
+ */
+export function readChanges(result: JsonValue): { datetime: number; updates: CommandUpdate[] } | null {
+  if (!isJsonObject(result)) return null;
+  const datetime = readServerTime(result['datetime'] ?? null);
+  const events = result['result'];
+  if (datetime === null || !Array.isArray(events)) return null;
+  const updates: CommandUpdate[] = [];
+  for (const event of events) {
+    if (!isJsonObject(event) || event['name'] !== 'cmd::update') continue;
+    const option = event['option'];
+    if (!isJsonObject(option)) continue;
+    const id = option['cmd_id'];
+    const idText = typeof id === 'number' && Number.isInteger(id) ? String(id) : typeof id === 'string' ? id.trim() : '';
+    if (idText === '') continue;
+    const value = singleReadAnswer(option['value']);
+    if (value === undefined) continue;
+    updates.push({ id: idText, value });
+  }
+  return { datetime, updates };
+}
+
+/**
+ * The wait before the next poll after `failures` failed polls in a row (1 → about 1 s, 2 → 2 s, 4 s …
+ * up to 60 s), spread by ±25 % so that many phones do not come back at the same moment. `random` is in
+ * [0, 1).
+ */
+export function backoffMs(failures: number, random: number): number {
+  const steps = Math.max(0, Math.min(failures - 1, 16));
+  const base = Math.min(MAX_BACKOFF_MS, FIRST_BACKOFF_MS * 2 ** steps);
+  return Math.min(MAX_BACKOFF_MS, Math.round(base * (0.75 + random * 0.5)));
+}

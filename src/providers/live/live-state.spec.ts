@@ -1,0 +1,447 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/lazy';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HTTP, HttpNetworkError, HttpPort, HttpTextResponse } from '../../platform/http';
+import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/fakes';
+import { FakeVisibility } from '../../platform/testing/visibility.fake';
+import { CLOCK, VISIBILITY } from '../../platform/visibility';
+import { JsonValue } from '../json/ordered-json';
+import { RestProvider, RestResult } from '../rest/rest';
+import { LIVE_UPDATES_SETTING, LiveState, PREPARED_MS } from './live-state';
+
+const KEY = 'live-test-key-0123456789';
+const API = 'http://jeedom.lan:8080/core/api/jeeApi.php';
+const BASE = `${API}?apikey=${KEY}&type=cmd&id=`;
+const REFUSAL = "Vous n'êtes pas autorisé à effectuer cette action, IP : 10.0.0.9";
+
+type Answer = { status?: number; body: string } | 'network';
+
+/** A Jeedom on a fake network: command reads answer from `values`; each JSON-RPC call waits for the test. */
+class FakeJeedom implements HttpPort {
+  readonly subjectToCors = true;
+  readonly sent: string[] = [];
+  values: Record<string, JsonValue> = {};
+  /** Answers a command request in place of the values. */
+  cmd: ((ids: string) => Answer | undefined) | null = null;
+  private readonly calls: { method: string; params: Record<string, unknown>; answer: (a: Answer) => void }[] = [];
+
+  /** What the test reads: "cmd 1", "cmd [1,2]", "datetime", "event::changes@<since>". */
+  get log(): string[] {
+    return this.sent.map((url) => {
+      if (url.startsWith(BASE)) return `cmd ${decodeURIComponent(url.slice(BASE.length))}`;
+      const request = JSON.parse(new URL(url).searchParams.get('request')!);
+      return request.method === 'event::changes' ? `event::changes@${request.params.datetime}` : request.method;
+    });
+  }
+
+  get(url: string): Promise<HttpTextResponse> {
+    this.sent.push(url);
+    if (url.startsWith(BASE)) {
+      const ids = decodeURIComponent(url.slice(BASE.length));
+      return settle(this.cmd?.(ids) ?? { body: this.read(ids) });
+    }
+    const request = JSON.parse(new URL(url).searchParams.get('request')!);
+    return new Promise((resolve, reject) =>
+      this.calls.push({
+        method: request.method,
+        params: request.params,
+        answer: (a) => settle(a).then(resolve, reject),
+      }),
+    );
+  }
+
+  /** The JSON-RPC calls still waiting, by method. */
+  waiting(method: string): number {
+    return this.calls.filter((c) => c.method === method).length;
+  }
+
+  /** Answers the oldest waiting call of that method. */
+  async answer(
+    method: string,
+    outcome: { result?: unknown; error?: unknown } | 'network' | { status: number; body: string },
+  ): Promise<void> {
+    const index = this.calls.findIndex((c) => c.method === method);
+    if (index < 0) throw new Error(`no waiting ${method}`);
+    const [call] = this.calls.splice(index, 1);
+    if (outcome === 'network' || 'status' in outcome) call.answer(outcome);
+    else call.answer({ body: JSON.stringify({ jsonrpc: '2.0', id: 1, ...outcome }) });
+    await flush(20);
+  }
+
+  private read(ids: string): string {
+    if (!ids.startsWith('['))
+      return ids in this.values ? rawText(this.values[ids]) : `Aucune commande correspondant à l'ID : ${ids}`;
+    const list: number[] = JSON.parse(ids);
+    const entries: string[] = [];
+    for (const id of list) {
+      if (!(String(id) in this.values)) return `Aucune commande correspondant à l'ID : ${id}`;
+      const v = this.values[String(id)];
+      entries.push(`"${id}":${JSON.stringify(typeof v === 'number' ? v : rawText(v))}`);
+    }
+    return `{${entries.join(',')}}`;
+  }
+}
+
+function rawText(value: JsonValue): string {
+  return value === null ? '' : String(value);
+}
+
+function settle(a: Answer): Promise<HttpTextResponse> {
+  if (a === 'network') return Promise.reject(new HttpNetworkError('Failed to fetch'));
+  return Promise.resolve({ status: a.status ?? 200, statusText: '', body: a.body });
+}
+
+const update = (id: number | string, value: unknown) => ({ name: 'cmd::update', option: { cmd_id: id, value } });
+
+interface Setup {
+  live: LiveState;
+  jeedom: FakeJeedom;
+  fake: FakePlatform;
+  visibility: FakeVisibility;
+  alerts: string[];
+}
+
+/** The command a first read answers, after which the feed may start (not shown in `log`). */
+const FIRST = '100';
+
+async function setup(options: { live?: string; start?: boolean; server?: boolean; reached?: boolean } = {}): Promise<Setup> {
+  const fake = createFakePlatform();
+  if (options.server !== false) fake.kv.data.set('setting:jeedomURL', BASE);
+  if (options.live !== undefined) fake.kv.data.set(`setting:${LIVE_UPDATES_SETTING}`, options.live);
+  const jeedom = new FakeJeedom();
+  const visibility = new FakeVisibility();
+  const alerts: string[] = [];
+  const alertCtrl = {
+    create: async (o: { subHeader?: string }) => {
+      alerts.push(o.subHeader ?? '');
+      return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakePlatform(fake),
+      { provide: HTTP, useValue: jeedom },
+      { provide: VISIBILITY, useValue: visibility },
+      { provide: CLOCK, useValue: () => fake.timers.now },
+      { provide: AlertController, useValue: alertCtrl },
+    ],
+  });
+  const live = TestBed.inject(LiveState);
+  TestBed.inject(RestProvider);
+  if (options.start !== false) live.start();
+  await flush(20);
+  if (options.start !== false && options.reached !== false) {
+    jeedom.values[FIRST] = 0;
+    void live.read(FIRST);
+    await flush(20);
+    jeedom.sent.splice(jeedom.sent.indexOf(BASE + FIRST), 1);
+    delete jeedom.values[FIRST];
+  }
+  return { live, jeedom, fake, visibility, alerts };
+}
+
+/** Starts reads of these ids in one moment and collects their outcomes. */
+function readAll(live: LiveState, ids: string[]): Map<string, RestResult> {
+  const results = new Map<string, RestResult>();
+  for (const id of ids) void live.read(id).then((r) => results.set(id, r));
+  return results;
+}
+
+const values = (results: Map<string, RestResult>) =>
+  Object.fromEntries([...results].map(([id, r]) => [id, r.ok ? r.answer : `failed ${r.failure.status}`]));
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('LiveState', () => {
+  describe('batched state reads', () => {
+    it('sends the reads of one moment as one id list, in the order asked, each read answered as if alone', async () => {
+      const { live, jeedom } = await setup({ start: false });
+      jeedom.values = { '12': 1, '7': 'eco', '30': null, '5': '19' };
+      const results = readAll(live, ['12', '7', '30', '12', '5']);
+      await flush(20);
+      expect(jeedom.log).toEqual(['cmd [12,7,30,5]']);
+      expect(values(results)).toEqual({ '12': 1, '7': 'eco', '30': null, '5': 19 });
+    });
+
+    it('sends a single read as the plain id, as a widget alone always did', async () => {
+      const { live, jeedom } = await setup({ start: false });
+      jeedom.values = { '1': 21.5 };
+      const results = readAll(live, ['1']);
+      await flush(20);
+      expect(jeedom.log).toEqual(['cmd 1']);
+      expect(values(results)).toEqual({ '1': 21.5 });
+    });
+
+    it('splits 120 ids into lists of at most 50', async () => {
+      const { live, jeedom } = await setup({ start: false });
+      const ids = Array.from({ length: 120 }, (_, i) => String(i + 1));
+      for (const id of ids) jeedom.values[id] = Number(id);
+      const results = readAll(live, ids);
+      await flush(30);
+      expect(jeedom.log.map((l) => JSON.parse(l.slice(4)).length)).toEqual([50, 50, 20]);
+      expect(results.size).toBe(120);
+    });
+
+    it('reads of a later moment go in a request of their own; a read under way is joined', async () => {
+      const { live, jeedom, fake } = await setup({ start: false });
+      jeedom.values = { '1': 1, '2': 2 };
+      readAll(live, ['1', '2']);
+      readAll(live, ['1']);
+      await flush(20);
+      fake.timers.advance(PREPARED_MS + 1);
+      readAll(live, ['2']);
+      await flush(20);
+      expect(jeedom.log).toEqual(['cmd [1,2]', 'cmd 2']);
+    });
+
+    it("a page build's batch serves the widgets made a little later, and a refresh button reads again", async () => {
+      const { live, jeedom, fake } = await setup({ start: false });
+      jeedom.values = { '1': 1, '2': 2, '3': 3 };
+      live.prepare(['1', '2', '3']);
+      await flush(20);
+      fake.timers.advance(300);
+      const later = readAll(live, ['2', '3']);
+      await flush(20);
+      expect(values(later)).toEqual({ '2': 2, '3': 3 });
+      expect(jeedom.log).toEqual(['cmd [1,2,3]']);
+      void live.read('2', { reuse: false });
+      fake.timers.advance(5000);
+      readAll(live, ['3']);
+      await flush(20);
+      expect(jeedom.log).toEqual(['cmd [1,2,3]', 'cmd [2,3]']);
+    });
+
+    it('sends nothing and completes nothing while no server is stored', async () => {
+      const { live, jeedom } = await setup({ start: false, server: false });
+      const results = readAll(live, ['1', '2']);
+      await flush(20);
+      expect(jeedom.sent).toEqual([]);
+      expect(results.size).toBe(0);
+    });
+
+    describe('when the list fails, each id is read alone and every read ends as it would alone', () => {
+      it.each<[string, (ids: string) => Answer | undefined]>([
+        ['an unknown id stopping the list', () => undefined],
+        ['an HTTP error', (ids) => (ids.startsWith('[') ? { status: 500, body: 'oops' } : undefined)],
+        ['a network failure', (ids) => (ids.startsWith('[') ? 'network' : undefined)],
+        ['an object missing an id', (ids) => (ids.startsWith('[') ? { body: '{"1":1}' } : undefined)],
+        ['an answer that is not an object', (ids) => (ids.startsWith('[') ? { body: '[1,2]' } : undefined)],
+      ])('%s', async (_what, cmd) => {
+        const { live, jeedom, alerts } = await setup({ start: false });
+        jeedom.values = { '1': 1, '2': 'two' };
+        jeedom.cmd = cmd;
+        const results = readAll(live, ['1', '404', '2']);
+        await flush(30);
+        expect(jeedom.log).toEqual(['cmd [1,404,2]', 'cmd 1', 'cmd 404', 'cmd 2']);
+        expect(values(results)).toEqual({ '1': 1, '404': 'failed 200', '2': 'two' });
+        expect(alerts).toEqual(["[httpStatus=200] : Aucune commande correspondant à l'ID : 404"]);
+      });
+    });
+
+    it('an unreachable server during a page build gives one alert in words and the offline state', async () => {
+      const { live, jeedom, alerts } = await setup({ start: false });
+      jeedom.cmd = () => 'network';
+      const results = readAll(live, ['1', '2', '3', '4']);
+      await flush(30);
+      expect(values(results)).toEqual({ '1': 'failed 0', '2': 'failed 0', '3': 'failed 0', '4': 'failed 0' });
+      expect(alerts).toEqual(['errorStr : Jeedom could not be reached']);
+      expect(live.connection().status).toBe('offline');
+    });
+  });
+
+  describe('a refused key', () => {
+    async function refusedSetup() {
+      const s = await setup();
+      s.jeedom.cmd = () => ({ body: REFUSAL });
+      await s.jeedom.answer('datetime', { result: 1000 });
+      const results = readAll(s.live, ['1', '2', '3']);
+      await flush(30);
+      return { ...s, results };
+    }
+
+    it('is shown once, is not read id by id, and stops every keyed request', async () => {
+      const { live, jeedom, alerts, results, fake } = await refusedSetup();
+      expect(jeedom.log.filter((l) => l.startsWith('cmd'))).toEqual(['cmd [1,2,3]']);
+      expect(values(results)).toEqual({ '1': 'failed 200', '2': 'failed 200', '3': 'failed 200' });
+      expect(alerts).toEqual([`[httpStatus=200] : ${REFUSAL}`]);
+      expect(live.connection().status).toBe('key-refused');
+
+      // The poll under way is answered with the refusal too: nothing more goes out, reads included.
+      await jeedom.answer('event::changes', {
+        error: { code: -32001, message: "Vous n'êtes pas autorisé à effectuer cette action" },
+      });
+      const sent = jeedom.sent.length;
+      readAll(live, ['1', '5']);
+      live.prepare(['6']);
+      fake.timers.advance(10 * 60_000);
+      await flush(30);
+      expect(jeedom.sent.length).toBe(sent);
+      expect(alerts).toHaveLength(1);
+    });
+
+    it.each<[string]>([['Retry'], ['a pull to refresh'], ['saving the settings']])(
+      'ends with %s: reads and the feed go again',
+      async () => {
+        const { live, jeedom, alerts } = await refusedSetup();
+        await jeedom.answer('event::changes', { error: { code: -32001, message: 'refused' } });
+        const watched: JsonValue[] = [];
+        live.watch('1', (v) => watched.push(v));
+        jeedom.cmd = null;
+        jeedom.values = { '1': 1 };
+        live.restart();
+        await flush(30);
+        expect(jeedom.log.slice(-2).sort()).toEqual(['cmd 1', 'datetime']);
+        expect(watched).toEqual([1]);
+        expect(live.connection().status).toBe('live');
+        expect(alerts).toHaveLength(1);
+      },
+    );
+
+    it("from the user's own command stops the reads too", async () => {
+      const { live, jeedom } = await setup();
+      jeedom.cmd = () => ({ body: REFUSAL });
+      await TestBed.inject(RestProvider).getInfos('4');
+      await flush(20);
+      expect(live.connection().status).toBe('key-refused');
+      readAll(live, ['1']);
+      await flush(20);
+      expect(jeedom.log.filter((l) => l.startsWith('cmd'))).toEqual(['cmd 4']);
+    });
+  });
+
+  describe('the event feed', () => {
+    it('waits for a first answer of Jeedom, so that a wrong key costs no request of its own', async () => {
+      const { jeedom, live } = await setup({ reached: false });
+      expect(jeedom.sent).toEqual([]);
+      jeedom.cmd = () => ({ body: REFUSAL });
+      readAll(live, ['1', '2']);
+      await flush(20);
+      expect(jeedom.log).toEqual(['cmd [1,2]']);
+    });
+
+    it('starts from the server time, then asks from each answer time, one poll at a time', async () => {
+      const { jeedom, live } = await setup();
+      expect(jeedom.log).toEqual(['datetime']);
+      await jeedom.answer('datetime', { result: 1766565922.5 });
+      expect(jeedom.log).toEqual(['datetime', 'event::changes@1766565922.5']);
+      expect(live.connection()).toEqual({ status: 'live', following: true });
+      await jeedom.answer('event::changes', { result: { datetime: 1766565950.25, result: [] } });
+      expect(jeedom.log.at(-1)).toBe('event::changes@1766565950.25');
+      expect(jeedom.waiting('event::changes')).toBe(1);
+    });
+
+    it("gives each cmd::update to the watchers of that command only, and keeps the command's state", async () => {
+      const { jeedom, live, fake } = await setup();
+      const seen: string[] = [];
+      live.watch('12', (v) => seen.push(`12=${v}`));
+      live.watch('12', (v) => seen.push(`12 again=${v}`));
+      live.watch('7', (v) => seen.push(`7=${v}`));
+      await jeedom.answer('datetime', { result: 1 });
+      fake.timers.advance(1234);
+      await jeedom.answer('event::changes', {
+        result: {
+          datetime: 2,
+          result: [update(12, 57), { name: 'eqLogic::update', option: {} }, update('99', 1), update('7', 'eco')],
+        },
+      });
+      expect(seen).toEqual(['12=57', '12 again=57', '7=eco']);
+      expect(live.state('12')()).toEqual({ value: 57, confirmedAt: 1234, stale: false });
+    });
+
+    it('backs off 1, 2, 4 … 60 s after failed polls, says reconnecting, and is live again on success', async () => {
+      vi.spyOn(Math, 'random').mockReturnValue(0.5);
+      const { jeedom, live, fake } = await setup();
+      await jeedom.answer('datetime', { result: 1 });
+      const waits: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        await jeedom.answer('event::changes', { status: 500, body: '' });
+        expect(live.connection().status).toBe('reconnecting');
+        const start = fake.timers.now;
+        while (jeedom.waiting('event::changes') === 0) {
+          fake.timers.advance(250);
+          await flush(20);
+        }
+        waits.push(fake.timers.now - start);
+      }
+      expect(waits).toEqual([1000, 2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000]);
+      await jeedom.answer('event::changes', { result: { datetime: 2, result: [] } });
+      expect(live.connection().status).toBe('live');
+    });
+
+    it('a poll that gets no response says offline', async () => {
+      const { jeedom, live } = await setup();
+      await jeedom.answer('datetime', 'network');
+      expect(live.connection().status).toBe('offline');
+    });
+
+    it('stops while the app is hidden; back in front, reads the watched states in one request, then polls again', async () => {
+      const { jeedom, live, visibility, fake } = await setup();
+      jeedom.values = { '1': 20, '2': 30 };
+      live.watch('1', () => undefined);
+      live.watch('2', () => undefined);
+      await jeedom.answer('datetime', { result: 1 });
+      visibility.set(false);
+      expect(live.connection().following).toBe(false);
+      // The poll waiting at Jeedom ends; no other starts while hidden.
+      await jeedom.answer('event::changes', { result: { datetime: 5, result: [update(1, 21)] } });
+      fake.timers.advance(120_000);
+      await flush(20);
+      expect(jeedom.log).toEqual(['datetime', 'event::changes@1']);
+      visibility.set(true);
+      await flush(30);
+      expect(jeedom.log.slice(2).sort()).toEqual(['cmd [1,2]', 'event::changes@5']);
+      expect(jeedom.waiting('event::changes')).toBe(1);
+    });
+
+    it('back in front while the old poll still waits at Jeedom, takes it over rather than sending a second', async () => {
+      const { jeedom, visibility } = await setup();
+      await jeedom.answer('datetime', { result: 1 });
+      visibility.set(false);
+      visibility.set(true);
+      await flush(20);
+      expect(jeedom.waiting('event::changes')).toBe(1);
+      await jeedom.answer('event::changes', { result: { datetime: 3, result: [] } });
+      expect(jeedom.waiting('event::changes')).toBe(1);
+      expect(jeedom.log.at(-1)).toBe('event::changes@3');
+    });
+
+    it('with live updates off, nothing polls; on again, it follows', async () => {
+      const { jeedom, live } = await setup({ live: '0' });
+      expect(jeedom.sent).toEqual([]);
+      expect(live.connection().following).toBe(false);
+      live.setLiveUpdates(true);
+      await flush(20);
+      expect(jeedom.log).toEqual(['datetime']);
+      live.setLiveUpdates(false);
+      await jeedom.answer('datetime', { result: 1 });
+      expect(jeedom.log).toEqual(['datetime']);
+    });
+  });
+
+  describe('stale states', () => {
+    it('are marked after a minute while values do not follow the house, and a fresh answer clears the mark', async () => {
+      const { jeedom, live, fake } = await setup({ live: '0' });
+      jeedom.values = { '1': 20 };
+      readAll(live, ['1']);
+      await flush(20);
+      const state = live.state('1');
+      fake.timers.advance(60_000);
+      expect(state().stale).toBe(false);
+      fake.timers.advance(10_000);
+      expect(state()).toEqual({ value: 20, confirmedAt: 0, stale: true });
+      void live.read('1', { reuse: false });
+      await flush(20);
+      expect(state()).toEqual({ value: 20, confirmedAt: 70_000, stale: false });
+    });
+
+    it('are never marked while the feed follows the house', async () => {
+      const { jeedom, live, fake } = await setup();
+      jeedom.values = { '1': 20 };
+      await jeedom.answer('datetime', { result: 1 });
+      readAll(live, ['1']);
+      await flush(20);
+      fake.timers.advance(10 * 60_000);
+      expect(live.state('1')().stale).toBe(false);
+    });
+  });
+});
