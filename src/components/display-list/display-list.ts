@@ -122,7 +122,7 @@ export class DisplayListComponent implements OnInit, WidgetHost {
     for (const record of this.params) {
       const type = widgetTypeFor(record, this.page);
       if (!type) continue;
-      const stateId = stateCommandId(type.idComponent, record);
+      const stateId = stateCommandId(type, record);
       if (stateId !== null) stateIds.push(stateId);
       const inputs: Record<string, unknown> = { ...displayInputs(record, type.inputs), record };
       const ids = widgetCommandIds(type, record);

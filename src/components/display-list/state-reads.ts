@@ -1,16 +1,9 @@
 import { StoredRecord } from '../../app/shared/models/param.model';
+import type { WidgetType } from '../widget/widget-types';
 import { fieldText } from './display-inputs';
 
-/** The widget types that show a command's state, and the record field naming that command. */
-const STATE_FIELD: Readonly<Record<string, string>> = {
-  'simple-info': 'idActionStatus',
-  'bt-switch': 'idActionStatus',
-  '3-bt': 'idActionStatus',
-  slider: 'idActionStatus',
-};
-
-/** The state command a widget of that type reads when it is made, or null for a type that reads none. */
-export function stateCommandId(idComponent: string, record: StoredRecord): string | null {
-  const field = Object.prototype.hasOwnProperty.call(STATE_FIELD, idComponent) ? STATE_FIELD[idComponent] : undefined;
+/** The state command a widget of that type reads when it is made (its registry's `state` field), or null. */
+export function stateCommandId(type: Pick<WidgetType, 'commands'>, record: StoredRecord): string | null {
+  const field = Object.entries(type.commands).find(([, read]) => read === 'state')?.[0];
   return field === undefined ? null : fieldText(record[field]);
 }
