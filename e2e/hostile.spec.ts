@@ -129,8 +129,7 @@ test.describe('hostile input', () => {
       await app.open();
       // The failures of one page build give one alert, the first of them to come, and it stays alone.
       await expect.poll(() => page.locator('ion-alert').count(), { timeout: 20_000 }).toBe(1);
-      const shown = (await app.alertsShown()).join('\n');
-      expect(shown).toMatch(/\[httpStatus=(500|404|302)\] : |errorStr : /);
+      await expect(app.alert().locator('.alert-sub-title')).toHaveText(/^(\[httpStatus=(500|404|302)\] : |errorStr : )/);
       await page.waitForTimeout(500);
       expect(await page.locator('ion-alert').count()).toBe(1);
       await page.keyboard.press('Escape');
