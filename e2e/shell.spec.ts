@@ -35,7 +35,7 @@ test.describe('dashboard shell', () => {
     await expect(alert.locator('button.alert-button')).toHaveText(['Annuler', 'Ok']);
   });
 
-  test('the add button opens the chooser with its eight entries, the first one selected', async ({ app, page }) => {
+  test('the add button opens the chooser with its nine entries, the first one selected', async ({ app, page }) => {
     await app.open();
     await page.getByTestId('add-widget').tap();
     const alert = app.alert();
@@ -50,6 +50,7 @@ test.describe('dashboard shell', () => {
       'Label (simple title)',
       'Change color button',
       'A Button + free url',
+      'History chart',
     ]);
     await expect(alert.locator('[role="radio"]').first()).toHaveAttribute('aria-checked', 'true');
     await alert.getByRole('button', { name: 'Cancel' }).tap();

@@ -61,7 +61,7 @@ test.describe('Jeedom simulator: history', () => {
   test.describe('a seeded week', () => {
     for (const [what, id, state] of [
       ['a temperature', 1, '21.5'],
-      ['a binary lamp', 3, '0'],
+      ['a window opening', 35, '0'],
       ['a dimmer level', 6, '35'],
       ['a presence', 19, '1'],
     ] as const) {
@@ -79,7 +79,7 @@ test.describe('Jeedom simulator: history', () => {
         expect([...times].sort()).toEqual(times);
         expect(times[0] <= localText(Date.now() - 7 * DAY + 60_000)).toBe(true);
         expect(rows.at(-1)!.value).toBe(state);
-        if (id === 3 || id === 19) expect(new Set(rows.map((r) => r.value))).toEqual(new Set(['0', '1']));
+        if (id === 35 || id === 19) expect(new Set(rows.map((r) => r.value))).toEqual(new Set(['0', '1']));
         else expect(rows.every((r) => Number.isFinite(Number(r.value)))).toBe(true);
       });
     }
@@ -108,7 +108,8 @@ test.describe('Jeedom simulator: history', () => {
         'abc',
         { error: { code: -32702, message: 'Commande introuvable : abc' } },
       ],
-      ['a command that is not historised', 'cmd::getHistory', 8, { result: [] }],
+      ['a command that is not historised', 'cmd::getHistory', 3, { result: [] }],
+      ['a text command', 'cmd::getHistory', 8, { result: [] }],
       ['an action command', 'cmd::getHistory', 4, { result: [] }],
       [
         'the statistics of a command that is not historised',
@@ -127,17 +128,26 @@ test.describe('Jeedom simulator: history', () => {
       expect(answer.error).toEqual({ code: -32001, message: "Vous n'êtes pas autorisé à effectuer cette action" });
     });
 
+    test('cmd::byId answers one command with its history flag, or the unknown-command error', async ({ request }) => {
+      expect((await rpc(request, 'cmd::byId', { id: 18 })).result).toMatchObject({ id: 18, type: 'info', isHistorized: '1' });
+      expect((await rpc(request, 'cmd::byId', { id: '3' })).result).toMatchObject({ id: 3, isHistorized: '0' });
+      expect((await rpc(request, 'cmd::byId', { id: 999 })).error).toEqual({
+        code: -32702,
+        message: 'Commande introuvable : 999',
+      });
+    });
+
     test('the house lists which commands are historised', async ({ request }) => {
       const cmds: { id: number; isHistorized: string }[] = (await rpc(request, 'cmd::all', {})).result;
       const flag = new Map(cmds.map((c) => [c.id, c.isHistorized]));
-      expect([1, 3, 6, 14, 18, 19, 21, 23].map((id) => flag.get(id))).toEqual(Array(8).fill('1'));
-      expect([4, 8, 10, 20, 22].map((id) => flag.get(id))).toEqual(Array(5).fill('0'));
+      expect([1, 6, 14, 18, 19, 21, 35].map((id) => flag.get(id))).toEqual(Array(7).fill('1'));
+      expect([3, 4, 8, 10, 20, 22, 23].map((id) => flag.get(id))).toEqual(Array(7).fill('0'));
     });
   });
 
   test.describe('keeps every change the simulator makes', () => {
     for (const [what, change, id, value] of [
-      ['an action', `${API}?apikey=${KEY}&type=cmd&id=4`, 3, '1'],
+      ['an action', `${API}?apikey=${KEY}&type=cmd&id=16`, 14, '0'],
       ['a slider action', `${API}?apikey=${KEY}&type=cmd&id=7&slider=80`, 6, '80'],
       ['value= on an information', `${API}?apikey=${KEY}&type=cmd&id=1&value=23.25`, 1, '23.25'],
     ] as const) {

@@ -37,11 +37,9 @@ export function parseLocalText(text) {
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime();
 }
 
-/** Whether the house keeps the history of this command: `isHistorized` when given, else numeric and binary infos. */
+/** Whether the house keeps the history of this information: its `isHistorized`, off by default as in Jeedom. */
 export function isHistorized(cmd) {
-  if (cmd.type !== 'info') return false;
-  if (cmd.isHistorized !== undefined && cmd.isHistorized !== null) return String(cmd.isHistorized) === '1';
-  return cmd.subType === 'numeric' || cmd.subType === 'binary';
+  return cmd.type === 'info' && String(cmd.isHistorized ?? '0') === '1';
 }
 
 /** A small seeded random generator (mulberry32), so that every reset seeds the same week. */
@@ -157,7 +155,10 @@ export function statistics(points) {
   return { avg, min, max, sum, count, std: Math.sqrt(variance), variance, last: values[count - 1] };
 }
 
-export class HistoryError extends Error {}
+/** Jeedom's answer to a `cmd::` method naming an id it does not know. */
+export function unknownCommand(id) {
+  return { error: { code: UNKNOWN_COMMAND_CODE, message: UNKNOWN_COMMAND + (id ?? '') } };
+}
 
 /**
  * The history of the house's commands. `commands` maps an id text to `{ cmd }` as the simulator keeps them;
@@ -200,9 +201,7 @@ export function createHistory({ now = () => Date.now() } = {}) {
   function answer(method, params, commandExists) {
     if (method !== 'cmd::getHistory' && method !== 'cmd::getStatistique') return null;
     const id = params.id === undefined || params.id === null ? '' : String(params.id);
-    if (!commandExists(id)) {
-      return { error: { code: UNKNOWN_COMMAND_CODE, message: UNKNOWN_COMMAND + id } };
-    }
+    if (!commandExists(id)) return unknownCommand(id);
     const points = rangeOf(id, params);
     if (method === 'cmd::getStatistique') return { result: statistics(points) };
     return { result: points.map((p) => ({ cmd_id: id, datetime: localText(p.t), value: rowValue(p.value) })) };

@@ -2,7 +2,7 @@
 // of demo-house.json, plus a local-only control API under /__sim/ for the end-to-end tests.
 
 import { readFileSync } from 'node:fs';
-import { createHistory } from './history.mjs';
+import { createHistory, unknownCommand } from './history.mjs';
 import { BodyTooLargeError, clientAddress, isLoopback, readBody, send, sendJson } from './http.mjs';
 
 export const JEEDOM_VERSION = '4.4.19';
@@ -419,6 +419,10 @@ export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.n
         return sendRpc(res, id, { result: JEEDOM_VERSION });
       case 'cmd::all':
         return sendRpc(res, id, { result: allCommands() });
+      case 'cmd::byId': {
+        const found = allCommands().find((c) => String(c.id) === String(params.id));
+        return sendRpc(res, id, found ? { result: found } : unknownCommand(params.id));
+      }
       case 'datetime':
         return sendRpc(res, id, { result: now() / 1000 });
       case 'event::changes':

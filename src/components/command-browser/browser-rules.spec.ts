@@ -36,6 +36,15 @@ describe('which commands a field lists', () => {
         { preferred: false, groups: ['Lampe Salon: 4,5', 'Variateur: 7', 'Capteurs: 30'] },
       ],
     ],
+    // A chart takes numeric and binary informations first, then the others (a text has no curve).
+    [
+      'history',
+      '',
+      [
+        { preferred: true, groups: ['Thermomètre: 1', 'Lampe Salon: 3', 'Variateur: 6', 'Capteurs: 18'] },
+        { preferred: false, groups: ['Capteurs: 20'] },
+      ],
+    ],
     // Every word must match the object, equipment or command name, whatever the case and accents.
     ['info', 'temperature', [{ preferred: true, groups: ['Thermomètre: 1', 'Capteurs: 18'] }]],
     ['info', 'CHAMBRE temp', [{ preferred: true, groups: ['Capteurs: 18'] }]],
@@ -58,6 +67,8 @@ describe('which commands a field lists', () => {
     ['slider', true, 'Slider actions'],
     ['color', true, 'Colour actions'],
     ['slider', false, 'Other actions'],
+    ['history', true, 'Numeric and binary information'],
+    ['history', false, 'Other information commands'],
   ])('the %s section (preferred: %s) is headed %j', (kind, preferred, text) => {
     expect(english[sectionKey(kind, preferred)]).toBe(text);
   });

@@ -31,7 +31,7 @@ export const FAILURE_KEYS: Readonly<Record<CatalogFailure, string>> = {
 
 /** The translation key of a section's heading. */
 export function sectionKey(kind: FieldKind, preferred: boolean): string {
-  if (!preferred) return 'BROWSER_SECTION_OTHER';
+  if (!preferred) return kind === 'history' ? 'BROWSER_SECTION_OTHER_INFO' : 'BROWSER_SECTION_OTHER';
   switch (kind) {
     case 'info':
       return 'BROWSER_SECTION_INFO';
@@ -41,6 +41,8 @@ export function sectionKey(kind: FieldKind, preferred: boolean): string {
       return 'BROWSER_SECTION_SLIDER';
     case 'color':
       return 'BROWSER_SECTION_COLOR';
+    case 'history':
+      return 'BROWSER_SECTION_HISTORY';
   }
 }
 

@@ -138,7 +138,7 @@ describe('which records a page shows', () => {
     expect(widgetTypeFor(record, page)?.idComponent).toBe(type);
   });
 
-  it('offers the eight types in the chooser order', () => {
+  it('offers the nine types in the chooser order', () => {
     expect(WIDGET_TYPES.map((t) => t.editor.name)).toEqual([
       'AddSimpleInfoPage',
       'AddBtPage',
@@ -148,6 +148,7 @@ describe('which records a page shows', () => {
       'AddLabelPage',
       'AddChangeColorPage',
       'AddBtUrlPage',
+      'AddHistoryPage',
     ]);
   });
 });

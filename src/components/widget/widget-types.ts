@@ -4,6 +4,7 @@ import { ChangeColorComponent } from './change-color/change-color';
 import { DisplayBtInfoComponent } from './display-bt-info/display-bt-info';
 import { DisplayBtUrlComponent } from './display-bt-url/display-bt-url';
 import { DisplayBtComponent } from './display-bt/display-bt';
+import { DisplayHistoryComponent } from './display-history/display-history';
 import { DisplayLabelComponent } from './display-label/display-label';
 import { DisplaySimpleInfoComponent } from './display-simple-info/display-simple-info';
 import { DisplaySliderComponent } from './display-slider/display-slider';
@@ -171,6 +172,17 @@ export const WIDGET_TYPES = [
     inputs: { uuid: 'uuid', url: 'url', label: 'label', unit: 'unit', order: 'order' },
     // A free URL: no Jeedom command at all.
     commands: {},
+  }),
+  entry({
+    idComponent: 'history',
+    display: DisplayHistoryComponent,
+    titleKey: 'TITLE_CPT_ADD_HISTORY',
+    editor: {
+      name: 'AddHistoryPage',
+      load: () => import('../../pages/add-widget/add-history/add-history').then((m) => m.AddHistoryPage),
+    },
+    inputs: { uuid: 'uuid', idAction: 'idActionStatus', label: 'label', unit: 'unit', range: 'style', order: 'order' },
+    commands: { idActionStatus: 'state' },
   }),
 ] as const;
 

@@ -5,6 +5,7 @@ import {
   historyRequest,
   historyStats,
   isBinarySeries,
+  pointAt,
   pointValue,
   rangeOf,
   rangeWindow,
@@ -196,6 +197,29 @@ describe('history rules', () => {
     it('leaves the series it was given unchanged', () => {
       appendPoint(s, 40, 4, 25);
       expect(s).toEqual({ times: [10, 20, 30], values: [1, 2, 3] });
+    });
+  });
+
+  describe('the point under the finger', () => {
+    const s = { times: [10, 20, 40], values: [1, 0, 1] };
+    it.each([
+      [5, false, 0],
+      [14, false, 0],
+      [15, false, 0],
+      [16, false, 1],
+      [35, false, 2],
+      [99, false, 2],
+      [5, true, -1],
+      [10, true, 0],
+      [39, true, 1],
+      [40, true, 2],
+      [99, true, 2],
+    ])('at %d (steps: %j) is point %d', (time, steps, index) => {
+      expect(pointAt(s, time, steps)).toBe(index);
+    });
+
+    it('is none in an empty series', () => {
+      expect(pointAt({ times: [], values: [] }, 5, false)).toBe(-1);
     });
   });
 });

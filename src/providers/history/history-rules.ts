@@ -170,3 +170,24 @@ export function appendPoint(series: Series, time: number, value: number, windowS
 export function statText(value: number): string {
   return String(Number(value.toFixed(2)));
 }
+
+/**
+ * The index of the point shown at a time under the finger: for steps, the last point at or before it (the
+ * state then); for a line, the nearest point. -1 when there is none.
+ */
+export function pointAt(series: Series, time: number, steps: boolean): number {
+  const { times } = series;
+  if (times.length === 0 || !Number.isFinite(time)) return -1;
+  // The first index whose time is after `time`.
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (times[mid] <= time) lo = mid + 1;
+    else hi = mid;
+  }
+  if (steps) return lo - 1;
+  if (lo === 0) return 0;
+  if (lo === times.length) return times.length - 1;
+  return time - times[lo - 1] <= times[lo] - time ? lo - 1 : lo;
+}

@@ -27,7 +27,7 @@ export interface CatalogCommand {
 }
 
 /** Which commands an editor field takes. */
-export type FieldKind = 'info' | 'action' | 'slider' | 'color';
+export type FieldKind = 'info' | 'action' | 'slider' | 'color' | 'history';
 
 /** The commands of one equipment, in Jeedom's order. */
 export interface CommandGroup {
@@ -158,6 +158,7 @@ const fitsBest: Record<FieldKind, (c: CatalogCommand) => boolean> = {
   action: (c) => c.type === 'action',
   slider: (c) => c.type === 'action' && c.subType === 'slider',
   color: (c) => c.type === 'action' && c.subType === 'color',
+  history: (c) => c.type === 'info' && (c.subType === 'numeric' || c.subType === 'binary'),
 };
 
 /** What else a field takes: any action for the dimmer and colour actions. */
@@ -166,6 +167,7 @@ const fitsAlso: Record<FieldKind, (c: CatalogCommand) => boolean> = {
   action: () => false,
   slider: (c) => c.type === 'action' && c.subType !== 'slider',
   color: (c) => c.type === 'action' && c.subType !== 'color',
+  history: (c) => c.type === 'info' && c.subType !== 'numeric' && c.subType !== 'binary',
 };
 
 /**

@@ -26,7 +26,7 @@ export interface EditorData {
 type Field = keyof ComposantParamValues;
 
 /** What a command-id input offers to pick from (see the command browser). */
-export type CommandKind = 'info' | 'action' | 'slider' | 'color';
+export type CommandKind = 'info' | 'action' | 'slider' | 'color' | 'history';
 
 export interface EditorField {
   /** Form control name. */

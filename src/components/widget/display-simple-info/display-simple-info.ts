@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, Input, OnChanges, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnChanges, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/lazy';
 import { AbstractComponent, WAITING } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { JsonValue } from '../../../providers/json/ordered-json';
 import { shownText } from '../../../providers/json/number-text';
+import { openHistorySheet } from '../../history-sheet/open-history-sheet';
 import { TapDirective } from '../../widget-frame/tap';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 
@@ -24,6 +26,8 @@ export class DisplaySimpleInfoComponent extends AbstractComponent implements OnC
 
   /** The waiting text, or the answer of the read that completed last. */
   readonly value = signal<JsonValue>(WAITING);
+
+  private readonly modalCtrl = inject(ModalController);
 
   protected legacyIdentifier(): string | null {
     return this.idAction;
@@ -61,5 +65,12 @@ export class DisplaySimpleInfoComponent extends AbstractComponent implements OnC
   /** The refresh button: a read of this moment, never an earlier answer. */
   update(): void {
     this.getInfo(false);
+  }
+
+  /** A tap on the value: the command's history in a bottom sheet. */
+  showHistory(): void {
+    openHistorySheet(this.modalCtrl, { cmdId: this.idAction, label: this.label, unit: this.unit }).catch((error: unknown) =>
+      this.logger.error('history sheet failed to open', error),
+    );
   }
 }

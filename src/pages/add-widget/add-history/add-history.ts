@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
+import { SharedModule } from '../../../app/shared/shared.module';
+import { widgetType } from '../../../components/widget/widget-types';
+
+/** The ranges a history chart may open on; the caption is the chip's text. */
+export const HISTORY_RANGE_OPTIONS: readonly { value: string; caption: string }[] = [
+  { value: '1h', caption: '1 h' },
+  { value: '24h', caption: '24 h' },
+  { value: '7d', caption: '7 d' },
+  { value: '30d', caption: '30 d' },
+];
+
+/** Editor of the history chart: the information command, the label, the default range (in `style`) and the unit. */
+@Component({
+  selector: 'page-add-history',
+  standalone: true,
+  imports: [SharedModule],
+  templateUrl: '../editor-frame.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddHistoryPage extends AbstractAddPage {
+  readonly widgetType = widgetType('history');
+  readonly fields: readonly EditorField[] = [
+    { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
+    { control: 'action', labelKey: 'ACTION_STATE', from: 'idActionStatus', to: ['idActionStatus'], command: 'history' },
+    {
+      control: 'range',
+      labelKey: 'HISTORY_DEFAULT_RANGE',
+      from: 'style',
+      to: ['style'],
+      kind: 'select',
+      options: HISTORY_RANGE_OPTIONS,
+      addDefault: '24h',
+    },
+    { control: 'unit', labelKey: 'UNIT', from: 'unit', to: ['unit'] },
+  ];
+}
