@@ -232,3 +232,44 @@ describe('the appearance in the configuration file', () => {
     expect(result.ok && result.config.appearance).toBe(appearance);
   });
 });
+
+describe('the live updates switch in the configuration file', () => {
+  const values = {
+    protocolJeedom: 'http',
+    domainJeedom: 'd',
+    portJeedom: 'p',
+    keyJeedom: 'k',
+    composantParams: [],
+    pageLabel: { page1: 'A', page2: 'B', page3: 'C', page4: 'D' },
+  };
+
+  it('is the first optional member after the six, before the appearance', () => {
+    expect(Object.keys(JSON.parse(buildExportDocument({ ...values, appearance: 'dark', liveUpdates: false })))).toEqual([
+      'protocolJeedom',
+      'domainJeedom',
+      'portJeedom',
+      'keyJeedom',
+      'composantParams',
+      'pageLabel',
+      'liveUpdates',
+      'appearance',
+    ]);
+    expect(buildExportDocument({ ...values, liveUpdates: false })).toContain('"liveUpdates":false}');
+  });
+
+  it.each([
+    ['off', '{"domainJeedom":"d","portJeedom":"p","keyJeedom":"k","liveUpdates":false}', false],
+    ['on', '{"domainJeedom":"d","portJeedom":"p","keyJeedom":"k","liveUpdates":true}', true],
+    ['none (an older file: on)', '{"domainJeedom":"d","portJeedom":"p","keyJeedom":"k"}', undefined],
+    [
+      'a text, which this build does not read',
+      '{"domainJeedom":"d","portJeedom":"p","keyJeedom":"k","liveUpdates":"0"}',
+      undefined,
+    ],
+    ['null', '{"domainJeedom":"d","portJeedom":"p","keyJeedom":"k","liveUpdates":null}', undefined],
+  ])('imports %s, and the rest of the file still imports', (_what, text, liveUpdates) => {
+    const result = checkImportFile(text);
+    expect(result).toMatchObject({ ok: true, config: { domainJeedom: 'd' } });
+    expect(result.ok && result.config.liveUpdates).toBe(liveUpdates);
+  });
+});

@@ -19,6 +19,8 @@ export interface ConfigValues {
   keyJeedom: string;
   composantParams: readonly unknown[];
   pageLabel: PageTitles;
+  /** Whether the dashboard follows Jeedom's events; written first of the optional members when given. */
+  liveUpdates?: boolean;
   /** Light or dark colours; written after the other members when given. */
   appearance?: Appearance;
 }
@@ -41,6 +43,7 @@ export function buildExportDocument(values: ConfigValues): string {
       page3: values.pageLabel.page3,
       page4: values.pageLabel.page4,
     },
+    ...(values.liveUpdates !== undefined ? { liveUpdates: values.liveUpdates } : {}),
     ...(values.appearance !== undefined ? { appearance: values.appearance } : {}),
   });
 }
@@ -53,6 +56,8 @@ export interface ImportedConfig {
   keyJeedom: string;
   composantParams?: JsonObject[];
   pageLabel?: PageTitles;
+  /** Absent when the file has none, or none this build reads (then live updates are on). */
+  liveUpdates?: boolean;
   appearance?: Appearance;
 }
 
@@ -102,6 +107,8 @@ export function checkImportFile(text: string | null | undefined): ImportCheck {
     config.pageLabel = titles;
   }
 
+  // Only true or false is read; anything else is left out, as a file without it.
+  if (has(doc, 'liveUpdates') && typeof doc['liveUpdates'] === 'boolean') config.liveUpdates = doc['liveUpdates'];
   // An appearance this build does not know (written by a newer one) is left out, not refused.
   if (has(doc, 'appearance') && isAppearance(doc['appearance'])) config.appearance = doc['appearance'];
   return { ok: true, config };

@@ -348,7 +348,7 @@ describe('ParametersPage', () => {
     const EXPECTED =
       '{"protocolJeedom":"https","domainJeedom":"  edited.example ","portJeedom":"443","keyJeedom":"clé-non-sauvée ",' +
       '"composantParams":[{"uuid":"u1","pageNb":"1","idComponent":"label","label":"Hall","order":0}],' +
-      '"pageLabel":{"page1":"Salon","page2":"Cuisine","page3":" Chambre d’amis ","page4":"Jardin"},"appearance":"system"}';
+      '"pageLabel":{"page1":"Salon","page2":"Cuisine","page3":" Chambre d’amis ","page4":"Jardin"},"liveUpdates":true,"appearance":"system"}';
 
     it('on a phone creates the folder and writes what the screen holds, saved or not', async () => {
       const { page, fake, kv, toasts, logger } = await editedScreen({ native: true });
@@ -414,6 +414,19 @@ describe('ParametersPage', () => {
       `"composantParams":${GOOD_LIST},` +
       '"pageLabel":{"page1":"Un","page2":" Deux ","page3":"","page4":"Quatre"}}';
 
+    it.each<[string, string]>([
+      ['false', '0'],
+      ['true', '1'],
+      ['"off", which this build does not read', '1'],
+    ])('stores the live updates switch of a file with liveUpdates %s as "%s", and shows it', async (member, stored) => {
+      const { page, fake, kv } = await setup({ stored: CONNECTED, native: true });
+      fake.files.files.set(FILE, GOOD.replace(/}$/, `,"liveUpdates":${member.split(',')[0]}}`));
+      await page.import();
+      await flush(20);
+      expect(kv.data.get('setting:liveUpdates')).toBe(stored);
+      expect(page.liveUpdates()).toBe(stored === '1');
+    });
+
     it('takes the file: server settings through Save, then the widget list, then the titles', async () => {
       const { page, fake, kv, rest, toasts, fixture } = await setup({ stored: CONNECTED, native: true });
       fake.files.files.set(FILE, GOOD);
@@ -429,6 +442,8 @@ describe('ParametersPage', () => {
         'setting:jeedomURL',
         'moduleParamsList',
         'setting:pageLabel',
+        // A file without the member turns live updates on.
+        'setting:liveUpdates',
       ]);
       expect(kv.snapshot()).toEqual({
         'setting:jeedomPROTOCOL': 'http',
@@ -438,6 +453,7 @@ describe('ParametersPage', () => {
         'setting:jeedomURL': composeUrl('http', '192.168.1.20', '80', 'imported-key-0123456789'),
         moduleParamsList: GOOD_LIST,
         'setting:pageLabel': '{"page1":"Un","page2":" Deux ","page3":"","page4":"Quatre"}',
+        'setting:liveUpdates': '1',
         debug: '0',
       });
       expect(page.toggleProtocolValue()).toBe(false);

@@ -16,7 +16,7 @@ import { errorMessage } from '../../platform/error-message';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { ConnectionCheck, ConnectionReport } from '../../providers/jeedom/connection-check';
-import { LiveState } from '../../providers/live/live-state';
+import { LIVE_UPDATES_SETTING, LiveState } from '../../providers/live/live-state';
 import { RestProvider } from '../../providers/rest/rest';
 import { PAGE_ERR, StoreProvider, pageTitle } from '../../providers/store/store';
 import { ImportedConfig, PAGE_KEYS, PageKey, PageTitles, buildExportDocument } from './config-file';
@@ -108,6 +108,8 @@ export class ParametersPage implements OnInit {
   readonly checking = signal(false);
   /** Whether a server is saved, so that pages can be built from its house. */
   readonly hasServer = signal(false);
+  /** The "Live updates" switch: on unless "0" is stored. */
+  readonly liveUpdates = signal(true);
   /** The last connection check's report, shown under its button. */
   readonly checkReport = signal<ConnectionReport | null>(null);
 
@@ -167,6 +169,7 @@ export class ParametersPage implements OnInit {
       this.saved.update((v) => ({ ...v, titles: this.titlesSnapshot() }));
     });
     s.getDebugMode().then((mode) => this.toggleDebugMode.set(mode === '1'));
+    s.get(LIVE_UPDATES_SETTING).then((stored) => this.liveUpdates.set(stored !== '0'));
     s.get(s.keyJeedomURL).then((url) => this.hasServer.set(!!url));
     this.readTheme();
   }
@@ -215,6 +218,13 @@ export class ParametersPage implements OnInit {
   changeProtocol(on: boolean): void {
     this.toggleProtocolValue.set(on);
     this.protocolJeedom.set(on ? PROTOCOL_ON : PROTOCOL_OFF);
+  }
+
+  /** The "Live updates" switch: stored as "1" or "0", and the dashboard follows (or stops) at once. */
+  async changeLiveUpdates(on: boolean): Promise<void> {
+    this.liveUpdates.set(on);
+    this.live.setLiveUpdates(on);
+    await this.store.set(LIVE_UPDATES_SETTING, on ? '1' : '0');
   }
 
   /** Stores the trimmed server fields, then the command base URL composed from them. */
@@ -384,6 +394,7 @@ export class ParametersPage implements OnInit {
       keyJeedom: this.keyJeedom(),
       composantParams: this.composantParams,
       pageLabel: this.pageLabel(),
+      liveUpdates: this.liveUpdates(),
       appearance: this.appearance.choice(),
     });
   }
@@ -448,6 +459,8 @@ export class ParametersPage implements OnInit {
       await this.storeTitles();
       this.saved.update((v) => ({ ...v, titles: this.titlesSnapshot() }));
     }
+    // A file without the member (an older one) turns live updates on, as on a first start.
+    await this.changeLiveUpdates(config.liveUpdates ?? true);
     if (config.appearance) void this.appearance.choose(config.appearance);
   }
 
