@@ -3,7 +3,7 @@
 // and prints one line per figure (measurement, reference, ratio, budget). Exits with 1 when a budget is
 // missed, 2 when a figure could not be measured. Raw results go to bench/results/latest.json.
 //
-// Options: --no-build (reuse the builds of an earlier run), --only=size,startup,slowcpu,tap,store,palette,memory,
+// Options: --no-build (reuse the builds of an earlier run), --only=size,startup,slowcpu,tap,store,palette,memory,history,
 // --quick (fewer runs, for trying the benchmark out; the figures are then rougher).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -12,6 +12,7 @@ import { DEMO_KEY, startServer } from '../server/main.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { buildAll, existingBuilds } from './lib/build.mjs';
 import { mixedPage, seedEntries } from './lib/fixtures.mjs';
+import { historyFigures } from './lib/history.mjs';
 import { measureBaselineHeap, measureMemory } from './lib/memory.mjs';
 import { measurePalette } from './lib/palette.mjs';
 import { RESULTS, ROOT } from './lib/paths.mjs';
@@ -21,7 +22,7 @@ import { SIZES, measureStore } from './lib/store.mjs';
 import { measureTap } from './lib/tap.mjs';
 import { kb, mb, ms, percent } from './lib/stats.mjs';
 
-const FIGURES = ['size', 'startup', 'slowcpu', 'tap', 'store', 'palette', 'memory'];
+const FIGURES = ['size', 'startup', 'slowcpu', 'tap', 'store', 'palette', 'memory', 'history'];
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const onlyArg = args.find((a) => a.startsWith('--only='));
@@ -235,6 +236,9 @@ try {
         .join(' / ')} MB`,
     });
   });
+  await figure('history', () =>
+    historyFigures(report, browser, { baseUrl: appUrl, port: appServer.port, key: DEMO_KEY }, quick ? 5 : 10),
+  );
 } finally {
   await browser?.close();
   await appServer.close();

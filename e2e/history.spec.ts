@@ -119,6 +119,19 @@ test.describe('history chart widget', () => {
     expect(calls.map(span)).toEqual([2 * 3600_000, 7 * 24 * 3600_000 + 3600_000]);
   });
 
+  test('with live updates on, a new value of the house is appended without reading the history again', async ({ app }) => {
+    await app.seed({ widgets: [chartRec(0, '18', 'Chambre', '°C', '1h')] });
+    await app.open();
+    const chart = app.widgets().first().locator('history-chart');
+    await drawn(chart);
+    await expect(chart.getByTestId('history-last')).toHaveText('19 °C');
+    await app.sim.state(18, 31.5);
+    await expect(chart.getByTestId('history-last')).toHaveText('31.5 °C');
+    await expect(chart.getByTestId('stat-max')).toHaveText('31.5 °C');
+    await drawn(chart);
+    expect(await historyCalls(app)).toHaveLength(1);
+  });
+
   test('a month of one value a minute is drawn, with its statistics', async ({ app, page }) => {
     const fill = await page.request.post('/__sim/history', {
       data: { id: 2, fill: { everySeconds: 60, count: 43_200, min: 30, max: 70 } },

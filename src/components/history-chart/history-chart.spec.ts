@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { FrameTestBed, setUpFrameTestBed } from '../../app/shared/models/frame.testing';
 import { flush } from '../../platform/testing/fakes';
 import { HistoryClient, HistoryResult, RangeKey } from '../../providers/history/history';
+import { LiveState } from '../../providers/live/live-state';
 import { ChartState, HistoryChartComponent, stateKey } from './history-chart';
 import en from '../../assets/i18n/en.json';
 
@@ -20,6 +21,8 @@ class ScriptedClient {
 }
 
 const series = (values: number[]) => ({ times: values.map((_, i) => 1_000_000 + i * 60_000), values });
+/** Values of the last minutes, one a minute, ending a minute ago. */
+const recent = (values: number[]) => ({ times: values.map((_, i) => Date.now() - (values.length - i) * 60_000), values });
 
 describe('HistoryChartComponent', () => {
   let fixture: ComponentFixture<HistoryChartComponent>;
@@ -72,6 +75,50 @@ describe('HistoryChartComponent', () => {
     client.loads[1].answer({ ok: false, failure: 'unknown-command' });
     await render();
     expect(text('history-last')).toBe('°C');
+  });
+
+  describe('new values of the house', () => {
+    async function shownWith(values: number[]): Promise<void> {
+      await show({ cmdId: '7', range: '1h' });
+      bed.rest.answer(0, values[values.length - 1]);
+      client.loads[0].answer({ ok: true, series: recent(values) });
+      await render();
+    }
+
+    /** A new answer for the command, as the event feed or another widget's refresh brings it. */
+    async function report(answer: number): Promise<void> {
+      void TestBed.inject(LiveState).read('7', { reuse: false });
+      await render();
+      bed.rest.answer(bed.rest.calls.length - 1, answer);
+      await render();
+    }
+
+    it('are appended and counted at once, without reading the history again', async () => {
+      await shownWith([19, 20]);
+      await report(23);
+      expect(text('history-last')).toBe('23 °C');
+      expect(fixture.componentInstance.series().values).toEqual([19, 20, 23]);
+      expect(text('stat-max')).toBe('23 °C');
+      expect(client.loads).toHaveLength(1);
+    });
+
+    it('add nothing when they repeat the last value', async () => {
+      await shownWith([19, 20]);
+      await report(20);
+      expect(fixture.componentInstance.series().values).toEqual([19, 20]);
+    });
+
+    it('start the chart of a range that held none', async () => {
+      await show({ cmdId: '7', range: '1h' });
+      client.historized = true;
+      client.loads[0].answer({ ok: true, series: series([]) });
+      await render();
+      expect(text('history-message')).toBe(en.HISTORY_NONE_IN_RANGE);
+      bed.rest.answer(0, 4);
+      await render();
+      expect(text('history-message')).toBeNull();
+      expect(fixture.componentInstance.series().values).toEqual([4]);
+    });
   });
 
   it.each([

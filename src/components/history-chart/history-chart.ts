@@ -15,20 +15,23 @@ import {
   signal,
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import type { JsonValue } from '../../providers/json/ordered-json';
 import type uPlot from 'uplot';
 import { SharedModule } from '../../app/shared/shared.module';
 import { downsample } from '../../providers/history/downsample';
 import { HistoryClient } from '../../providers/history/history';
 import { shownText } from '../../providers/json/number-text';
-import { RestProvider } from '../../providers/rest/rest';
+import { LiveState } from '../../providers/live/live-state';
 import {
   HISTORY_RANGES,
   HistoryFailure,
   RangeKey,
   Series,
+  appendPoint,
   historyStats,
   isBinarySeries,
   pointAt,
+  pointValue,
   rangeOf,
   rangeWindow,
   statText,
@@ -127,7 +130,8 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
   readonly message = computed(() => stateKey(this.state()));
 
   private readonly client = inject(HistoryClient);
-  private readonly rest = inject(RestProvider);
+  private readonly live = inject(LiveState);
+  private stopWatching?: () => void;
   private readonly zone = inject(NgZone);
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
   private readonly translate = inject(TranslateService);
@@ -146,15 +150,38 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
   }
 
   /**
-   * The current value, read as every widget reads it: a range may hold no change of a state that has not
-   * moved for a while, and the history may lag behind the value.
+   * The current value, read as every widget reads it (a range may hold no change of a state that has not
+   * moved for a while), then each new value the house reports, which the chart appends.
    */
   private readCurrent(): void {
     const id = this.cmdId;
     this.current.set(null);
-    void this.rest.getInfos(id).then((result) => {
-      if (!this.destroyed && id === this.cmdId && result.ok) this.current.set(shownText(result.answer));
+    this.stopWatching?.();
+    this.stopWatching = this.live.watch(id, (answer) => {
+      if (!this.destroyed && id === this.cmdId) this.zone.run(() => this.newValue(answer));
     });
+    void this.live.read(id);
+  }
+
+  /**
+   * A value read or reported by the event feed: shown as the current value and, when it differs from the
+   * last point, appended at this moment; the window moves on to end now. Nothing is read again.
+   */
+  private newValue(answer: JsonValue): void {
+    this.current.set(shownText(answer));
+    const value = pointValue(answer);
+    const kind = this.state().kind;
+    if (value === undefined || (kind !== 'ready' && kind !== 'none-in-range')) return;
+    const series = this.series();
+    if (series.values.length > 0 && series.values[series.values.length - 1] === value) return;
+    const now = Date.now();
+    const window = rangeWindow(this.shownRange(), now);
+    const next = appendPoint(series, now, value, window.start);
+    if (!next) return;
+    this.window = window;
+    this.series.set(next);
+    this.state.set({ kind: 'ready' });
+    if (this.viewReady) this.draw();
   }
 
   ngAfterViewInit(): void {
@@ -171,6 +198,7 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.stopWatching?.();
     this.resize?.disconnect();
     this.plot?.destroy();
   }
@@ -230,19 +258,20 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
       (UPlot) => {
         if (load !== this.load || this.destroyed || this.state().kind !== 'ready') return;
         this.zone.runOutsideAngular(() => {
-          performance.mark(`${DRAW_MEASURE}-start`);
+          const drawStart = performance.now();
           this.clear();
           const shown = downsample(this.series(), width, this.window.start, this.window.end);
-          this.plot = new UPlot(this.options(UPlot, width), [shown.times, shown.values], target);
+          this.plot = new UPlot(this.options(UPlot, width, drawStart), [shown.times, shown.values], target);
           this.followTouch(this.plot);
-          performance.measure(DRAW_MEASURE, `${DRAW_MEASURE}-start`);
         });
       },
       () => this.zone.run(() => this.state.set({ kind: 'failed', failure: 'bad-answer' })),
     );
   }
 
-  private options(UPlot: typeof uPlot, width: number): uPlot.Options {
+  /** The chart's options; its first drawing is measured from `start` (reduction and drawing). */
+  private options(UPlot: typeof uPlot, width: number, drawStart: number): uPlot.Options {
+    let measured = false;
     const style = getComputedStyle(this.host);
     const color = style.getPropertyValue('--ion-color-primary').trim() || '#3880ff';
     const text = style.getPropertyValue('--ion-text-color').trim() || '#444';
@@ -283,6 +312,13 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
       ],
       hooks: {
         setCursor: [(u: uPlot) => this.showAt(u)],
+        draw: [
+          () => {
+            if (measured) return;
+            measured = true;
+            performance.measure(DRAW_MEASURE, { start: drawStart, end: performance.now() });
+          },
+        ],
       },
     };
   }
