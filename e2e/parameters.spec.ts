@@ -162,6 +162,7 @@ test.describe('parameters screen', () => {
         keyJeedom: SIM_KEY,
         composantParams: widgets,
         pageLabel: { page1: 'Maison', page2: 'Étage', page3: 'Cave', page4: 'Jardin' },
+        liveUpdates: true,
         appearance: 'dark',
       }),
     );

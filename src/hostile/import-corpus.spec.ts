@@ -171,6 +171,8 @@ function storedAfter(text: string): Record<string, string> | undefined {
     const t = doc['pageLabel'] as Record<string, string>;
     after['setting:pageLabel'] = JSON.stringify({ page1: t.page1, page2: t.page2, page3: t.page3, page4: t.page4 });
   }
+  // Live updates follow the file's true or false; anything else, or nothing, turns them on.
+  after['setting:liveUpdates'] = doc['liveUpdates'] === false ? '0' : '1';
   return after;
 }
 
