@@ -35,6 +35,22 @@ test.describe('dashboard shell', () => {
     await expect(alert.locator('button.alert-button')).toHaveText(['Annuler', 'Ok']);
   });
 
+  test('a French phone loads the French table for its first page, and the English one behind it only afterwards', async ({
+    app,
+    page,
+  }) => {
+    const tables: string[] = [];
+    page.on('request', (request) => {
+      const table = /\/assets\/i18n\/(\w+)\.json/.exec(request.url())?.[1];
+      if (table) tables.push(table);
+    });
+    await app.seed({ language: 'fr-FR' });
+    await app.open();
+    await page.getByTestId('add-widget').tap();
+    await expect(app.alert().locator('.alert-title')).toHaveText('Choisir le composant');
+    await expect.poll(() => tables).toEqual(['fr', 'en']);
+  });
+
   test('the add button opens the chooser with its nine entries, the first one selected', async ({ app, page }) => {
     await app.open();
     await page.getByTestId('add-widget').tap();
@@ -79,6 +95,8 @@ test.describe('dashboard shell', () => {
       list.push({ ...list[0], uuid: 'b'.repeat(8) + '-0000-4000-8000-000000000002', label: 'World', order: 1 });
       localStorage.setItem('CapacitorStorage.moduleParamsList', JSON.stringify(list));
     });
+    // The refresher comes once the first screen is drawn; a finger finds it there.
+    await expect(app.activePage().locator('ion-refresher')).toHaveClass(/hydrated/);
     const content = app.activePage().locator('ion-content');
     const box = (await content.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);

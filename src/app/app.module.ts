@@ -16,11 +16,8 @@ registerIcons();
   imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule],
   providers: [
     provideZonelessChangeDetection(),
-    provideTranslateService({
-      loader: provideTranslateLoader(() => new AssetTranslationLoader()),
-      fallbackLang: 'en',
-      lang: 'en',
-    }),
+    // The start language and its fallback are set at start-up, so that only the tables in use are loaded.
+    provideTranslateService({ loader: provideTranslateLoader(() => new AssetTranslationLoader()) }),
     ...providePlatform(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],

@@ -5,6 +5,7 @@ import { StoreProvider } from '../providers/store/store';
 import { DEVICE, DevicePort } from '../platform/device';
 import { Events } from '../platform/event-bus';
 import { Logger } from '../platform/logger';
+import { FirstScreen } from '../components/display-list/first-screen';
 import { preloadEditors } from '../components/widget/widget-editors';
 import { AppearanceService } from './appearance.service';
 import { DEFAULT_LANGUAGE, LANGUAGES, chooseLanguage } from './language';
@@ -31,6 +32,7 @@ export class MyApp implements OnDestroy {
     private readonly logger: Logger,
     private readonly appearance: AppearanceService,
     private readonly live: LiveState,
+    private readonly firstScreen: FirstScreen,
   ) {
     this.applyTheme(this.theme);
     this.appearance.start();
@@ -43,9 +45,11 @@ export class MyApp implements OnDestroy {
     this.device.setStatusBarDefault().catch(() => undefined);
     this.device.hideSplash().catch(() => undefined);
     this.translate.addLangs(LANGUAGES);
-    this.translate.setFallbackLang(DEFAULT_LANGUAGE);
     const language = chooseLanguage(this.device.languageCode());
     this.translate.use(language);
+    // English backs up any key the chosen table lacks; another start language loads it after the first screen.
+    if (language === DEFAULT_LANGUAGE) this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+    else this.firstScreen.whenPainted(() => this.translate.setFallbackLang(DEFAULT_LANGUAGE));
     // Screen readers and the browser's own texts follow the language the app speaks.
     document.documentElement.lang = language;
     void this.tracker.start();
@@ -54,7 +58,7 @@ export class MyApp implements OnDestroy {
       if (stored !== null) this.applyTheme(stored);
     });
     void this.appearance.restore();
-    preloadEditors();
+    this.firstScreen.whenPainted(() => preloadEditors());
     this.live.start();
   }
 
