@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameTestBed, deferred, hydrate, setUpFrameTestBed } from '../../app/shared/models/frame.testing';
 import { StoredRecord } from '../../app/shared/models/param.model';
 import { flush } from '../../platform/testing/fakes';
+import { FIRST_SCREEN_LATEST_MS } from './first-screen';
 import { JeedomCatalog } from '../../providers/jeedom/catalog';
 import { LONG_PRESS_MS } from '../widget-frame/long-press';
 import { widgetTypeById } from '../widget/widget-types';
@@ -88,6 +89,18 @@ describe('CommandCheck', () => {
     expect(catalog.loadCommandIds).toHaveBeenCalledTimes(1);
   });
 
+  it('sends nothing before its start says so', async () => {
+    const catalog = { loadCommandIds: vi.fn(async () => KNOWN) };
+    let go!: () => void;
+    const check = new CommandCheck(catalog, (load) => (go = load));
+    const missing = check.missing(['999']);
+    await flush(5);
+    expect(catalog.loadCommandIds).not.toHaveBeenCalled();
+    go();
+    await check.done;
+    expect(missing()).toEqual(['999']);
+  });
+
   it.each([
     ['no server, or a failed check', () => Promise.resolve(null)],
     ['a check that throws', () => Promise.reject(new Error('boom'))],
@@ -118,6 +131,9 @@ describe('broken-widget badges on a page', () => {
     fixture.componentRef.setInput('page', '1');
     fixture.componentRef.setInput('viewName', 'HomePage');
     fixture.detectChanges();
+    await flush(20);
+    // The check waits for the first screen; at the latest the gate opens by itself.
+    bed.fake.timers.advance(FIRST_SCREEN_LATEST_MS);
     for (let i = 0; i < 3; i++) {
       await flush(20);
       fixture.detectChanges();

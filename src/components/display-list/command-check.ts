@@ -33,18 +33,26 @@ export function brokenCommandIds(
 
 /**
  * The check of one page build: one `cmd::all` request, shared by all the page's widgets, asked only when a
- * widget uses a command (the catalogue itself sends nothing when no server is stored). Until the answer
- * comes, and when the check fails, no widget has a missing command.
+ * widget uses a command (the catalogue itself sends nothing when no server is stored). `start` decides when
+ * the request goes (at once by default). Until the answer comes, and when the check fails, no widget has a
+ * missing command.
  */
 export class CommandCheck {
   private readonly existing = signal<ReadonlySet<string> | null>(null);
   /** Settles when the check has its answer (or has given up). */
   readonly done: Promise<void>;
 
-  constructor(catalog: Pick<JeedomCatalog, 'loadCommandIds'>) {
-    this.done = catalog.loadCommandIds().then(
-      (ids) => this.existing.set(ids),
-      () => undefined,
+  constructor(catalog: Pick<JeedomCatalog, 'loadCommandIds'>, start: (load: () => void) => void = (load) => load()) {
+    this.done = new Promise<void>((resolve) =>
+      start(() =>
+        catalog.loadCommandIds().then(
+          (ids) => {
+            this.existing.set(ids);
+            resolve();
+          },
+          () => resolve(),
+        ),
+      ),
     );
   }
 

@@ -127,7 +127,8 @@ export class DisplayListComponent implements OnInit, WidgetHost {
       const inputs: Record<string, unknown> = { ...displayInputs(record, type.inputs), record };
       const ids = widgetCommandIds(type, record);
       if (ids.some((id) => id.trim() !== '') && this.live.connection().status !== 'key-refused') {
-        check ??= new CommandCheck(this.catalog);
+        // The whole command list can be long: it is asked for once the first screen is on the glass.
+        check ??= new CommandCheck(this.catalog, (load) => this.firstScreen.whenPainted(load));
         inputs['missingCommands'] = check.missing(ids);
       }
       shown.push({ key: nextKey++, component: type.display, inputs });
