@@ -63,11 +63,11 @@ describe('HistoryChartComponent', () => {
 
   it('shows the current value once Jeedom answers it, and none for a command Jeedom does not know', async () => {
     await show({ cmdId: '7' });
-    expect(bed.rest.args).toEqual(['7']);
+    expect(bed.rest.ids).toEqual(['7']);
     client.loads[0].answer({ ok: true, series: series([1, 0]) });
     await render();
     expect(text('history-last')).toBe('0 °C');
-    bed.rest.answer(0, 1);
+    bed.rest.succeed(0, 1);
     await render();
     expect(text('history-last')).toBe('1 °C');
     el().querySelector<HTMLElement>('[data-testid="range-1h"]')!.click();

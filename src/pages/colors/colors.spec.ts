@@ -3,7 +3,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { colors } from '../../assets/colors';
 import { FakeContext } from '../../components/color-picker/picker-controller.fake';
-import { RestStub, setUpWidgetTestBed } from '../../components/widget/testing/rest-stub';
+import { setUpFrameTestBed } from '../../app/shared/models/frame.testing';
+import { FakeRest } from '../../providers/rest/rest.fake';
 import { Logger } from '../../platform/logger';
 import { flush } from '../../platform/testing/fakes';
 import { ColorsPage } from './colors';
@@ -13,11 +14,11 @@ function route(query: Record<string, string>, path = 'action/colors') {
 }
 
 describe('ColorsPage', () => {
-  let rest: RestStub;
+  let rest: FakeRest;
   let fixture: ComponentFixture<ColorsPage>;
 
   async function open(query: Record<string, string> = { idAction: '9' }, path?: string): Promise<HTMLElement> {
-    rest = setUpWidgetTestBed([route(query, path)]).rest;
+    rest = setUpFrameTestBed({ providers: [route(query, path)] }).rest;
     fixture = TestBed.createComponent(ColorsPage);
     fixture.detectChanges();
     await customElements.whenDefined('ion-back-button');
@@ -133,7 +134,7 @@ describe('ColorsPage', () => {
       const el = await open();
       expect(el.querySelector('color-picker')).toBeNull();
       const button = el.querySelector<HTMLElement>('[data-testid="custom-color"]')!;
-      expect(button.getAttribute('aria-label')).toBe('CUSTOM_COLOR');
+      expect(button.getAttribute('aria-label')).toBe('Custom color');
       button.click();
       fixture.detectChanges();
       const picker = el.querySelector('color-picker')!;

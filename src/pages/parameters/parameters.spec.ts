@@ -9,6 +9,7 @@ import { Logger } from '../../platform/logger';
 import { FakePlatform, MemorySecretStore, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/fakes';
 import { RestProvider } from '../../providers/rest/rest';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
+import { hydrate } from '../../app/shared/models/frame.testing';
 import { ParametersPage } from './parameters';
 
 const composeUrl = (p: string, d: string, po: string, k: string) =>
@@ -64,13 +65,7 @@ async function setup(options: Options = {}) {
 async function settle(fixture: ComponentFixture<ParametersPage>): Promise<void> {
   await flush(20);
   fixture.detectChanges();
-  const elements = [...(fixture.nativeElement as HTMLElement).querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-'));
-  await Promise.all(
-    elements.map(async (e) => {
-      await customElements.whenDefined(e.tagName.toLowerCase());
-      await (e as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
-    }),
-  );
+  await hydrate(fixture.nativeElement as Element);
   fixture.detectChanges();
 }
 

@@ -6,10 +6,8 @@ import en from '../../../assets/i18n/en.json';
 import { WIDGET_HOST, WidgetHost } from '../../../components/display-list/widget-host';
 import { WidgetEditors } from '../../../components/widget/widget-editors';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../platform/testing/fakes';
-import { Subject } from 'rxjs';
-import { FailureRecord, RestProvider, RestResult } from '../../../providers/rest/rest';
-import { failureMessage } from '../../../providers/rest/rest-rules';
-import { JsonValue } from '../../../providers/json/ordered-json';
+import { RestProvider } from '../../../providers/rest/rest';
+import { FakeRest } from '../../../providers/rest/rest.fake';
 import { StoredRecord } from './param.model';
 
 /*
@@ -74,69 +72,12 @@ export class ToastStub {
   }
 }
 
-export interface PendingCall {
-  kind: 'getInfos' | 'callJeedom' | 'getInfosUrl';
-  arg: string;
-  value?: string | null;
-  settle(result: RestResult): void;
-}
-
-/** The command client: every request waits until the test answers it. */
-export class RestStub {
-  readonly calls: PendingCall[] = [];
-  readonly errors: string[] = [];
-  readonly failures = new Subject<FailureRecord>();
-
-  getInfos(id: string): Promise<RestResult> {
-    return this.pending('getInfos', id);
-  }
-  /** The state reads of the live state: recorded as the reads they stand for. */
-  readQuietly(ids: string): Promise<RestResult | null> {
-    return this.pending('getInfos', ids);
-  }
-  storedBaseUrl(): Promise<string | null> {
-    return Promise.resolve('http://jeedom.test/core/api/jeeApi.php?apikey=stub-key-0123456789&type=cmd&id=');
-  }
-  displayError(message: string): void {
-    this.errors.push(message);
-  }
-  messageOf(failure: FailureRecord): string {
-    return failureMessage(failure);
-  }
-  callJeedom(id: string, value: string | null): Promise<RestResult> {
-    return this.pending('callJeedom', id, value);
-  }
-  getInfosUrl(url: string): Promise<RestResult> {
-    return this.pending('getInfosUrl', url);
-  }
-
-  /** The ids (or URLs) asked, in order. */
-  get args(): string[] {
-    return this.calls.map((c) => c.arg);
-  }
-
-  answer(index: number, answer: JsonValue): void {
-    this.calls[index].settle({ ok: true, answer });
-  }
-
-  fail(index: number, status = 500): void {
-    this.calls[index].settle({
-      ok: false,
-      failure: { status, statusText: '', error: null, message: 'failed', url: '' },
-    });
-  }
-
-  private pending(kind: PendingCall['kind'], arg: string, value?: string | null): Promise<RestResult> {
-    return new Promise((resolve) => this.calls.push({ kind, arg, value, settle: resolve }));
-  }
-}
-
 export interface FrameTestBed {
   fake: FakePlatform;
   popover: PopoverStub;
   modal: ModalStub;
   toast: ToastStub;
-  rest: RestStub;
+  rest: FakeRest;
   host: WidgetHost;
 }
 
@@ -151,7 +92,7 @@ export function setUpFrameTestBed(
     popover: new PopoverStub(),
     modal: new ModalStub(),
     toast: new ToastStub(),
-    rest: new RestStub(),
+    rest: new FakeRest(),
     host: options.host ?? {
       page: '3',
       viewName: 'AboutPage',

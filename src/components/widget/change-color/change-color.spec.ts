@@ -1,21 +1,21 @@
 import { describe, it, expect, vi } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/lazy';
-import { WIDGET_HOST } from '../../display-list/widget-host';
-import { RestStub, setUpWidgetTestBed } from '../testing/rest-stub';
+import { setUpFrameTestBed } from '../../../app/shared/models/frame.testing';
+import { FakeRest } from '../../../providers/rest/rest.fake';
 import { ChangeColorComponent } from './change-color';
 
 describe('ChangeColorComponent', () => {
   let fixture: ComponentFixture<ChangeColorComponent>;
-  let rest: RestStub;
+  let rest: FakeRest;
   let navigateForward: ReturnType<typeof vi.fn>;
 
   async function create(inputs: Record<string, string>, tab = 'about'): Promise<HTMLElement> {
     navigateForward = vi.fn(() => Promise.resolve(true));
-    rest = setUpWidgetTestBed([
-      { provide: NavController, useValue: { navigateForward } },
-      { provide: WIDGET_HOST, useValue: { page: '3', viewName: 'AboutPage', tab } },
-    ]).rest;
+    rest = setUpFrameTestBed({
+      host: { page: '3', viewName: 'AboutPage', tab, editWidget: async () => undefined },
+      providers: [{ provide: NavController, useValue: { navigateForward } }],
+    }).rest;
     fixture = TestBed.createComponent(ChangeColorComponent);
     for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
     fixture.detectChanges();

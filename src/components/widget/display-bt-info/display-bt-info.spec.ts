@@ -2,19 +2,20 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { flush } from '../../../platform/testing/fakes';
 import { JsonValue } from '../../../providers/json/ordered-json';
-import { RestStub, WidgetTestBed, hydrated, setUpWidgetTestBed } from '../testing/rest-stub';
+import { FrameTestBed, hydrate, setUpFrameTestBed } from '../../../app/shared/models/frame.testing';
+import { FakeRest } from '../../../providers/rest/rest.fake';
 import { DisplayBtInfoComponent } from './display-bt-info';
 
 // Lamp: state 3, on 4, off 5.
 const INPUTS = { idActionStatus: '3', trueValue: '1', idActionOn: '4', idActionOff: '5', label: 'Lamp', uuid: 'u-1' };
 
 describe('DisplayBtInfoComponent', () => {
-  let bed: WidgetTestBed;
-  let rest: RestStub;
+  let bed: FrameTestBed;
+  let rest: FakeRest;
   let fixture: ComponentFixture<DisplayBtInfoComponent>;
 
   beforeEach(() => {
-    bed = setUpWidgetTestBed();
+    bed = setUpFrameTestBed();
     rest = bed.rest;
   });
 
@@ -22,7 +23,7 @@ describe('DisplayBtInfoComponent', () => {
     fixture = TestBed.createComponent(DisplayBtInfoComponent);
     for (const [k, v] of Object.entries({ ...INPUTS, ...inputs })) fixture.componentRef.setInput(k, v);
     fixture.detectChanges();
-    await hydrated(fixture.nativeElement, 'ion-toggle');
+    await hydrate(fixture.nativeElement);
     await fixture.whenStable();
     return fixture.componentInstance;
   }

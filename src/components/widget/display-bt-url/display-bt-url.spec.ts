@@ -42,7 +42,7 @@ describe('DisplayBtUrlComponent', () => {
     press.click();
     press.click();
     press.click();
-    expect(bed.rest.calls.map((c) => [c.kind, c.arg])).toEqual([
+    expect(bed.rest.calls.map((c) => [c.kind, c.id])).toEqual([
       ['getInfosUrl', url],
       ['getInfosUrl', url],
       ['getInfosUrl', url],

@@ -43,7 +43,7 @@ describe('DisplayBtComponent', () => {
     press.click();
     press.click();
     expect(bed.rest.calls.map((c) => c.kind)).toEqual(['getInfos', 'getInfos', 'getInfos']);
-    expect(bed.rest.args).toEqual(args);
+    expect(bed.rest.ids).toEqual(args);
   });
 
   it('logs the answer and shows nothing; a failure changes nothing either', async () => {
@@ -51,7 +51,7 @@ describe('DisplayBtComponent', () => {
     const before = el.textContent;
     fixture.componentInstance.pressBT();
     fixture.componentInstance.pressBT();
-    bed.rest.answer(0, 'ok');
+    bed.rest.succeed(0, 'ok');
     bed.rest.fail(1);
     await flush();
     fixture.detectChanges();

@@ -60,7 +60,7 @@ describe('DisplaySimpleInfoComponent', () => {
     await show({});
     expect(el().querySelector('[data-testid="label"]')!.textContent).toBe('Température');
     expect(shown()).toBe('... °C');
-    bed.rest.answer(0, 21.5);
+    bed.rest.succeed(0, 21.5);
     await render();
     expect(shown()).toBe('21.5 °C');
   });
@@ -73,14 +73,14 @@ describe('DisplaySimpleInfoComponent', () => {
     ['a record', { a: 1 }, '', '{"a":1} '],
   ])('an answer of %s shows as its answer text', async (_, answer, unit, text) => {
     await show({ unit });
-    bed.rest.answer(0, answer);
+    bed.rest.succeed(0, answer);
     await render();
     expect(shown()).toBe(text);
   });
 
   it('shows a label and an answer that look like markup as plain text', async () => {
     await show({ label: '<b>Salon</b>', unit: '<i>u</i>' });
-    bed.rest.answer(0, '<img src=x>');
+    bed.rest.succeed(0, '<img src=x>');
     await render();
     expect(el().querySelector('b, i, img')).toBeNull();
     expect(shown()).toBe('<img src=x> <i>u</i>');
@@ -88,13 +88,13 @@ describe('DisplaySimpleInfoComponent', () => {
 
   it('reads again on each tap of the refresh button, showing the waiting text meanwhile', async () => {
     await show({ idAction: '2' });
-    bed.rest.answer(0, 48);
+    bed.rest.succeed(0, 48);
     await render();
     refresh();
     await render();
-    expect(bed.rest.args).toEqual(['2', '2']);
+    expect(bed.rest.ids).toEqual(['2', '2']);
     expect(shown()).toBe('... °C');
-    bed.rest.answer(1, 49);
+    bed.rest.succeed(1, 49);
     await render();
     expect(shown()).toBe('49 °C');
   });
@@ -106,13 +106,13 @@ describe('DisplaySimpleInfoComponent', () => {
     refresh();
     await render();
     expect(bed.rest.calls).toHaveLength(3);
-    bed.rest.answer(2, 'third');
+    bed.rest.succeed(2, 'third');
     await render();
     expect(shown()).toBe('third °C');
-    bed.rest.answer(0, 'first');
+    bed.rest.succeed(0, 'first');
     await render();
     expect(shown()).toBe('first °C');
-    bed.rest.answer(1, 'second');
+    bed.rest.succeed(1, 'second');
     await render();
     expect(shown()).toBe('second °C');
   });
@@ -128,7 +128,7 @@ describe('DisplaySimpleInfoComponent', () => {
     await show({ idAction: '1' });
     fixture.componentRef.setInput('idAction', '6');
     await render();
-    expect(bed.rest.args).toEqual(['1', '6']);
+    expect(bed.rest.ids).toEqual(['1', '6']);
   });
 
   it('has a refresh button with an accessible name and the refresh icon', async () => {

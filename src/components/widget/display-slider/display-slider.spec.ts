@@ -2,7 +2,8 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { flush } from '../../../platform/testing/fakes';
 import { JsonValue } from '../../../providers/json/ordered-json';
-import { RestStub, WidgetTestBed, hydrated, setUpWidgetTestBed } from '../testing/rest-stub';
+import { FrameTestBed, hydrate, setUpFrameTestBed } from '../../../app/shared/models/frame.testing';
+import { FakeRest } from '../../../providers/rest/rest.fake';
 import { DisplaySliderComponent } from './display-slider';
 
 // Dimmer: level 6, set level 7.
@@ -11,12 +12,12 @@ const INPUTS = { idAction: '6', idAction0: '7', min: '0', max: '100', label: 'Di
 type RangeElement = HTMLElement & { value: number; min: number; max: number; disabled: boolean };
 
 describe('DisplaySliderComponent', () => {
-  let bed: WidgetTestBed;
-  let rest: RestStub;
+  let bed: FrameTestBed;
+  let rest: FakeRest;
   let fixture: ComponentFixture<DisplaySliderComponent>;
 
   beforeEach(() => {
-    bed = setUpWidgetTestBed();
+    bed = setUpFrameTestBed();
     rest = bed.rest;
   });
 
@@ -24,7 +25,7 @@ describe('DisplaySliderComponent', () => {
     fixture = TestBed.createComponent(DisplaySliderComponent);
     for (const [k, v] of Object.entries({ ...INPUTS, ...inputs })) fixture.componentRef.setInput(k, v);
     fixture.detectChanges();
-    await hydrated(fixture.nativeElement, 'ion-range');
+    await hydrate(fixture.nativeElement);
     await fixture.whenStable();
     return fixture.componentInstance;
   }
@@ -221,7 +222,9 @@ describe('DisplaySliderComponent', () => {
   it('an upper bound not above the lower one shows the slider disabled with a hint', async () => {
     await create({ min: '80', max: '20' });
     expect(range().disabled).toBe(true);
-    expect(fixture.nativeElement.querySelector('[data-testid="dimmer-hint"]').textContent).toContain('SLIDER_BOUNDS_HINT');
+    expect(fixture.nativeElement.querySelector('[data-testid="dimmer-hint"]').textContent).toContain(
+      'The maximum value must be above the minimum value.',
+    );
   });
 
   it.each([

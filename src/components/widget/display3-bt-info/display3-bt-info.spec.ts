@@ -2,18 +2,19 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { flush } from '../../../platform/testing/fakes';
 import { JsonValue } from '../../../providers/json/ordered-json';
-import { RestStub, WidgetTestBed, hydrated, setUpWidgetTestBed } from '../testing/rest-stub';
+import { FrameTestBed, hydrate, setUpFrameTestBed } from '../../../app/shared/models/frame.testing';
+import { FakeRest } from '../../../providers/rest/rest.fake';
 import { Display3BtInfoComponent } from './display3-bt-info';
 
 const INPUTS = { idActionStatus: '10', idAction0: '11', idAction1: '12', idAction2: '13', label: 'Mode', uuid: 'u-3' };
 
 describe('Display3BtInfoComponent', () => {
-  let bed: WidgetTestBed;
-  let rest: RestStub;
+  let bed: FrameTestBed;
+  let rest: FakeRest;
   let fixture: ComponentFixture<Display3BtInfoComponent>;
 
   beforeEach(() => {
-    bed = setUpWidgetTestBed();
+    bed = setUpFrameTestBed();
     rest = bed.rest;
   });
 
@@ -21,7 +22,7 @@ describe('Display3BtInfoComponent', () => {
     fixture = TestBed.createComponent(Display3BtInfoComponent);
     for (const [k, v] of Object.entries({ ...INPUTS, ...inputs })) fixture.componentRef.setInput(k, v);
     fixture.detectChanges();
-    await hydrated(fixture.nativeElement, 'ion-button');
+    await hydrate(fixture.nativeElement);
     await fixture.whenStable();
   }
 
@@ -160,7 +161,7 @@ describe('Display3BtInfoComponent', () => {
     // Ionic hands the label on to the native button inside.
     const host: HTMLElement = fixture.nativeElement.querySelector('[data-testid="bt-refresh"]');
     const label = host.getAttribute('aria-label') ?? host.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
-    expect(label).toBe('REFRESH');
+    expect(label).toBe('Refresh');
   });
 
   it('a re-read due after the widget is gone is sent without touching the view', async () => {

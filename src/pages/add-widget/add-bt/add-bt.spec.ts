@@ -1,11 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController } from '@ionic/angular/lazy';
-import { provideTranslateService } from '@ngx-translate/core';
-import { allHydrated } from '../../../components/widget/testing/rest-stub';
+import { FrameTestBed, hydrate, setUpFrameTestBed } from '../../../app/shared/models/frame.testing';
 import { EditorData } from '../../../app/shared/models/AbstractAddPage';
 import { Events } from '../../../platform/event-bus';
-import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../../../platform/testing/fakes';
+import { FakePlatform, flush } from '../../../platform/testing/fakes';
 import { AddBtPage } from './add-bt';
 
 const STORED = {
@@ -27,19 +25,12 @@ const STORED = {
 };
 
 describe('AddBtPage', () => {
+  let bed: FrameTestBed;
   let fake: FakePlatform;
-  let modal: { dismissed: number; dismiss: () => Promise<boolean> };
 
   beforeEach(() => {
-    fake = createFakePlatform();
-    modal = { dismissed: 0, dismiss: async () => (modal.dismissed++, true) };
-    fake.kv.data.set('moduleParamsList', JSON.stringify([STORED]));
-    TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot()],
-      providers: [...provideFakePlatform(fake), provideTranslateService({ fallbackLang: 'en', lang: 'en' })],
-    });
-    // The editor's own imports provide Ionic's controllers again: override them everywhere.
-    TestBed.overrideProvider(ModalController, { useValue: modal });
+    bed = setUpFrameTestBed({ records: [STORED] });
+    fake = bed.fake;
   });
 
   async function open(modalData: EditorData): Promise<AddBtPage> {
@@ -48,7 +39,7 @@ describe('AddBtPage', () => {
     fixture.detectChanges();
     await flush(30);
     fixture.detectChanges();
-    await allHydrated(fixture.nativeElement);
+    await hydrate(fixture.nativeElement);
     return fixture.componentInstance;
   }
 
@@ -108,6 +99,6 @@ describe('AddBtPage', () => {
     await page.onSave();
     expect(stored()).toEqual([{ ...STORED, idAction1: '55' }]);
     expect(published).toEqual(['ActionPage']);
-    expect(modal.dismissed).toBe(1);
+    expect(bed.modal.dismissals).toBe(1);
   });
 });

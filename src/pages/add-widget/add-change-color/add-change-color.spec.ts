@@ -1,12 +1,12 @@
 import { describe, it, expect } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { setUpWidgetTestBed } from '../../../components/widget/testing/rest-stub';
+import { setUpFrameTestBed } from '../../../app/shared/models/frame.testing';
 import { flush } from '../../../platform/testing/fakes';
 import { AddChangeColorPage } from './add-change-color';
 
 describe('AddChangeColorPage', () => {
   async function open(modalData: Record<string, string>, list: unknown[] = []) {
-    const { fake } = setUpWidgetTestBed();
+    const { fake } = setUpFrameTestBed();
     fake.kv.data.set('moduleParamsList', JSON.stringify(list));
     const fixture = TestBed.createComponent(AddChangeColorPage);
     fixture.componentRef.setInput('modalData', modalData);

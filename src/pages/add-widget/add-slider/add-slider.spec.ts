@@ -1,10 +1,8 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController } from '@ionic/angular/lazy';
-import { provideTranslateService } from '@ngx-translate/core';
-import { allHydrated } from '../../../components/widget/testing/rest-stub';
+import { hydrate, setUpFrameTestBed } from '../../../app/shared/models/frame.testing';
 import { EditorData } from '../../../app/shared/models/AbstractAddPage';
-import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../../../platform/testing/fakes';
+import { flush } from '../../../platform/testing/fakes';
 import { AddSliderPage } from './add-slider';
 
 const STORED = {
@@ -26,19 +24,8 @@ const STORED = {
 };
 
 describe('AddSliderPage', () => {
-  let fake: FakePlatform;
-  let modal: { dismissed: number; dismiss: () => Promise<boolean> };
-
   beforeEach(() => {
-    fake = createFakePlatform();
-    modal = { dismissed: 0, dismiss: async () => (modal.dismissed++, true) };
-    fake.kv.data.set('moduleParamsList', JSON.stringify([STORED]));
-    TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot()],
-      providers: [...provideFakePlatform(fake), provideTranslateService({ fallbackLang: 'en', lang: 'en' })],
-    });
-    // The editor's own imports provide Ionic's controllers again: override them everywhere.
-    TestBed.overrideProvider(ModalController, { useValue: modal });
+    setUpFrameTestBed({ records: [STORED] });
   });
 
   async function open(modalData: EditorData): Promise<AddSliderPage> {
@@ -47,7 +34,7 @@ describe('AddSliderPage', () => {
     fixture.detectChanges();
     await flush(30);
     fixture.detectChanges();
-    await allHydrated(fixture.nativeElement);
+    await hydrate(fixture.nativeElement);
     return fixture.componentInstance;
   }
 
