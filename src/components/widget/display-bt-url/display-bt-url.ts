@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { SharedModule } from '../../../app/shared/shared.module';
-import { answerText } from '../../../providers/json/number-text';
-import { RestProvider } from '../../../providers/rest/rest';
+import { RestResult } from '../../../providers/rest/rest';
+import { PressDisplay } from '../../widget-frame/press-display';
 import { TapDirective } from '../../widget-frame/tap';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 
@@ -11,32 +10,23 @@ import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
   selector: 'display-bt-url',
   standalone: true,
   imports: [SharedModule, WidgetFrameComponent, TapDirective],
-  templateUrl: './display-bt-url.html',
+  templateUrl: '../../widget-frame/press-display.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DisplayBtUrlComponent extends AbstractComponent {
+export class DisplayBtUrlComponent extends PressDisplay {
   @Input() url = '';
-  @Input() label = '';
   /** Kept for the editor; never shown. */
   @Input() unit = '';
 
   readonly bannerPrefix = 'Display BT Url-';
-
-  private readonly rest = inject(RestProvider);
+  protected readonly answerName = 'free URL answer';
 
   /** None: the identifier is the record's uuid or nothing (the frame then addresses the exact record). */
   protected legacyIdentifier(): string | null {
     return null;
   }
 
-  pressBT(): void {
-    this.getInfo();
-  }
-
-  /** Every tap sends its own request at once; the answer is only logged, and so is a failure (by the client). */
-  getInfo(): void {
-    void this.rest.getInfosUrl(this.url).then((result) => {
-      if (result.ok) this.logger.log(`free URL answer=${answerText(result.answer).slice(0, 200)}`);
-    });
+  protected send(): Promise<RestResult> {
+    return this.rest.getInfosUrl(this.url);
   }
 }

@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { SharedModule } from '../../../app/shared/shared.module';
-import { answerText } from '../../../providers/json/number-text';
-import { RestProvider } from '../../../providers/rest/rest';
+import { RestResult } from '../../../providers/rest/rest';
+import { PressDisplay } from '../../widget-frame/press-display';
 import { TapDirective } from '../../widget-frame/tap';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 
@@ -11,29 +10,20 @@ import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
   selector: 'display-bt',
   standalone: true,
   imports: [SharedModule, WidgetFrameComponent, TapDirective],
-  templateUrl: './display-bt.html',
+  templateUrl: '../../widget-frame/press-display.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DisplayBtComponent extends AbstractComponent {
+export class DisplayBtComponent extends PressDisplay {
   @Input() idAction = '';
-  @Input() label = '';
 
   readonly bannerPrefix = 'DisplayBt-';
-
-  private readonly rest = inject(RestProvider);
+  protected readonly answerName = 'press answer';
 
   protected legacyIdentifier(): string | null {
     return this.idAction;
   }
 
-  pressBT(): void {
-    this.getInfo();
-  }
-
-  /** Every tap sends its own request at once; the answer is only logged (a failure alerts in the client). */
-  getInfo(): void {
-    void this.rest.getInfos(this.idAction).then((result) => {
-      if (result.ok) this.logger.log(`press answer=${answerText(result.answer).slice(0, 200)}`);
-    });
+  protected send(): Promise<RestResult> {
+    return this.rest.getInfos(this.idAction);
   }
 }

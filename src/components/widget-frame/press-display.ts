@@ -1,0 +1,32 @@
+import { Directive, Input, inject } from '@angular/core';
+import { AbstractComponent } from '../../app/shared/models/AbstractComponent';
+import { answerText } from '../../providers/json/number-text';
+import { RestProvider, RestResult } from '../../providers/rest/rest';
+
+/**
+ * What the press button and the free-URL button share (with their template, `press-display.html`): a label
+ * and a "Press" button. Every tap sends its own request at once; the answer is only logged, and a failure
+ * is told by the client.
+ */
+@Directive()
+export abstract class PressDisplay extends AbstractComponent {
+  @Input() label = '';
+
+  /** How the log names the answer. */
+  protected abstract readonly answerName: string;
+
+  protected readonly rest = inject(RestProvider);
+
+  /** The request one tap sends. */
+  protected abstract send(): Promise<RestResult>;
+
+  pressBT(): void {
+    this.getInfo();
+  }
+
+  getInfo(): void {
+    void this.send().then((result) => {
+      if (result.ok) this.logger.log(`${this.answerName}=${answerText(result.answer).slice(0, 200)}`);
+    });
+  }
+}
