@@ -80,7 +80,7 @@ describe('HistoryChartComponent', () => {
   describe('new values of the house', () => {
     async function shownWith(values: number[]): Promise<void> {
       await show({ cmdId: '7', range: '1h' });
-      bed.rest.answer(0, values[values.length - 1]);
+      bed.rest.succeed(0, values[values.length - 1]);
       client.loads[0].answer({ ok: true, series: recent(values) });
       await render();
     }
@@ -89,7 +89,7 @@ describe('HistoryChartComponent', () => {
     async function report(answer: number): Promise<void> {
       void TestBed.inject(LiveState).read('7', { reuse: false });
       await render();
-      bed.rest.answer(bed.rest.calls.length - 1, answer);
+      bed.rest.succeed(bed.rest.calls.length - 1, answer);
       await render();
     }
 
@@ -114,7 +114,7 @@ describe('HistoryChartComponent', () => {
       client.loads[0].answer({ ok: true, series: series([]) });
       await render();
       expect(text('history-message')).toBe(en.HISTORY_NONE_IN_RANGE);
-      bed.rest.answer(0, 4);
+      bed.rest.succeed(0, 4);
       await render();
       expect(text('history-message')).toBeNull();
       expect(fixture.componentInstance.series().values).toEqual([4]);
