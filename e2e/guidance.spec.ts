@@ -34,6 +34,21 @@ const TEXTS = {
     discardButton: 'Discard',
     themeNow: 'Theme now: orange',
     titlesSaved: 'Titles saved',
+    oneButton: 'One Button',
+    ok: 'Ok',
+    hints: {
+      idActionStatus: 'The information that says whether it is on',
+      trueValue: 'Switch shows On when the state equals this value',
+      idActionOn: 'The action that turns it on',
+      idActionOff: 'The action that turns it off',
+    },
+    browse: 'Choose a command for idActionOn',
+    notListed: 'Jeedom’s command list has no #9999: check the id before saving',
+    no: 'No',
+    sent: 'Sent: blanc (#FFFFFF)',
+    touch: 'Touch the picker to see a colour and its code',
+    exported: 'The file holds your API key: keep it private.',
+    switchType: 'One Button',
   },
   fr: {
     empty: 'Aucun widget sur cette page pour l’instant — touchez + pour en ajouter un',
@@ -49,8 +64,52 @@ const TEXTS = {
     discardButton: 'Abandonner',
     themeNow: 'Thème actuel : orange',
     titlesSaved: 'Titres enregistrés',
+    oneButton: 'Un bouton avec 2 actions',
+    ok: 'Ok',
+    hints: {
+      idActionStatus: 'L’information qui dit s’il est allumé',
+      trueValue: 'L’interrupteur est sur On quand l’état vaut cette valeur',
+      idActionOn: 'L’action qui l’allume',
+      idActionOff: 'L’action qui l’éteint',
+    },
+    browse: "Choisir une commande pour id de l'action On",
+    notListed: 'La liste des commandes de Jeedom n’a pas de #9999 : vérifiez l’id avant de sauvegarder',
+    no: 'Non',
+    sent: 'Envoyé : blanc (#FFFFFF)',
+    touch: 'Touchez le sélecteur pour voir une couleur et son code',
+    exported: 'Le fichier contient votre clé API : gardez-le pour vous.',
+    switchType: 'Un bouton avec 2 actions',
   },
 } as const;
+
+/** A full widget record on page 1. */
+function record(n: number, fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    uuid: `7c2d3e4f-5a6b-4c7d-8e9f-${String(n).padStart(12, '0')}`,
+    pageNb: '1',
+    idComponent: '',
+    idActionStatus: '',
+    url: '',
+    trueValue: '',
+    label: '',
+    unit: '',
+    idAction0: '',
+    idAction1: '',
+    idAction2: '',
+    order: n,
+    style: '',
+    min: 0,
+    max: 0,
+    ...fields,
+  };
+}
+
+/** Counts the menus that have finished opening. */
+async function countMenus(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('ionPopoverDidPresent', () => document.documentElement.setAttribute('data-menus', 'open'));
+  });
+}
 
 async function openParameters(app: App): Promise<void> {
   await app.activePage().getByTestId('open-parameters').tap();
@@ -157,6 +216,116 @@ for (const lang of ['en', 'fr'] as const) {
       await expect(toast(page)).toContainText(t.themeNow);
       await expect(app.activePage().getByTestId('theme-now')).toHaveText(t.themeNow);
       await shot(page, 'theme-now', lang);
+    });
+
+    test('the editor explains its fields, and a picked command fills the label, the unit and says when an id is unknown', async ({
+      app,
+      page,
+    }) => {
+      await app.seed({ language, connect: true });
+      await app.open();
+      await app.activePage().getByTestId('add-widget').tap();
+      await app.alert().getByRole('radio', { name: t.oneButton }).tap();
+      await app.alert().getByRole('button', { name: t.ok }).tap();
+      const modal = page.locator('ion-modal').last();
+      for (const [control, hint] of Object.entries(t.hints)) {
+        await expect(modal.getByTestId(`field-${control}`).locator('.helper-text')).toHaveText(hint);
+      }
+      await shot(page, 'editor-hints', lang);
+
+      await modal.getByRole('button', { name: t.browse }).tap();
+      const list = page.locator('ion-modal').last();
+      await list.getByRole('searchbox').fill('salon lampe');
+      await list.getByRole('button', { name: /^On, Lampe Salon, Salon/ }).tap();
+      await app.alert().getByRole('button', { name: t.no }).tap();
+      await expect(modal.getByTestId('field-idActionOn').locator('input')).toHaveValue('4');
+      await expect(modal.getByTestId('field-label').locator('input')).toHaveValue('Lampe Salon On');
+
+      await modal.getByTestId('field-idActionOff').locator('input').fill('9999');
+      await expect(modal.getByTestId('unlisted-idActionOff')).toHaveText(t.notListed);
+      await expect(modal.getByTestId('unlisted-idActionOn')).toHaveCount(0);
+      await shot(page, 'editor-unknown-id', lang);
+      await modal.getByTestId('editor-save').tap();
+      await expect(modal).toBeHidden();
+      await expect(app.widgets()).toHaveCount(1);
+    });
+
+    test('the three-action widget marks the button of the current state; the menu and the dimmer name their widget', async ({
+      app,
+      page,
+    }) => {
+      await countMenus(page);
+      await app.sim.state(10, ' Éco');
+      await app.seed({
+        language,
+        widgets: [
+          record(0, {
+            idComponent: '3-bt',
+            idActionStatus: '10',
+            idAction0: '11',
+            idAction1: '12',
+            idAction2: '13',
+            label: 'Mode',
+          }),
+          record(1, { idComponent: 'slider', idActionStatus: '6', idAction0: '7', min: '0', max: '100', label: 'Variateur' }),
+          record(2, { idComponent: 'bt-switch', idActionStatus: '3', trueValue: '1', idAction0: '4', idAction1: '5' }),
+        ],
+      });
+      await app.open();
+      const mode = app.widgets().nth(0);
+      await expect(mode.getByTestId('bt-value')).toHaveText('Mode:  Éco');
+      await expect(mode.getByTestId('bt-eco')).toHaveAttribute('aria-current', 'true');
+      await expect(mode.getByTestId('bt-on')).not.toHaveAttribute('aria-current', 'true');
+      await expect(app.widgets().nth(1).getByRole('slider', { name: 'Variateur' })).toBeVisible();
+      await shot(page, 'three-action-marked', lang);
+
+      await app.longPress(mode);
+      await expect(page.getByTestId('menu-name')).toHaveText('Mode');
+      await shot(page, 'menu-named', lang);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('menu-name')).toBeHidden();
+      // A widget without a label is named by its type.
+      await app.longPress(app.widgets().nth(2));
+      await expect(page.getByTestId('menu-name')).toHaveText(t.switchType);
+    });
+
+    test('a tapped swatch shows a check mark and a toast names the colour; the picker shows the colour under the finger', async ({
+      app,
+      page,
+    }) => {
+      await app.seed({
+        language,
+        widgets: [record(0, { idComponent: 'change-color', idActionStatus: '9', label: 'Lampe RGB' })],
+      });
+      await app.open();
+      await app.widgets().first().getByRole('button', { name: 'Open' }).tap();
+      const colors = page.locator('page-colors');
+      const white = colors.getByRole('button', { name: 'blanc', exact: true });
+      await white.tap();
+      await expect(white).toHaveClass(/sent/);
+      await expect(toast(page)).toContainText(t.sent);
+      await shot(page, 'palette-sent', lang);
+      await expect(white).toHaveAccessibleName('blanc');
+
+      await colors.getByTestId('custom-color').tap();
+      await expect(colors.getByTestId('under-finger')).toHaveText(t.touch);
+      const palette = colors.getByTestId('picker-palette');
+      const box = (await palette.boundingBox())!;
+      await palette.tap({ position: { x: box.width * 0.6, y: box.height * 0.3 } });
+      await expect(colors.getByTestId('under-finger')).toHaveText(/^#[0-9A-F]{6}$/);
+      await shot(page, 'picker-under-finger', lang);
+    });
+
+    test('the export toast says the file holds the API key', async ({ app, page }) => {
+      await app.seed({ language, connect: true });
+      await app.open();
+      await openParameters(app);
+      await app.activePage().getByTestId('segment-3').tap();
+      const download = page.waitForEvent('download');
+      await app.activePage().getByTestId('export').tap();
+      await download;
+      await expect(toast(page)).toContainText(t.exported);
+      await shot(page, 'export-private', lang);
     });
   });
 }

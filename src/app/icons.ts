@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import {
   add,
+  checkmark,
   addCircle,
   alertCircle,
   caretDown,
@@ -22,6 +23,7 @@ import {
 export function registerIcons(): void {
   addIcons({
     add,
+    checkmark,
     'add-circle': addCircle,
     'alert-circle': alertCircle,
     'arrow-dropdown': caretDown,

@@ -124,7 +124,7 @@ export class DisplayListComponent implements OnInit, WidgetHost {
       if (!type) continue;
       const stateId = stateCommandId(type, record);
       if (stateId !== null) stateIds.push(stateId);
-      const inputs: Record<string, unknown> = { ...displayInputs(record, type.inputs), record };
+      const inputs: Record<string, unknown> = { ...displayInputs(record, type.inputs), record, typeTitleKey: type.titleKey };
       const ids = widgetCommandIds(type, record);
       if (ids.some((id) => id.trim() !== '') && this.live.connection().status !== 'key-refused') {
         // The whole command list can be long: it is asked for once the first screen is on the glass.

@@ -18,7 +18,12 @@ export const MENU_ENTRIES: readonly { text: string; value: MenuAction }[] = [
   imports: [SharedModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-list lines="none" aria-label="Widget menu">
+    <ion-list lines="none" [attr.aria-label]="name ? 'Widget menu: ' + name : 'Widget menu'">
+      @if (name) {
+        <ion-list-header class="menu-name" data-testid="menu-name"
+          ><ion-label>{{ name }}</ion-label></ion-list-header
+        >
+      }
       @if (note) {
         <ion-item class="menu-note"
           ><ion-note>{{ note }}</ion-note></ion-item
@@ -35,6 +40,8 @@ export const MENU_ENTRIES: readonly { text: string; value: MenuAction }[] = [
 export class DisplayMenuComponent {
   @Input() entries: readonly { text: string; value: MenuAction }[] = MENU_ENTRIES;
   @Input() note = '';
+  /** The widget the menu acts on. */
+  @Input() name = '';
 
   constructor(private readonly popoverCtrl: PopoverController) {}
 

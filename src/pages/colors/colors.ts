@@ -9,15 +9,21 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { ToastController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
 import { SharedModule } from '../../app/shared/shared.module';
 import { NamedColor, colors } from '../../assets/colors';
 import { ColorPicker } from '../../components/color-picker/color-picker';
+import { translated } from '../../app/shared/translated';
 import { Logger } from '../../platform/logger';
+import { TIMERS } from '../../platform/timers';
 import { answerText } from '../../providers/json/number-text';
 import { RestProvider, RestResult } from '../../providers/rest/rest';
 import { colorValueText } from './color-value';
 
 const NBSP = '\u00A0';
+/** How long a tapped swatch shows its check mark. */
+export const SENT_MARK_MS = 1200;
 
 /**
  * The named colours, one swatch each; a tap sends that colour at once to the Jeedom command the page
@@ -43,6 +49,8 @@ export class ColorsPage implements OnInit {
   rootHref = '/tabs/home';
 
   readonly pickerOpen = signal(false);
+  /** The colour the picker last reported under the finger, "" before any. */
+  readonly underFinger = signal('');
   /** A press on the picker has ended: the pick that closes it is the colour to send. */
   private sendNextPick = false;
 
@@ -51,6 +59,9 @@ export class ColorsPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly rest = inject(RestProvider);
   private readonly logger = inject(Logger);
+  private readonly timers = inject(TIMERS);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly translate = inject(TranslateService);
 
   ngOnInit(): void {
     const snapshot = this.route.snapshot;
@@ -62,7 +73,7 @@ export class ColorsPage implements OnInit {
 
   /** Sends a colour of the table ("#" and six digits) to the command. */
   pressBT(valeur: string): void {
-    this.send(valeur);
+    this.send(valeur, this.couleurs.find((c) => c.valeur === valeur)?.name);
   }
 
   /** One handler for every swatch: the tapped one carries its colour. */
@@ -70,7 +81,9 @@ export class ColorsPage implements OnInit {
     const target = event.target as Element | null;
     const swatch = target?.closest?.('button[data-valeur]');
     const valeur = swatch?.getAttribute('data-valeur');
-    if (valeur) this.pressBT(valeur);
+    if (!valeur || !swatch) return;
+    this.markSent(swatch);
+    this.pressBT(valeur);
   }
 
   togglePicker(): void {
@@ -79,6 +92,8 @@ export class ColorsPage implements OnInit {
   }
 
   onPicked(color: string): void {
+    // The colour under the finger, shown with its code while the finger is down.
+    this.underFinger.set(color);
     if (!this.sendNextPick) return;
     // The picker reports the end of a press just before its last pick, at the release point.
     this.sendNextPick = false;
@@ -89,8 +104,28 @@ export class ColorsPage implements OnInit {
     this.sendNextPick = true;
   }
 
-  private send(valeur: string): void {
-    this.rest.callJeedom(this.idAction, colorValueText(valeur)).then((result) => this.logResult(result));
+  private send(valeur: string, name?: string): void {
+    this.rest.callJeedom(this.idAction, colorValueText(valeur)).then((result) => {
+      this.logResult(result);
+      // A failure has its alert from the client; a colour that went out is named in a toast.
+      if (result.ok) void this.toastSent(name ? `${name} (${valeur.toUpperCase()})` : valeur.toUpperCase());
+    });
+  }
+
+  /** A brief check mark on the tapped swatch. */
+  private markSent(swatch: Element): void {
+    swatch.classList.add('sent');
+    this.timers.setTimeout(() => swatch.classList.remove('sent'), SENT_MARK_MS);
+  }
+
+  private async toastSent(colour: string): Promise<void> {
+    try {
+      const message = translated(this.translate, 'COLOR_SENT', { colour });
+      const toast = await this.toastCtrl.create({ message, duration: 2000, position: 'bottom' });
+      await toast.present();
+    } catch (error) {
+      this.logger.error('colour toast failed', error);
+    }
   }
 
   private logResult(result: RestResult): void {

@@ -353,7 +353,9 @@ describe('ParametersPage', () => {
       expect(fake.files.files.get(FILE)).toBe(EXPECTED);
       expect(page.path()).toBe(`${ROOT}/Quillbox/`);
       expect(kv.snapshot()).toEqual(before);
-      expect(toasts).toEqual([`Configuration written to ${ROOT}/Quillbox/QuillboxConfig.json`]);
+      expect(toasts).toEqual([
+        `Configuration written to ${ROOT}/Quillbox/QuillboxConfig.json The file holds your API key: keep it private.`,
+      ]);
       expect(logger.history.map((l) => l.text)).toContain('File has been downloaded. Please check your downloads folder.');
     });
 
@@ -387,7 +389,7 @@ describe('ParametersPage', () => {
       await page.export();
       expect(fake.files.downloads).toEqual([{ name: 'QuillboxConfig.json', text: EXPECTED }]);
       expect(fake.files.files.size).toBe(0);
-      expect(toasts).toEqual(['Configuration downloaded as QuillboxConfig.json']);
+      expect(toasts).toEqual(['Configuration downloaded as QuillboxConfig.json The file holds your API key: keep it private.']);
     });
 
     it('an installed app on another platform does nothing at all', async () => {

@@ -29,6 +29,8 @@ addIcons({ 'home-outline': homeOutline });
 export type Segment = '1' | '2' | '3' | '4';
 
 const TOAST_MS = 3000;
+/** A toast with a warning to read. */
+const LONG_TOAST_MS = 6000;
 const PROTOCOL_ON = 'https';
 const PROTOCOL_OFF = 'http';
 
@@ -409,8 +411,9 @@ export class ParametersPage implements OnInit {
       return;
     }
     this.logger.log('File has been downloaded. Please check your downloads folder.');
-    if (outcome.kind === 'downloaded') await this.toast('EXPORT_DOWNLOADED', { file: outcome.file });
-    else await this.toast('EXPORT_WRITTEN', { file: outcome.file });
+    // The file holds the API key: the toast says so, and stays long enough to be read.
+    if (outcome.kind === 'downloaded') await this.toast('EXPORT_DOWNLOADED', { file: outcome.file }, 'EXPORT_KEEP_PRIVATE');
+    else await this.toast('EXPORT_WRITTEN', { file: outcome.file }, 'EXPORT_KEEP_PRIVATE');
   }
 
   /**
@@ -464,10 +467,11 @@ export class ParametersPage implements OnInit {
     if (config.appearance) void this.appearance.choose(config.appearance);
   }
 
-  private async toast(key: string, params?: Record<string, string>): Promise<void> {
+  private async toast(key: string, params?: Record<string, string>, addedKey?: string): Promise<void> {
+    const text = translated(this.translate, key, params);
     const toast = await this.toastCtrl.create({
-      message: translated(this.translate, key, params),
-      duration: TOAST_MS,
+      message: addedKey ? `${text} ${translated(this.translate, addedKey)}` : text,
+      duration: addedKey ? LONG_TOAST_MS : TOAST_MS,
       position: 'bottom',
     });
     await toast.present();

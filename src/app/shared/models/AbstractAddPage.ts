@@ -12,6 +12,7 @@ import { WidgetRef } from '../../../providers/store/store-rules';
 import { ComposantParam, ComposantParamValues, StoredRecord } from './param.model';
 import { translated } from '../translated';
 import { eventText } from '../ion-events';
+import { readNumber } from '../../../providers/json/number-text';
 
 /** Data an editor is opened with: {page} from the chooser, {uuid, parentPage, order} from a widget. */
 export interface EditorData {
@@ -43,6 +44,8 @@ export interface EditorField {
   addDefault?: unknown;
   /** A command-id input, and which commands fit it. */
   command?: CommandKind;
+  /** Translation key of a one-line hint under the input, in plain words. */
+  hintKey?: string;
 }
 
 /**
@@ -75,6 +78,8 @@ export abstract class AbstractAddPage implements OnInit {
   readonly saving = signal(false);
   /** The command browser is open (or its follow-up question): another press opens nothing more. */
   readonly browsing = signal(false);
+  /** The ids of the server's command list, once this editor has loaded it; null before. */
+  readonly listedIds = signal<ReadonlySet<string> | null>(null);
 
   private openedWith?: WidgetRef;
   /** The server's commands, asked the first time a command list is opened and shared by every field. */
@@ -148,8 +153,24 @@ export abstract class AbstractAddPage implements OnInit {
 
   /** The command catalogue of this editor opening: one request, whichever field asks first. */
   loadCommandTree(): Promise<CatalogResult> {
-    this.commandTree ??= this.catalog.loadTree();
+    this.commandTree ??= this.catalog.loadTree().then((result) => {
+      if (result.ok) this.listedIds.set(new Set(result.commands.map((c) => c.id)));
+      return result;
+    });
     return this.commandTree;
+  }
+
+  /**
+   * The id typed in a command field when the server's list is loaded and does not hold it; null otherwise.
+   * Save still stores it: the server may only be out of reach, or the command on an object the list hides.
+   * An id that reads as -1 hides a button and names no command.
+   */
+  unlistedId(field: EditorField): string | null {
+    const ids = this.listedIds();
+    if (!ids || !field.command) return null;
+    const typed = (this.form()[field.control] ?? '').trim();
+    if (typed === '' || ids.has(typed) || readNumber(typed) === -1) return null;
+    return typed;
   }
 
   /** The field that holds the widget's state command, if the editor has one. */
@@ -173,6 +194,8 @@ export abstract class AbstractAddPage implements OnInit {
       });
       if (!pick) return;
       this.fill(field.control, pick.id);
+      this.fillEmpty('label', `${pick.command.eqLogicName} ${pick.command.name}`.trim());
+      this.fillEmpty('unit', pick.command.unite || pick.stateCommand?.unite || '');
       const state = this.stateField;
       if (state && state.control !== field.control && this.offersState(pick, state)) {
         if (await this.commandBrowser.confirmStateFill(pick)) this.fill(state.control, pick.stateId!);
@@ -190,6 +213,12 @@ export abstract class AbstractAddPage implements OnInit {
 
   private fill(control: string, value: string): void {
     this.setValue(control, value);
+  }
+
+  /** Fills a field of this editor the user left empty; one with text in it stays as it is. */
+  private fillEmpty(control: string, value: string): void {
+    if (value === '' || !this.fields.some((f) => f.control === control)) return;
+    if ((this.form()[control] ?? '').trim() === '') this.fill(control, value);
   }
 
   private text(key: string): string {

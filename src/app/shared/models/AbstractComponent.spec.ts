@@ -228,6 +228,17 @@ describe('AbstractComponent (widget frame)', () => {
       store = TestBed.inject(StoreProvider);
     });
 
+    it.each([
+      ['its label', { label: 'Salon' }, '', 'Salon'],
+      ['its type when it has no label', { label: '  ' }, 'TITLE_CPT_ADD_ONE_BT', 'One Button'],
+      ['nothing when it has neither', {}, '', ''],
+    ])('names the widget it acts on: %s', async (_what, fields, typeTitleKey, name) => {
+      const fixture = await showTestDisplay({ uuid: UUID_A, record: record({ uuid: UUID_A, ...fields }) });
+      fixture.componentRef.setInput('typeTitleKey', typeTitleKey);
+      await fixture.componentInstance.presentPopover({ clientX: 1, clientY: 1, target: null });
+      expect(bed.popover.created[0]['componentProps']).toMatchObject({ name });
+    });
+
     it('opens at the press with the four fixed entries', async () => {
       const fixture = await showTestDisplay({ uuid: UUID_A });
       await fixture.componentInstance.presentPopover({ clientX: 40, clientY: 120, target: null });
@@ -235,7 +246,8 @@ describe('AbstractComponent (widget frame)', () => {
       expect(options['reference']).toBe('event');
       expect((options['event'] as MouseEvent).clientX).toBe(40);
       expect((options['event'] as MouseEvent).clientY).toBe(120);
-      expect(options['componentProps']).toEqual({ entries: MENU_ENTRIES });
+      // No label and no type given: the menu names nothing.
+      expect(options['componentProps']).toEqual({ entries: MENU_ENTRIES, name: '' });
       expect(MENU_ENTRIES.map((e) => [e.text, e.value])).toEqual([
         ['Edit', 'edit'],
         ['Delete', 'delete'],

@@ -57,6 +57,8 @@ export abstract class AbstractComponent implements OnInit {
    * `CommandCheck`); unset when the page does not check this widget.
    */
   @Input() missingCommands?: Signal<readonly string[]>;
+  /** Translation key of the name of this widget's type, as the chooser shows it. */
+  @Input() typeTitleKey = '';
 
   /** The debug switch as read from the store; unset until the read completes. */
   readonly debugMode = signal<string | undefined>(undefined);
@@ -231,8 +233,12 @@ export abstract class AbstractComponent implements OnInit {
       const popover = await this.popoverCtrl.create({
         component: DisplayMenuComponent,
         componentProps: addressable
-          ? { entries: MENU_ENTRIES, ...(this.stale ? { note: this.freshnessText } : {}) }
-          : { entries: [], note: this.text('WIDGET_UNADDRESSABLE', 'This widget cannot be told apart from others.') },
+          ? { entries: MENU_ENTRIES, name: this.menuName(), ...(this.stale ? { note: this.freshnessText } : {}) }
+          : {
+              entries: [],
+              name: this.menuName(),
+              note: this.text('WIDGET_UNADDRESSABLE', 'This widget cannot be told apart from others.'),
+            },
         event,
         reference: 'event',
         side: 'bottom',
@@ -245,6 +251,13 @@ export abstract class AbstractComponent implements OnInit {
     } catch (error) {
       this.logger.error('widget menu failed', error);
     }
+  }
+
+  /** The name the menu gives the widget it acts on: its label, or its type when it has none. */
+  menuName(): string {
+    const label = this.record?.['label'];
+    if (typeof label === 'string' && label.trim() !== '') return label;
+    return this.typeTitleKey ? this.text(this.typeTitleKey, '') : '';
   }
 
   /** What a menu result does; anything else (a tap outside the menu) does nothing. */

@@ -91,6 +91,21 @@ describe('Display3BtInfoComponent', () => {
     expect(shown()).toBe('Mode: eco');
   });
 
+  it.each([
+    ['eco', 'bt-eco'],
+    [' ÉCO ', 'bt-eco'],
+    ['On', 'bt-on'],
+    ['comfort', null],
+    [1, null],
+  ])('the value %j marks the button %s as the current state', async (value, marked) => {
+    await create();
+    await settle(() => rest.succeed('10', value));
+    const current = [...fixture.nativeElement.querySelectorAll('[aria-current="true"]')].map((b: Element) =>
+      b.getAttribute('data-testid'),
+    );
+    expect(current).toEqual(marked ? [marked] : []);
+  });
+
   it('an empty id still sends its request', async () => {
     await create({ idAction1: '' });
     await tapButton('bt-on');

@@ -50,15 +50,22 @@ export class Display3BtInfoComponent extends AbstractComponent {
   }
 
   protected override applyState(answer: JsonValue): void {
-    this.setValue(shownText(answer));
+    this.lastRead = shownText(answer);
+    this.setValue(this.lastRead);
   }
 
-  get buttons(): { caption: string; testId: string; run: () => void; hidden: boolean }[] {
+  /**
+   * The command buttons. When the value shown is one of the captions (case and accents aside), that button is
+   * marked as the current state and the others are drawn lighter.
+   */
+  get buttons(): { caption: string; testId: string; run: () => void; hidden: boolean; current: boolean; fill: string }[] {
+    const state = comparable(this.value());
+    const marked = ['off', 'on', 'eco'].includes(state);
     return [
       { caption: 'off', testId: 'bt-off', run: () => this.zero(), hidden: isHiddenCommand(this.idAction0) },
       { caption: 'on', testId: 'bt-on', run: () => this.un(), hidden: isHiddenCommand(this.idAction1) },
       { caption: 'eco', testId: 'bt-eco', run: () => this.deux(), hidden: isHiddenCommand(this.idAction2) },
-    ];
+    ].map((b) => ({ ...b, current: state === b.caption, fill: marked && state !== b.caption ? 'outline' : 'solid' }));
   }
 
   /** Reads the value; a failed read shows the last value read again, or "..." when none was (the client has shown its alert). */
@@ -124,4 +131,9 @@ export class Display3BtInfoComponent extends AbstractComponent {
     // A re-read that outlives the widget is still sent; its answer has nowhere to go.
     if (!this.destroyed) this.value.set(text);
   }
+}
+
+/** A text as the buttons' captions compare with it: trimmed, lower case, without accents. */
+export function comparable(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').trim().toLowerCase();
 }

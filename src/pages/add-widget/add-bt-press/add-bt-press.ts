@@ -14,7 +14,14 @@ import { widgetType } from '../../../components/widget/widget-types';
 export class AddBtPressPage extends AbstractAddPage {
   readonly widgetType = widgetType('bt-press');
   readonly fields: readonly EditorField[] = [
-    { control: 'idActionStatus', labelKey: 'ACTION', from: 'idActionStatus', to: ['idActionStatus'], command: 'action' },
+    {
+      control: 'idActionStatus',
+      labelKey: 'ACTION',
+      from: 'idActionStatus',
+      to: ['idActionStatus'],
+      command: 'action',
+      hintKey: 'HINT_PRESS',
+    },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
   ];
 }

@@ -15,7 +15,7 @@ import { widgetType } from '../../../components/widget/widget-types';
 export class AddBtUrlPage extends AbstractAddPage {
   readonly widgetType = widgetType('bt-url');
   readonly fields: readonly EditorField[] = [
-    { control: 'url', labelKey: 'URL', from: 'url', to: ['url'] },
+    { control: 'url', labelKey: 'URL', from: 'url', to: ['url'], hintKey: 'HINT_URL' },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
     { control: 'unit', labelKey: 'UNIT', from: 'unit', to: ['unit'] },
   ];

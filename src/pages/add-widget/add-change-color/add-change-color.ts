@@ -14,7 +14,14 @@ import { widgetType } from '../../../components/widget/widget-types';
 export class AddChangeColorPage extends AbstractAddPage {
   readonly widgetType = widgetType('change-color');
   readonly fields: readonly EditorField[] = [
-    { control: 'idActionStatus', labelKey: 'ACTION', from: 'idActionStatus', to: ['idActionStatus'], command: 'color' },
+    {
+      control: 'idActionStatus',
+      labelKey: 'ACTION',
+      from: 'idActionStatus',
+      to: ['idActionStatus'],
+      command: 'color',
+      hintKey: 'HINT_COLOR',
+    },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
   ];
 }

@@ -14,7 +14,14 @@ import { widgetType } from '../../../components/widget/widget-types';
 export class AddSimpleInfoPage extends AbstractAddPage {
   readonly widgetType = widgetType('simple-info');
   readonly fields: readonly EditorField[] = [
-    { control: 'action', labelKey: 'ACTION_STATE', from: 'idActionStatus', to: ['idActionStatus'], command: 'info' },
+    {
+      control: 'action',
+      labelKey: 'ACTION_STATE',
+      from: 'idActionStatus',
+      to: ['idActionStatus'],
+      command: 'info',
+      hintKey: 'HINT_INFO_SHOWN',
+    },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
     { control: 'unit', labelKey: 'UNIT', from: 'unit', to: ['unit'] },
   ];
