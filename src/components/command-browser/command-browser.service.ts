@@ -28,6 +28,7 @@ export class CommandBrowserService {
     const modal = await this.modalCtrl.create({
       component: CommandBrowserComponent,
       componentProps: { kind: options.kind, tree: options.tree, fieldLabel: options.fieldLabel ?? '' },
+      htmlAttributes: { 'aria-label': translated(this.translate, 'CHOOSE_COMMAND') },
     });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<CommandPick>();

@@ -3,6 +3,8 @@ import { ModalController } from '@ionic/angular/lazy';
 import type { EditorData } from '../../app/shared/models/AbstractAddPage';
 import { Logger } from '../../platform/logger';
 import { WIDGET_TYPES, WidgetType, widgetTypeOfDisplay } from './widget-types';
+import { TranslateService } from '@ngx-translate/core';
+import { translated } from '../../app/shared/translated';
 
 const loaded = new Map<string, Promise<Type<unknown>>>();
 
@@ -39,6 +41,7 @@ export function preloadEditors(): void {
 export class WidgetEditors {
   private readonly modalCtrl = inject(ModalController);
   private readonly logger = inject(Logger);
+  private readonly translate = inject(TranslateService);
 
   /**
    * Opens the type's editor as a modal that a tap outside cannot close. Resolves once it is shown, with
@@ -47,7 +50,13 @@ export class WidgetEditors {
   async open(type: WidgetType, modalData: EditorData): Promise<{ closed: Promise<unknown> } | undefined> {
     try {
       const component = await loadEditor(type);
-      const modal = await this.modalCtrl.create({ component, componentProps: { modalData }, backdropDismiss: false });
+      const modal = await this.modalCtrl.create({
+        component,
+        componentProps: { modalData },
+        backdropDismiss: false,
+        // The dialog is named after the editor's title, for screen readers.
+        htmlAttributes: { 'aria-label': translated(this.translate, type.titleKey) },
+      });
       await modal.present();
       return { closed: modal.onDidDismiss() };
     } catch (error) {

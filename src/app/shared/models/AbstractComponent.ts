@@ -240,6 +240,8 @@ export abstract class AbstractComponent implements OnInit {
               note: this.text('WIDGET_UNADDRESSABLE', 'This widget cannot be told apart from others.'),
             },
         event,
+        // A named dialog: the menu's aria-modal needs a role that allows it.
+        htmlAttributes: { role: 'dialog', 'aria-label': this.menuName() || 'Widget menu' },
         reference: 'event',
         side: 'bottom',
         alignment: 'start',
