@@ -96,6 +96,7 @@ test.describe('building pages from the house', () => {
       await expect(roomBox(sheet, name)).toHaveJSProperty('checked', true);
     await expect(roomBox(sheet, 'Bureau')).toHaveJSProperty('checked', false);
     await expect(roomBox(sheet, 'Bureau')).toHaveJSProperty('disabled', true);
+    await documentationShot(page, 'build-rooms.png');
     // Swap the garden for the office, then back: the limit follows the choice.
     await roomBox(sheet, 'Jardin').tap();
     await expect(roomBox(sheet, 'Bureau')).toHaveJSProperty('disabled', false);
