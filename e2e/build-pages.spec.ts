@@ -192,7 +192,10 @@ test.describe('building pages from the house', () => {
     expect((await app.sim.commands()).find((r) => r.query['id'] === '55')!.query['apikey']).toBe(SIM_KEY);
   });
 
-  test('Undo right after the build restores the stored bytes exactly and the pages as they were', async ({ app, page }) => {
+  test('built from an empty page, Undo right after restores the stored bytes exactly and the pages as they were', async ({
+    app,
+    page,
+  }) => {
     await app.seed({
       widgets: [existing(1, '2', 0, 'Mine')],
       settings: { pageLabel: '{"page1": "Maison", "page2":"Étage","page3":"","page4":"Jardin"}' },
@@ -200,7 +203,10 @@ test.describe('building pages from the house', () => {
     await app.open();
     const before = await storage(page);
 
-    const sheet = await openSheet(app);
+    // The empty first page offers the build beside its hint.
+    await expect(app.activePage().getByTestId('empty-page')).toContainText('tap + to add one');
+    await app.activePage().getByTestId('empty-build-pages').tap();
+    const sheet = page.locator('ion-modal build-pages');
     await sheet.getByTestId('build-next').tap();
     await sheet.getByTestId('build-confirm').tap();
     await expect(sheet).toHaveCount(0);
@@ -208,9 +214,9 @@ test.describe('building pages from the house', () => {
     await toast(page).getByRole('button', { name: 'Undo' }).tap();
 
     await expect.poll(() => storage(page)).toEqual(before);
-    await page.locator('ion-back-button').last().tap();
     await expect(page.locator('ion-tab-button')).toHaveText(['Maison', 'Étage', '', 'Jardin']);
     await expect(app.widgets()).toHaveCount(0);
+    await expect(app.activePage().getByTestId('empty-build-pages')).toBeVisible();
     await app.tab('action');
     await expect(app.widgets()).toHaveCount(1);
   });

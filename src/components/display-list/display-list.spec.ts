@@ -70,15 +70,16 @@ describe('DisplayListComponent', () => {
       fixture.nativeElement.querySelector('[data-testid="empty-page"]')?.textContent ?? null;
 
     it.each([
-      ['no server set up', null, true],
-      ['a server set up', 'http://box/core/api/jeeApi.php?apikey=k&type=cmd&id=', false],
-    ])('with %s, says how to add a widget; offers the set-up: %s', async (_what, url, offered) => {
+      ['no server set up', null, ['empty-set-up-server']],
+      ['a server set up', 'http://box/core/api/jeeApi.php?apikey=k&type=cmd&id=', ['empty-build-pages']],
+    ])('with %s, says how to add a widget and offers %j', async (_what, url, offered) => {
       const { bed, fixture } = await show(labels(2, '2'));
       if (url) bed.fake.kv.data.set('setting:jeedomURL', url);
       await fixture.componentInstance.refreshParams();
       fixture.detectChanges();
       expect(emptyText(fixture)).toContain('No widgets on this page yet');
-      expect(fixture.nativeElement.querySelector('[data-testid="empty-set-up-server"]') !== null).toBe(offered);
+      const buttons = Array.from(fixture.nativeElement.querySelectorAll('.empty-actions ion-button')) as HTMLElement[];
+      expect(buttons.map((b) => b.dataset['testid'])).toEqual(offered);
     });
 
     it('says nothing once the page has a widget, nor while the list cannot be read', async () => {

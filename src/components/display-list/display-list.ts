@@ -30,13 +30,18 @@ import { displayInputs } from './display-inputs';
 import { FirstScreen, whenRendered } from './first-screen';
 import { stateCommandId } from './state-reads';
 import { WIDGET_HOST, WidgetHost } from './widget-host';
+import { BuildPagesFlow } from '../../pages/build-pages/build-pages.service';
 import { translated } from '../../app/shared/translated';
 
-/** A button of the empty page, under its text; `needsNoServer` ones show only while no server is set up. */
+/**
+ * A button of the empty page, under its text; `needsNoServer` ones show only while no server is set up,
+ * `needsServer` ones only once one is.
+ */
 export interface EmptyPageAction {
   textKey: string;
   testId: string;
   needsNoServer: boolean;
+  needsServer?: boolean;
   run: (list: DisplayListComponent) => void;
 }
 
@@ -47,6 +52,13 @@ export const EMPTY_PAGE_ACTIONS: readonly EmptyPageAction[] = [
     testId: 'empty-set-up-server',
     needsNoServer: true,
     run: (list) => list.openParameters(),
+  },
+  {
+    textKey: 'BUILD_PAGES',
+    testId: 'empty-build-pages',
+    needsNoServer: false,
+    needsServer: true,
+    run: (list) => list.buildPages(),
   },
 ];
 
@@ -91,6 +103,7 @@ export class DisplayListComponent implements OnInit, WidgetHost {
   private build = 0;
   private readonly timers = inject(TIMERS);
   private readonly navCtrl = inject(NavController);
+  private readonly buildFlow = inject(BuildPagesFlow);
   private readonly editors = inject(WidgetEditors);
   private readonly firstScreen = inject(FirstScreen);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -144,7 +157,13 @@ export class DisplayListComponent implements OnInit, WidgetHost {
 
   /** The empty page's actions that apply now. */
   get shownEmptyActions(): readonly EmptyPageAction[] {
-    return this.emptyActions.filter((a) => !a.needsNoServer || !this.serverSet());
+    const server = this.serverSet();
+    return this.emptyActions.filter((a) => (!a.needsNoServer || !server) && (!a.needsServer || server));
+  }
+
+  /** Opens the sheet that builds pages from the server's house. */
+  buildPages(): void {
+    void this.buildFlow.open();
   }
 
   openParameters(): void {
