@@ -23,12 +23,14 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity));
 }
 
-/** The demo dashboard, its widgets' values read. */
+/** The demo dashboard with the lamp on (a state colour to show), its widgets' values read. */
 async function openDemo(app: App, settings: Record<string, string> = {}): Promise<void> {
+  await app.sim.state('3', 1);
   await app.seed({ widgets: DEMO.composantParams, settings: { pageLabel: JSON.stringify(DEMO.pageLabel), ...settings } });
   await app.open();
   await expect(app.widgets().first()).toBeVisible();
   await expect(app.activePage().getByTestId('value').first()).not.toHaveText('...');
+  await expect(app.activePage().getByTestId('look-icon').first()).toBeVisible();
   // Ionic's elements settle their colours once hydrated.
   await app.page.waitForFunction(() => document.querySelectorAll('ion-toggle.hydrated').length > 0);
   await settled(app.page);

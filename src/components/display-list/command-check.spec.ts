@@ -4,7 +4,7 @@ import { FrameTestBed, deferred, hydrate, setUpFrameTestBed } from '../../app/sh
 import { StoredRecord } from '../../app/shared/models/param.model';
 import { flush } from '../../platform/testing/fakes';
 import { FIRST_SCREEN_LATEST_MS } from './first-screen';
-import { JeedomCatalog } from '../../providers/jeedom/catalog';
+import { CommandKinds, JeedomCatalog } from '../../providers/jeedom/catalog';
 import { LONG_PRESS_MS } from '../widget-frame/long-press';
 import { widgetTypeById } from '../widget/widget-types';
 import { CommandCheck, brokenCommandIds, widgetCommandIds } from './command-check';
@@ -12,6 +12,8 @@ import { DisplayListComponent } from './display-list';
 
 /** What the demo server lists. */
 const KNOWN = new Set(['1', '3', '4', '5', '6', '7', '9', '10', '11', '12', '13']);
+/** The same commands as the server lists them, of no particular kind. */
+const KNOWN_KINDS: CommandKinds = new Map([...KNOWN].map((id) => [id, { genericType: '', subType: '', unite: '' }]));
 
 const rec = (idComponent: string, fields: StoredRecord = {}): StoredRecord => ({
   uuid: '',
@@ -77,25 +79,25 @@ describe('the badge rule: which of its ids the server no longer lists', () => {
 
 describe('CommandCheck', () => {
   it('asks the server once, and reports nothing missing until it answers', async () => {
-    const answer = deferred<Set<string> | null>();
-    const catalog = { loadCommandIds: vi.fn(() => answer.promise) };
+    const answer = deferred<CommandKinds | null>();
+    const catalog = { loadCommandKinds: vi.fn(() => answer.promise) };
     const check = new CommandCheck(catalog);
     const a = check.missing(['1', '999']);
     const b = check.missing(['998']);
     expect(a()).toEqual([]);
-    answer.resolve(KNOWN);
+    answer.resolve(KNOWN_KINDS);
     await check.done;
     expect([a(), b()]).toEqual([['999'], ['998']]);
-    expect(catalog.loadCommandIds).toHaveBeenCalledTimes(1);
+    expect(catalog.loadCommandKinds).toHaveBeenCalledTimes(1);
   });
 
   it('sends nothing before its start says so', async () => {
-    const catalog = { loadCommandIds: vi.fn(async () => KNOWN) };
+    const catalog = { loadCommandKinds: vi.fn(async () => KNOWN_KINDS) };
     let go!: () => void;
     const check = new CommandCheck(catalog, (load) => (go = load));
     const missing = check.missing(['999']);
     await flush(5);
-    expect(catalog.loadCommandIds).not.toHaveBeenCalled();
+    expect(catalog.loadCommandKinds).not.toHaveBeenCalled();
     go();
     await check.done;
     expect(missing()).toEqual(['999']);
@@ -104,8 +106,8 @@ describe('CommandCheck', () => {
   it.each([
     ['no server, or a failed check', () => Promise.resolve(null)],
     ['a check that throws', () => Promise.reject(new Error('boom'))],
-  ])('%s: nothing is missing', async (_, loadCommandIds) => {
-    const check = new CommandCheck({ loadCommandIds });
+  ])('%s: nothing is missing', async (_, loadCommandKinds) => {
+    const check = new CommandCheck({ loadCommandKinds });
     const missing = check.missing(['999']);
     await check.done;
     expect(missing()).toEqual([]);
@@ -114,16 +116,16 @@ describe('CommandCheck', () => {
 
 describe('broken-widget badges on a page', () => {
   let bed: FrameTestBed;
-  let loadCommandIds: ReturnType<typeof vi.fn>;
+  let loadCommandKinds: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<DisplayListComponent>;
 
   const uuid = (n: number) => `0000000${n}-aaaa-4bbb-8ccc-00000000000${n}`;
   const widget = (n: number, idComponent: string, fields: StoredRecord) =>
     rec(idComponent, { uuid: uuid(n), order: n, label: `W${n}`, ...fields });
 
-  function setUp(records: StoredRecord[], ids: Promise<Set<string> | null> = Promise.resolve(KNOWN)): void {
-    loadCommandIds = vi.fn(() => ids);
-    bed = setUpFrameTestBed({ records, providers: [{ provide: JeedomCatalog, useValue: { loadCommandIds } }] });
+  function setUp(records: StoredRecord[], kinds: Promise<CommandKinds | null> = Promise.resolve(KNOWN_KINDS)): void {
+    loadCommandKinds = vi.fn(() => kinds);
+    bed = setUpFrameTestBed({ records, providers: [{ provide: JeedomCatalog, useValue: { loadCommandKinds } }] });
   }
 
   async function show(): Promise<void> {
@@ -156,7 +158,7 @@ describe('broken-widget badges on a page', () => {
     ]);
     await show();
     expect(badges()).toEqual(['Command #999 not found on Jeedom', null, null, 'Commands #997, #998 not found on Jeedom', null]);
-    expect(loadCommandIds).toHaveBeenCalledTimes(1);
+    expect(loadCommandKinds).toHaveBeenCalledTimes(1);
     const shown = badge(frames()[0])!;
     expect(shown.tagName).toBe('BUTTON');
     expect(shown.getAttribute('type')).toBe('button');
@@ -170,13 +172,13 @@ describe('broken-widget badges on a page', () => {
       widget(2, 'bt-press', {}),
     ]);
     await show();
-    expect(loadCommandIds).not.toHaveBeenCalled();
+    expect(loadCommandKinds).not.toHaveBeenCalled();
     expect(badges()).toEqual([null, null, null]);
   });
 
   it.each([
     ['no server (or a failed check)', Promise.resolve(null)],
-    ['a check still under way', new Promise<Set<string> | null>(() => undefined)],
+    ['a check still under way', new Promise<CommandKinds | null>(() => undefined)],
   ])('%s: no badge', async (_, ids) => {
     setUp([widget(0, 'bt-press', { idActionStatus: '999' })], ids);
     await show();

@@ -1,7 +1,7 @@
 import { Signal, computed, signal } from '@angular/core';
 import { StoredRecord } from '../../app/shared/models/param.model';
 import type { JeedomCatalog } from '../../providers/jeedom/catalog';
-import { missingIds } from '../../providers/jeedom/catalog-rules';
+import { CommandKind, CommandKinds, missingIds } from '../../providers/jeedom/catalog-rules';
 import { isHiddenCommand } from '../widget/display3-bt-info/hidden-button';
 import type { WidgetType } from '../widget/widget-types';
 import { fieldText } from './display-inputs';
@@ -35,19 +35,23 @@ export function brokenCommandIds(
  * The check of one page build: one `cmd::all` request, shared by all the page's widgets, asked only when a
  * widget uses a command (the catalogue itself sends nothing when no server is stored). `start` decides when
  * the request goes (at once by default). Until the answer comes, and when the check fails, no widget has a
- * missing command.
+ * missing command, and no command has a kind.
  */
 export class CommandCheck {
-  private readonly existing = signal<ReadonlySet<string> | null>(null);
+  private readonly kinds = signal<CommandKinds | null>(null);
+  private readonly existing = computed(() => {
+    const kinds = this.kinds();
+    return kinds ? new Set(kinds.keys()) : null;
+  });
   /** Settles when the check has its answer (or has given up). */
   readonly done: Promise<void>;
 
-  constructor(catalog: Pick<JeedomCatalog, 'loadCommandIds'>, start: (load: () => void) => void = (load) => load()) {
+  constructor(catalog: Pick<JeedomCatalog, 'loadCommandKinds'>, start: (load: () => void) => void = (load) => load()) {
     this.done = new Promise<void>((resolve) =>
       start(() =>
-        catalog.loadCommandIds().then(
-          (ids) => {
-            this.existing.set(ids);
+        catalog.loadCommandKinds().then(
+          (kinds) => {
+            this.kinds.set(kinds);
             resolve();
           },
           () => resolve(),
@@ -63,4 +67,15 @@ export class CommandCheck {
       return existing ? missingIds(ids, existing) : [];
     });
   }
+
+  /** What the server says of this command, once it has answered; null before, or for a command it does not list. */
+  kind(id: string): Signal<CommandKind | null> {
+    const key = id.trim();
+    return computed(() => this.kinds()?.get(key) ?? null);
+  }
+}
+
+/** The record field that holds the id of the information command a widget of that type shows, if any. */
+export function stateField(type: Pick<WidgetType, 'commands'>): string | undefined {
+  return Object.entries(type.commands).find(([, read]) => read === 'state')?.[0];
 }

@@ -26,7 +26,7 @@ describe('DisplayListComponent', () => {
   async function show(records: StoredRecord[]) {
     const bed = setUpFrameTestBed({
       records,
-      providers: [{ provide: JeedomCatalog, useValue: { loadCommandIds: async () => null } }],
+      providers: [{ provide: JeedomCatalog, useValue: { loadCommandKinds: async () => null } }],
     });
     const fixture = TestBed.createComponent(DisplayListComponent);
     fixture.componentRef.setInput('page', '1');

@@ -25,8 +25,8 @@ import { StoreProvider } from '../../providers/store/store';
 import type { EditorData } from '../../app/shared/models/AbstractAddPage';
 import { WidgetEditors } from '../widget/widget-editors';
 import { WIDGET_TYPES, WidgetType, widgetTypeById, widgetTypeFor } from '../widget/widget-types';
-import { CommandCheck, widgetCommandIds } from './command-check';
-import { displayInputs } from './display-inputs';
+import { CommandCheck, stateField, widgetCommandIds } from './command-check';
+import { displayInputs, fieldText } from './display-inputs';
 import { FirstScreen, whenRendered } from './first-screen';
 import { stateCommandId } from './state-reads';
 import { WIDGET_HOST, WidgetHost } from './widget-host';
@@ -128,7 +128,8 @@ export class DisplayListComponent implements OnInit, WidgetHost {
     this.params = sortByOrder(list);
     this.logger.log(`params size=${this.params.length}`);
     const shown: ShownWidget[] = [];
-    // Whether the widgets' commands still exist on the server: one request for this build, if any uses one.
+    // Whether the widgets' commands still exist on the server, and what their state commands are: one request
+    // for this build, if any widget uses a command.
     let check: CommandCheck | undefined;
     // Every state the page shows, in one batched read that the widgets made over the next moments share.
     const stateIds: string[] = [];
@@ -143,6 +144,8 @@ export class DisplayListComponent implements OnInit, WidgetHost {
         // The whole command list can be long: it is asked for once the first screen is on the glass.
         check ??= new CommandCheck(this.catalog, (load) => this.firstScreen.whenPainted(load));
         inputs['missingCommands'] = check.missing(ids);
+        const state = stateField(type);
+        if (state) inputs['stateKind'] = check.kind(fieldText(record[state]));
       }
       shown.push({ key: nextKey++, component: type.display, inputs });
     }

@@ -4,12 +4,9 @@
  * the command's type as the server reports it.
  */
 
-/** What the server tells of one command (`generic_type`, `subType`, `unite` of `cmd::all`). */
-export interface CommandKind {
-  genericType: string;
-  subType: string;
-  unite: string;
-}
+import type { CommandKind } from '../../providers/jeedom/catalog-rules';
+
+export type { CommandKind };
 
 /**
  * - `on-off`: a device that runs or not (a lamp, a socket, heating); on takes the theme's accent.

@@ -1,7 +1,19 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, NgZone, OnDestroy, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  NgZone,
+  OnDestroy,
+  computed,
+  inject,
+} from '@angular/core';
 import type { AbstractComponent, CommandHint } from '../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../app/shared/shared.module';
 import { TIMERS } from '../../platform/timers';
+import { commandLook, lookClass, lookIcon, lookState } from './command-look';
+import { lookIconsReady, loadLookIcons } from './look-icons-loader';
 import { NO_LONG_PRESS_ATTR, attachLongPress } from './long-press';
 
 /** The badge's accessible name: its translation key and parameters for these missing ids. */
@@ -14,7 +26,9 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
 /**
  * The block every widget display draws itself in: the debug banner above the content, a warning badge
  * when the page's check finds that a command of the widget is gone from the server (a tap on it opens the
- * widget's editor), and the long press anywhere else on the block that opens the widget's menu.
+ * widget's editor), and the long press anywhere else on the block that opens the widget's menu. When the
+ * server says what the widget's state command is, the row starts with its icon and takes its state style
+ * (on, open, alarm; a number shown larger).
  */
 @Component({
   selector: 'widget-frame',
@@ -50,7 +64,12 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
         </button>
       </div>
     }
-    <ng-content></ng-content>
+    <div class="look-row">
+      @if (icon(); as name) {
+        <ion-icon class="look-icon" [name]="name" aria-hidden="true" data-testid="look-icon"></ion-icon>
+      }
+      <div class="look-content"><ng-content></ng-content></div>
+    </div>
   `,
   styles: `
     :host {
@@ -100,6 +119,35 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
     .command-hint.confirmed {
       color: var(--ion-color-success-shade, #1a7a42);
     }
+    .look-row {
+      display: flex;
+      align-items: center;
+    }
+    .look-content {
+      flex: 1;
+      min-width: 0;
+    }
+    .look-icon {
+      flex: none;
+      font-size: 26px;
+      margin-inline-start: 16px;
+      color: var(--ion-color-medium);
+    }
+    :host(.has-look) {
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+    }
+    :host(.look-on) .look-icon {
+      color: var(--qb-look-on);
+    }
+    :host(.look-open) .look-icon,
+    :host(.look-alarm) .look-icon {
+      color: var(--qb-look-warning);
+    }
+    :host(.look-alarm) {
+      background:
+        linear-gradient(var(--qb-look-alarm-background), var(--qb-look-alarm-background)),
+        var(--ion-item-background, var(--ion-background-color, #fff));
+    }
     .debug-banner {
       font-size: 0.75em;
       font-family: monospace;
@@ -113,6 +161,14 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
     '[attr.data-widget]': 'frame.bannerPrefix',
     '[class.stale]': 'frame.stale',
     '[attr.data-stale]': 'frame.stale ? "true" : null',
+    '[class.has-look]': 'icon() !== null',
+    '[class.look-numeric]': 'icon() !== null && look()?.numeric === true',
+    '[class.look-on]': "stateClass() === 'look-on'",
+    '[class.look-off]': "stateClass() === 'look-off'",
+    '[class.look-open]': "stateClass() === 'look-open'",
+    '[class.look-closed]': "stateClass() === 'look-closed'",
+    '[class.look-alarm]': "stateClass() === 'look-alarm'",
+    '[class.look-calm]': "stateClass() === 'look-calm'",
   },
 })
 export class WidgetFrameComponent implements AfterViewInit, OnDestroy {
@@ -121,6 +177,21 @@ export class WidgetFrameComponent implements AfterViewInit, OnDestroy {
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly zone = inject(NgZone);
   private readonly timers = inject(TIMERS);
+
+  /** The look of the widget's state command, once the page's check knows it; null for an unknown type. */
+  protected readonly look = computed(() => commandLook(this.frame.stateKind?.() ?? null));
+  protected readonly state = computed(() => lookState(this.look(), this.frame.lookValue()));
+  /** The icon at the start of the row, once the icons are registered; null without a look. */
+  protected readonly icon = computed(() => {
+    const look = this.look();
+    if (!look) return null;
+    if (!lookIconsReady()) {
+      loadLookIcons();
+      return null;
+    }
+    return lookIcon(look, this.state());
+  });
+  protected readonly stateClass = computed(() => (this.icon() === null ? null : lookClass(this.look(), this.state())));
 
   ngAfterViewInit(): void {
     // Pointer moves need no change detection; only a long press does.

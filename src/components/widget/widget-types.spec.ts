@@ -68,7 +68,7 @@ describe('the widget type registry', () => {
       const stored = recordOf(type);
       const bed = setUpFrameTestBed({
         records: [stored],
-        providers: [{ provide: JeedomCatalog, useValue: { loadCommandIds: async () => null } }],
+        providers: [{ provide: JeedomCatalog, useValue: { loadCommandKinds: async () => null } }],
       });
       const list = TestBed.createComponent(DisplayListComponent);
       list.componentRef.setInput('page', '1');

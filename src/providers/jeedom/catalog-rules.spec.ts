@@ -7,7 +7,7 @@ import {
   commandsFor,
   matches,
   missingIds,
-  parseCommandIds,
+  parseCommandKinds,
   parseFullData,
   stateText,
 } from './catalog-rules';
@@ -125,11 +125,23 @@ describe('parseFullData', () => {
   });
 });
 
-describe('parseCommandIds', () => {
-  it('collects the ids of cmd::all as texts', () => {
-    expect(parseCommandIds({ jsonrpc: '2.0', id: 1, result: [{ id: '1' }, { id: 2 }, { name: 'no id' }] })).toEqual(
-      new Set(['1', '2']),
-    );
+describe('parseCommandKinds', () => {
+  it('collects the commands of cmd::all by id as text, each with its generic type, sub-type and unit', () => {
+    const answer = {
+      jsonrpc: '2.0',
+      id: 1,
+      result: [
+        { id: '1', generic_type: 'TEMPERATURE', subType: 'numeric', unite: '°C' },
+        { id: 2, generic_type: null, subType: 'binary', unite: '' },
+        { id: 3, subType: 'other' },
+        { name: 'no id', generic_type: 'LIGHT_STATE' },
+      ],
+    };
+    expect([...parseCommandKinds(answer)!]).toEqual([
+      ['1', { genericType: 'TEMPERATURE', subType: 'numeric', unite: '°C' }],
+      ['2', { genericType: '', subType: 'binary', unite: '' }],
+      ['3', { genericType: '', subType: 'other', unite: '' }],
+    ]);
   });
 
   it.each([
@@ -137,7 +149,7 @@ describe('parseCommandIds', () => {
     ['a bare list', [{ id: 1 }]],
     ['text', 'pong'],
   ])('refuses %s', (_, answer) => {
-    expect(parseCommandIds(answer)).toBeNull();
+    expect(parseCommandKinds(answer)).toBeNull();
   });
 });
 

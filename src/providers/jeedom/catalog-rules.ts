@@ -142,15 +142,29 @@ function commandOf(cmd: Json, object: Json, eqLogic: Json): CatalogCommand | nul
   };
 }
 
-/** The ids of a `cmd::all` answer (`{"result":[{id…}…]}`); null when it is not such an answer. */
-export function parseCommandIds(answer: unknown): Set<string> | null {
+/** What the server tells of one command besides its id: `generic_type` (often empty), `subType`, `unite`. */
+export interface CommandKind {
+  genericType: string;
+  subType: string;
+  unite: string;
+}
+
+/** The commands of a `cmd::all` answer by id, each with its kind. */
+export type CommandKinds = ReadonlyMap<string, CommandKind>;
+
+/**
+ * The commands of a `cmd::all` answer (`{"result":[{id…}…]}`) by id as text, in the answer's order, each with
+ * its kind (a missing or null field reads as empty); null when it is not such an answer.
+ */
+export function parseCommandKinds(answer: unknown): Map<string, CommandKind> | null {
   if (!isRecord(answer) || !Array.isArray(answer['result'])) return null;
-  const ids = new Set<string>();
+  const kinds = new Map<string, CommandKind>();
   for (const cmd of answer['result']) {
     const id = isRecord(cmd) ? idText(cmd['id']) : null;
-    if (id !== null) ids.add(id);
+    if (id === null || !isRecord(cmd)) continue;
+    kinds.set(id, { genericType: textOf(cmd['generic_type']), subType: textOf(cmd['subType']), unite: textOf(cmd['unite']) });
   }
-  return ids;
+  return kinds;
 }
 
 const fitsBest: Record<FieldKind, (c: CatalogCommand) => boolean> = {

@@ -101,11 +101,17 @@ describe('JeedomCatalog.loadTree', () => {
   });
 });
 
-describe('JeedomCatalog.loadCommandIds', () => {
-  it('asks cmd::all by GET with the stored key and gives the ids as texts', async () => {
+describe('JeedomCatalog.loadCommandKinds', () => {
+  it('asks cmd::all by GET with the stored key and gives the commands by id as text, with their kinds', async () => {
     const { fake, catalog, logger } = setup();
-    fake.http.on(CMD_ALL, { body: JSON.stringify({ jsonrpc: '2.0', id: 1, result: [{ id: '3' }, { id: 4 }] }) });
-    expect(await catalog.loadCommandIds()).toEqual(new Set(['3', '4']));
+    const result = [{ id: '3', generic_type: 'LIGHT_STATE', subType: 'binary', unite: '' }, { id: 4 }];
+    fake.http.on(CMD_ALL, { body: JSON.stringify({ jsonrpc: '2.0', id: 1, result }) });
+    expect(await catalog.loadCommandKinds()).toEqual(
+      new Map([
+        ['3', { genericType: 'LIGHT_STATE', subType: 'binary', unite: '' }],
+        ['4', { genericType: '', subType: '', unite: '' }],
+      ]),
+    );
     expect(fake.http.urls).toHaveLength(1);
     expect(JSON.parse(new URL(fake.http.urls[0]).searchParams.get('request')!)).toEqual({
       jsonrpc: '2.0',
@@ -124,25 +130,25 @@ describe('JeedomCatalog.loadCommandIds', () => {
   ])('gives null after %s', async (_, route) => {
     const { fake, catalog, logger } = setup();
     fake.http.on(CMD_ALL, route);
-    expect(await catalog.loadCommandIds()).toBeNull();
+    expect(await catalog.loadCommandKinds()).toBeNull();
     expectCleanLog(logger);
   });
 
   it('gives null without a request when no server is stored', async () => {
     const { fake, catalog } = setup(null);
-    expect(await catalog.loadCommandIds()).toBeNull();
+    expect(await catalog.loadCommandKinds()).toBeNull();
     expect(fake.http.urls).toEqual([]);
   });
 
   it('widgets asking together share one request', async () => {
     const { fake, catalog } = setup();
     fake.http.on(CMD_ALL, { hold: true });
-    const asks = [catalog.loadCommandIds(), catalog.loadCommandIds(), catalog.loadCommandIds()];
+    const asks = [catalog.loadCommandKinds(), catalog.loadCommandKinds(), catalog.loadCommandKinds()];
     await flush();
     expect(fake.http.urls).toHaveLength(1);
     fake.http.release({ body: JSON.stringify({ jsonrpc: '2.0', id: 1, result: [{ id: '3' }] }) });
     const [a, b, c] = await Promise.all(asks);
-    expect(a).toEqual(new Set(['3']));
+    expect([...a!.keys()]).toEqual(['3']);
     expect(b).toBe(a);
     expect(c).toBe(a);
   });

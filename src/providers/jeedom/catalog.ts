@@ -3,11 +3,11 @@ import { HTTP, HttpNetworkError, HttpTextResponse } from '../../platform/http';
 import { Logger } from '../../platform/logger';
 import { isJeedomRefusal, isSuccessStatus } from '../rest/rest-rules';
 import { StoreProvider } from '../store/store';
-import { CatalogCommand, catalogUrls, commandListUrl, parseCommandIds, parseFullData } from './catalog-rules';
+import { CatalogCommand, CommandKinds, catalogUrls, commandListUrl, parseCommandKinds, parseFullData } from './catalog-rules';
 import type { HouseRoom } from './house-plan';
 import { errorName } from '../../platform/error-message';
 
-export type { CatalogCommand, CommandGroup, CommandSection, FieldKind } from './catalog-rules';
+export type { CatalogCommand, CommandGroup, CommandKind, CommandKinds, CommandSection, FieldKind } from './catalog-rules';
 
 /** Why the catalogue could not be loaded. */
 export type CatalogFailure =
@@ -41,8 +41,8 @@ export const CATALOG_TIMEOUT_MS = 15_000;
 
 /**
  * Lists what the stored Jeedom server offers: every command with its object and equipment (`type=fullData`),
- * and the set of command ids that still exist (`cmd::all`). Requests use the stored command base URL; they
- * never run a command, never show an alert and never reject, and no log line holds a URL or the key.
+ * and every command that still exists with its kind (`cmd::all`). Requests use the stored command base URL;
+ * they never run a command, never show an alert and never reject, and no log line holds a URL or the key.
  * Calls made while the same request is under way share it.
  */
 @Injectable({ providedIn: 'root' })
@@ -51,7 +51,7 @@ export class JeedomCatalog {
   private readonly store = inject(StoreProvider);
   private readonly logger = inject(Logger);
   private tree: Promise<CatalogResult> | null = null;
-  private ids: Promise<Set<string> | null> | null = null;
+  private kinds: Promise<CommandKinds | null> | null = null;
 
   /** Every command of the visible objects, in Jeedom's order, with one GET of `type=fullData`. */
   loadTree(): Promise<CatalogResult> {
@@ -64,15 +64,18 @@ export class JeedomCatalog {
     return this.tree;
   }
 
-  /** The ids of every command the key may see, with one JSON-RPC `cmd::all`; null on any failure. */
-  loadCommandIds(): Promise<Set<string> | null> {
-    if (!this.ids) {
-      const ids = this.fetchIds().finally(() => {
-        if (this.ids === ids) this.ids = null;
+  /**
+   * Every command the key may see, by id, with its generic type, sub-type and unit, with one JSON-RPC
+   * `cmd::all`; null on any failure.
+   */
+  loadCommandKinds(): Promise<CommandKinds | null> {
+    if (!this.kinds) {
+      const kinds = this.fetchKinds().finally(() => {
+        if (this.kinds === kinds) this.kinds = null;
       });
-      this.ids = ids;
+      this.kinds = kinds;
     }
-    return this.ids;
+    return this.kinds;
   }
 
   /**
@@ -111,7 +114,7 @@ export class JeedomCatalog {
     }
   }
 
-  private async fetchIds(): Promise<Set<string> | null> {
+  private async fetchKinds(): Promise<CommandKinds | null> {
     try {
       const urls = catalogUrls(await this.store.get(this.store.keyJeedomURL));
       if (!urls) return null;
@@ -120,9 +123,9 @@ export class JeedomCatalog {
         this.failed('cmd::all', got);
         return null;
       }
-      const ids = parseCommandIds(parseBody(got.response.body));
-      if (!ids) this.failed('cmd::all', { failure: isJeedomRefusal(got.response.body) ? 'key-refused' : 'bad-answer' });
-      return ids;
+      const kinds = parseCommandKinds(parseBody(got.response.body));
+      if (!kinds) this.failed('cmd::all', { failure: isJeedomRefusal(got.response.body) ? 'key-refused' : 'bad-answer' });
+      return kinds;
     } catch (error) {
       this.logger.error(`command list stopped: ${errorName(error)}`);
       return null;

@@ -11,6 +11,7 @@ import { TIMERS, TimerHandle } from '../../../platform/timers';
 import { ageOf } from '../../../providers/live/connection-rules';
 import { LiveState } from '../../../providers/live/live-state';
 import { JsonValue } from '../../../providers/json/ordered-json';
+import type { CommandKind } from '../../../providers/jeedom/catalog-rules';
 import { stringifyJson } from '../../../providers/json/ordered-json';
 import { StoreProvider } from '../../../providers/store/store';
 import { UUID_LENGTH, WidgetRef, displayPosition, findFirstIndex } from '../../../providers/store/store-rules';
@@ -59,6 +60,11 @@ export abstract class AbstractComponent implements OnInit {
   @Input() missingCommands?: Signal<readonly string[]>;
   /** Translation key of the name of this widget's type, as the chooser shows it. */
   @Input() typeTitleKey = '';
+  /**
+   * What the server says of the command whose state the widget shows (generic type, sub-type, unit), from the
+   * page's check; unset when the page does not check this widget, null until it has answered.
+   */
+  @Input() stateKind?: Signal<CommandKind | null>;
 
   /** The debug switch as read from the store; unset until the read completes. */
   readonly debugMode = signal<string | undefined>(undefined);
@@ -200,6 +206,11 @@ export abstract class AbstractComponent implements OnInit {
 
   get showBanner(): boolean {
     return this.debugMode() === '1';
+  }
+
+  /** The state the frame's look reads (on or off, open or closed, a measure); nothing for a display without one. */
+  lookValue(): unknown {
+    return undefined;
   }
 
   /** The command ids to warn about in the frame's badge; none until the page's check has answered. */

@@ -40,6 +40,10 @@ export class DisplayBtInfoComponent extends AbstractComponent {
     return this.idActionStatus;
   }
 
+  override lookValue(): unknown {
+    return this.shownOn();
+  }
+
   protected override startRead(): void {
     this.getInfo();
   }

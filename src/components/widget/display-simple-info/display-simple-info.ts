@@ -41,6 +41,10 @@ export class DisplaySimpleInfoComponent extends AbstractComponent implements OnC
     this.value.set(answer);
   }
 
+  override lookValue(): unknown {
+    return this.value();
+  }
+
   /** Runs when the inputs are first set (before the frame's creation step) and whenever they change. */
   ngOnChanges(): void {
     this.getInfo();

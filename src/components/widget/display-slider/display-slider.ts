@@ -88,6 +88,10 @@ export class DisplaySliderComponent extends AbstractComponent {
     return this.idAction;
   }
 
+  override lookValue(): unknown {
+    return this.levelKnown() ? this.sliderValue() : undefined;
+  }
+
   protected override startRead(): void {
     const { lower, upper } = this.rangeEnds;
     this.sliderValue.set(Math.round((lower + upper) / 2));

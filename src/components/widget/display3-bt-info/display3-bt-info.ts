@@ -41,6 +41,10 @@ export class Display3BtInfoComponent extends AbstractComponent {
     return this.idActionStatus;
   }
 
+  override lookValue(): unknown {
+    return this.value();
+  }
+
   protected override startRead(): void {
     this.getInfo();
   }

@@ -1,0 +1,155 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { FrameTestBed, deferred, hydrate, setUpFrameTestBed } from '../../app/shared/models/frame.testing';
+import { StoredRecord } from '../../app/shared/models/param.model';
+import { flush } from '../../platform/testing/fakes';
+import { CommandKind, CommandKinds, JeedomCatalog } from '../../providers/jeedom/catalog';
+import { DisplayListComponent } from '../display-list/display-list';
+
+const kind = (genericType: string, subType: string, unite = ''): CommandKind => ({ genericType, subType, unite });
+
+/** What the server lists: a lamp's state, a window, a smoke sensor, a temperature, a command of no type. */
+const HOUSE: CommandKinds = new Map([
+  ['3', kind('LIGHT_STATE', 'binary')],
+  ['4', kind('LIGHT_ON', 'other')],
+  ['5', kind('LIGHT_OFF', 'other')],
+  ['30', kind('OPENING_WINDOW', 'binary')],
+  ['31', kind('SMOKE', 'binary')],
+  ['1', kind('TEMPERATURE', 'numeric', '°C')],
+  ['40', kind('', 'string')],
+  ['6', kind('LIGHT_STATE', 'numeric', '%')],
+  ['7', kind('LIGHT_SLIDER', 'slider')],
+]);
+
+const rec = (n: number, idComponent: string, fields: StoredRecord): StoredRecord => ({
+  uuid: `0000000${n}-aaaa-4bbb-8ccc-00000000000${n}`,
+  pageNb: '1',
+  idComponent,
+  idActionStatus: '',
+  idAction0: '',
+  idAction1: '',
+  idAction2: '',
+  label: `W${n}`,
+  unit: '',
+  trueValue: '1',
+  order: n,
+  min: 0,
+  max: 100,
+  ...fields,
+});
+
+describe('the look of the widgets on a page', () => {
+  let bed: FrameTestBed;
+  let fixture: ComponentFixture<DisplayListComponent>;
+  let loadCommandKinds: ReturnType<typeof vi.fn>;
+
+  async function show(records: StoredRecord[], kinds: Promise<CommandKinds | null> = Promise.resolve(HOUSE)) {
+    loadCommandKinds = vi.fn(() => kinds);
+    bed = setUpFrameTestBed({ records, providers: [{ provide: JeedomCatalog, useValue: { loadCommandKinds } }] });
+    fixture = TestBed.createComponent(DisplayListComponent);
+    fixture.componentRef.setInput('page', '1');
+    fixture.componentRef.setInput('viewName', 'HomePage');
+    fixture.detectChanges();
+    await settle();
+  }
+
+  async function settle(): Promise<void> {
+    // The icons load once, as a chunk of their own.
+    await vi.waitFor(async () => {
+      await flush(20);
+      fixture.detectChanges();
+      expect(bed.rest.calls.length).toBeGreaterThan(0);
+    });
+    for (let i = 0; i < 3; i++) {
+      await flush(20);
+      fixture.detectChanges();
+    }
+    await hydrate((fixture.nativeElement as HTMLElement).querySelector('.widget-list')!);
+  }
+
+  /** Answers every read of a command with this value. */
+  async function answer(values: Record<string, unknown>): Promise<void> {
+    bed.rest.calls.forEach((call, i) => {
+      if (call.arg in values) bed.rest.answer(i, values[call.arg] as never);
+    });
+    await flush(20);
+    fixture.detectChanges();
+  }
+
+  const frames = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('widget-frame'));
+  /** Each widget as "icon classes", or "-" without an icon. */
+  const looks = () => {
+    fixture.detectChanges();
+    return frames().map((f) => {
+      const icon = f.querySelector('[data-testid="look-icon"]')?.getAttribute('name') ?? '-';
+      const classes = [...f.classList].filter((c) => c.startsWith('look-')).sort();
+      return [icon, ...classes].join(' ');
+    });
+  };
+
+  it('gives each information, switch, three-action and dimmer row the icon and state of its state command', async () => {
+    await show([
+      rec(0, 'bt-switch', { idActionStatus: '3', idAction0: '4', idAction1: '5' }),
+      rec(1, 'simple-info', { idActionStatus: '30' }),
+      rec(2, 'simple-info', { idActionStatus: '31' }),
+      rec(3, 'simple-info', { idActionStatus: '1', unit: '°C' }),
+      rec(4, '3-bt', { idActionStatus: '40', idAction0: '4', idAction1: '5', idAction2: '-1' }),
+      rec(5, 'slider', { idActionStatus: '6', idAction0: '7' }),
+      rec(6, 'bt-press', { idActionStatus: '4' }),
+    ]);
+    await answer({ '3': 1, '30': 1, '31': 0, '1': 21.5, '40': 'eco', '6': 35 });
+    await vi.waitFor(() =>
+      expect(looks()).toEqual([
+        'bulb look-on',
+        'browsers look-open',
+        'bonfire look-calm',
+        'thermometer look-numeric',
+        '-',
+        'bulb look-numeric look-on',
+        '-',
+      ]),
+    );
+    expect(loadCommandKinds).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown, unknown, string]>([
+    ['a lamp that is off', '3', 0, 'bulb-outline look-off'],
+    ['a window that is closed', '30', '0', 'browsers-outline look-closed'],
+    ['a smoke alarm that goes off', '31', 1, 'bonfire look-alarm'],
+  ])('%s takes the resting or active style', async (_what, id, value, expected) => {
+    await show([rec(0, 'simple-info', { idActionStatus: id })]);
+    await answer({ [String(id)]: value });
+    await vi.waitFor(() => expect(looks()).toEqual([expected]));
+  });
+
+  it('turns a switch on at the tap, before the server answers', async () => {
+    await show([rec(0, 'bt-switch', { idActionStatus: '3', idAction0: '4', idAction1: '5' })]);
+    await answer({ '3': 0 });
+    await vi.waitFor(() => expect(looks()).toEqual(['bulb-outline look-off']));
+    frames()[0]
+      .querySelector('ion-toggle')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(looks()).toEqual(['bulb look-on']));
+  });
+
+  it.each<[string, Promise<CommandKinds | null>]>([
+    ['before the server answers', new Promise<CommandKinds | null>(() => undefined)],
+    ['without a server (or after a failed check)', Promise.resolve(null)],
+  ])('%s the widgets look as they always did', async (_what, kinds) => {
+    await show([rec(0, 'bt-switch', { idActionStatus: '3', idAction0: '4', idAction1: '5' })], kinds);
+    await answer({ '3': 1 });
+    expect(looks()).toEqual(['-']);
+  });
+
+  it('a command the server does not list, or of no known type, has no icon', async () => {
+    const later = deferred<CommandKinds | null>();
+    await show(
+      [rec(0, 'simple-info', { idActionStatus: '999' }), rec(1, 'simple-info', { idActionStatus: '40' })],
+      later.promise,
+    );
+    later.resolve(HOUSE);
+    await answer({ '999': 1, '40': 'x' });
+    expect(looks()).toEqual(['-', '-']);
+  });
+});
