@@ -1,9 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { FrameTestBed, deferred, hydrate, setUpFrameTestBed } from '../../app/shared/models/frame.testing';
+import { FrameTestBed, deferred, setUpFrameTestBed } from '../../app/shared/models/frame.testing';
 import { StoredRecord } from '../../app/shared/models/param.model';
 import { flush } from '../../platform/testing/fakes';
 import { CommandKind, CommandKinds, JeedomCatalog } from '../../providers/jeedom/catalog';
+import { JsonValue } from '../../providers/json/ordered-json';
 import { DisplayListComponent } from '../display-list/display-list';
 
 const kind = (genericType: string, subType: string, unite = ''): CommandKind => ({ genericType, subType, unite });
@@ -64,13 +65,30 @@ describe('the look of the widgets on a page', () => {
       await flush(20);
       fixture.detectChanges();
     }
-    await hydrate((fixture.nativeElement as HTMLElement).querySelector('.widget-list')!);
+    await ready((fixture.nativeElement as HTMLElement).querySelector('.widget-list')!);
   }
 
-  /** Answers every read of a command with this value. */
-  async function answer(values: Record<string, unknown>): Promise<void> {
+  /**
+   * Waits for the Ionic elements of the rows, icons aside: an icon drawn for the first time from a freshly
+   * registered SVG may never report ready under jsdom.
+   */
+  async function ready(root: Element): Promise<void> {
+    const elements = [...root.querySelectorAll('*')].filter((e) => e.localName.startsWith('ion-') && e.localName !== 'ion-icon');
+    await Promise.all(
+      elements.map(async (e) => {
+        await customElements.whenDefined(e.localName);
+        await (e as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+      }),
+    );
+  }
+
+  /** Answers the reads of these commands, alone or in a list, with these values. */
+  async function answer(values: Record<string, JsonValue>): Promise<void> {
     bed.rest.calls.forEach((call, i) => {
-      if (call.arg in values) bed.rest.answer(i, values[call.arg] as never);
+      if (call.arg in values) return bed.rest.answer(i, values[call.arg]);
+      if (!call.arg.startsWith('[')) return;
+      const ids = (JSON.parse(call.arg) as unknown[]).map(String);
+      bed.rest.answer(i, Object.fromEntries(ids.map((id) => [id, values[id] ?? ''])));
     });
     await flush(20);
     fixture.detectChanges();
@@ -81,7 +99,8 @@ describe('the look of the widgets on a page', () => {
   const looks = () => {
     fixture.detectChanges();
     return frames().map((f) => {
-      const icon = f.querySelector('[data-testid="look-icon"]')?.getAttribute('name') ?? '-';
+      // The name as bound, not as the icon reflects it once rendered.
+      const icon = f.querySelector<HTMLIonIconElement>('[data-testid="look-icon"]')?.name ?? '-';
       const classes = [...f.classList].filter((c) => c.startsWith('look-')).sort();
       return [icon, ...classes].join(' ');
     });
@@ -112,13 +131,13 @@ describe('the look of the widgets on a page', () => {
     expect(loadCommandKinds).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, unknown, unknown, string]>([
+  it.each<[string, string, JsonValue, string]>([
     ['a lamp that is off', '3', 0, 'bulb-outline look-off'],
     ['a window that is closed', '30', '0', 'browsers-outline look-closed'],
     ['a smoke alarm that goes off', '31', 1, 'bonfire look-alarm'],
   ])('%s takes the resting or active style', async (_what, id, value, expected) => {
     await show([rec(0, 'simple-info', { idActionStatus: id })]);
-    await answer({ [String(id)]: value });
+    await answer({ [id]: value });
     await vi.waitFor(() => expect(looks()).toEqual([expected]));
   });
 
