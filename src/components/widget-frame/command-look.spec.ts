@@ -1,5 +1,6 @@
 import { CommandKind, LookState, commandLook, lookClass, lookIcon, lookIconNames, lookState } from './command-look';
-import { LOOK_ICONS } from './look-icons';
+import angularJson from '../../../angular.json';
+import { LOOK_ICONS, LOOK_ICON_NAMES } from './look-icons';
 
 const kind = (genericType: string, subType = 'numeric', unite = ''): CommandKind => ({ genericType, subType, unite });
 
@@ -135,7 +136,16 @@ describe('the icons of the looks', () => {
     expect(Object.keys(LOOK_ICONS).sort()).toEqual(lookIconNames());
   });
 
-  it('holds an SVG for each', () => {
-    for (const svg of Object.values(LOOK_ICONS)) expect(svg).toMatch(/^data:image\/svg\+xml;utf8,<svg/);
+  it('has the build copy the SVG of each into the served assets, and only those', () => {
+    const assets = angularJson.projects.quillbox.architect.build.options.assets as {
+      glob: string;
+      input?: string;
+      output?: string;
+    }[];
+    const copy = assets.find((a) => a.output === 'assets/look-icons');
+    expect(copy?.input).toBe('node_modules/ionicons/dist/svg');
+    const copied = /^\{(.*)\}\.svg$/.exec(copy?.glob ?? '')?.[1].split(',') ?? [];
+    expect(copied.sort()).toEqual([...LOOK_ICON_NAMES].sort());
+    for (const [name, url] of Object.entries(LOOK_ICONS)) expect(url).toBe(`assets/look-icons/${name}.svg`);
   });
 });

@@ -6,6 +6,7 @@ import { flush } from '../../platform/testing/fakes';
 import { CommandKind, CommandKinds, JeedomCatalog } from '../../providers/jeedom/catalog';
 import { JsonValue } from '../../providers/json/ordered-json';
 import { DisplayListComponent } from '../display-list/display-list';
+import { FIRST_SCREEN_LATEST_MS } from '../display-list/first-screen';
 
 const kind = (genericType: string, subType: string, unite = ''): CommandKind => ({ genericType, subType, unite });
 
@@ -51,6 +52,9 @@ describe('the look of the widgets on a page', () => {
     fixture.componentRef.setInput('page', '1');
     fixture.componentRef.setInput('viewName', 'HomePage');
     fixture.detectChanges();
+    await flush(20);
+    // The page asks for the command list once its first screen is drawn; at the latest the gate opens by itself.
+    bed.fake.timers.advance(FIRST_SCREEN_LATEST_MS);
     await settle();
   }
 
