@@ -25,6 +25,9 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
     actionTimeout: 10_000,
+    // The web build registers a service worker after start-up; the tests of the installable app
+    // allow it (e2e/installable.spec.ts), the others run without, each on a fresh profile anyway.
+    serviceWorkers: 'block',
   },
   projects: [
     {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, Inject, OnDestroy, isDevMode } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { LiveState } from '../providers/live/live-state';
 import { StoreProvider } from '../providers/store/store';
@@ -8,6 +8,7 @@ import { Logger } from '../platform/logger';
 import { FirstScreen } from '../components/display-list/first-screen';
 import { preloadEditors } from '../components/widget/widget-editors';
 import { AppearanceService } from './appearance.service';
+import { whenStartedAndIdle } from '../platform/app-worker';
 import { DEFAULT_LANGUAGE, LANGUAGES, chooseLanguage } from './language';
 import { DEFAULT_THEME, THEMES, nextTheme } from './theme';
 import { UsageTracker } from './usage-tracker';
@@ -33,6 +34,7 @@ export class MyApp implements OnDestroy {
     private readonly appearance: AppearanceService,
     private readonly live: LiveState,
     private readonly firstScreen: FirstScreen,
+    private readonly injector: EnvironmentInjector,
   ) {
     this.applyTheme(this.theme);
     this.appearance.start();
@@ -60,6 +62,17 @@ export class MyApp implements OnDestroy {
     void this.appearance.restore();
     this.firstScreen.whenPainted(() => preloadEditors());
     this.live.start();
+    this.startAppUpdates();
+  }
+
+  /** The web build's service worker (offline start, update notice), loaded once the app has started. */
+  private startAppUpdates(): void {
+    if (isDevMode() || this.device.isNativeApp()) return;
+    whenStartedAndIdle(() => {
+      import('./updates/app-updates')
+        .then((m) => m.startAppUpdates(this.injector))
+        .catch(() => this.logger.log('service worker not started'));
+    });
   }
 
   toggleTheme(): void {
