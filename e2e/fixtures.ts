@@ -239,6 +239,7 @@ export const test = base.extend<
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const running = await startServer({
+        host: '127.0.0.1',
         port: 0,
         key: SIM_KEY,
         refusalDelayMs: 200,

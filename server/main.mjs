@@ -7,6 +7,7 @@
 
 import { existsSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { requestUrl, sendText } from './http.mjs';
@@ -43,17 +44,56 @@ function route(simulator, site) {
   };
 }
 
-function banner(port, key, keyFromEnv, webRoot) {
-  const lines = [
-    `Quillbox is running at http://127.0.0.1:${port}/`,
+const ALL_ADDRESSES = new Set(['0.0.0.0', '::', '']);
+
+/**
+ * The addresses a phone on the home network can open the app at: for a server listening on every
+ * address, this machine's IPv4 addresses other than loopback; for one listening on a single address
+ * other than loopback, that address; none for a loopback-only server.
+ */
+export function lanAddresses(host, interfaces = os.networkInterfaces()) {
+  if (!ALL_ADDRESSES.has(host)) return isLoopbackHost(host) ? [] : [host];
+  const found = [];
+  for (const list of Object.values(interfaces)) {
+    for (const entry of list ?? []) {
+      const ipv4 = entry.family === 'IPv4' || entry.family === 4;
+      if (ipv4 && !entry.internal && !found.includes(entry.address)) found.push(entry.address);
+    }
+  }
+  return found;
+}
+
+function isLoopbackHost(host) {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** An address as it goes into a URL (an IPv6 address in brackets). */
+function urlHost(address) {
+  return address.includes(':') ? `[${address}]` : address;
+}
+
+/**
+ * The start-up banner: where the app runs, where a phone opens it (with a QR code of the first address,
+ * drawn by `qr`), and what to type in the Parameters screen to use the simulator.
+ */
+export function banner({ host = '127.0.0.1', port, key, keyFromEnv, webRoot, lan = [], qr = () => '' }) {
+  // This machine reaches a server on every address through loopback, else at the one address it has.
+  const local = ALL_ADDRESSES.has(host) ? '127.0.0.1' : host;
+  const lines = [`Quillbox is running at http://${urlHost(local)}:${port}/`];
+  if (lan.length > 0) {
+    lines.push('', 'On a phone on the same network, open:');
+    for (const address of lan) lines.push(`  http://${urlHost(address)}:${port}/`);
+    lines.push('', qr(`http://${urlHost(lan[0])}:${port}/`).trimEnd());
+  }
+  lines.push(
     '',
     'To use the bundled Jeedom simulator, type in the Parameters screen:',
     '  protocol  http',
-    '  domain    127.0.0.1',
+    lan.length > 0 && lan[0] !== local ? `  domain    ${local} (on the phone: ${lan[0]})` : `  domain    ${local}`,
     `  port      ${port}`,
     // A key chosen through the environment may be a real one: say where it comes from instead.
     `  key       ${keyFromEnv ? 'the value of JEEDOM_SIM_KEY' : key}`,
-  ];
+  );
   if (key.length < MIN_KEY_LENGTH) {
     lines.push('', `Warning: the key is shorter than ${MIN_KEY_LENGTH} characters; like Jeedom, the simulator refuses it.`);
   }
@@ -71,7 +111,7 @@ export async function startServer(options = {}) {
   const keyFromEnv = options.key === undefined && Boolean(process.env.JEEDOM_SIM_KEY);
   const {
     port = envInteger('PORT', 8100, 65535),
-    host = '127.0.0.1',
+    host = process.env.HOST?.trim() || '127.0.0.1',
     key = process.env.JEEDOM_SIM_KEY || DEMO_KEY,
     refusalDelayMs = envInteger('JEEDOM_SIM_REFUSAL_DELAY_MS', 5000, 3_600_000),
     webRoot = DEFAULT_WEB_ROOT,
@@ -103,7 +143,10 @@ export async function startServer(options = {}) {
   const actualPort = server.address().port;
 
   if (!quiet) {
-    console.log(banner(actualPort, key, keyFromEnv, webRoot));
+    const lan = lanAddresses(host);
+    // The QR code drawer is loaded only when there is an address to show it for.
+    const qr = lan.length > 0 ? (await import('uqr')).renderUnicodeCompact : undefined;
+    console.log(banner({ host, port: actualPort, key, keyFromEnv, webRoot, lan, qr }));
   }
 
   let closing;
