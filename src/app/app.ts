@@ -62,16 +62,19 @@ export class MyApp implements OnDestroy {
     void this.appearance.restore();
     this.firstScreen.whenPainted(() => preloadEditors());
     this.live.start();
-    this.startAppUpdates();
+    this.startAfterStart();
   }
 
-  /** The web build's service worker (offline start, update notice), loaded once the app has started. */
-  private startAppUpdates(): void {
-    if (isDevMode() || this.device.isNativeApp()) return;
+  /**
+   * Loaded and started once the app has started: which of the home and remote addresses to use, and on
+   * the web build the service worker (offline start, update notice).
+   */
+  private startAfterStart(): void {
+    const withWorker = !isDevMode() && !this.device.isNativeApp();
     whenStartedAndIdle(() => {
-      import('./updates/app-updates')
-        .then((m) => m.startAppUpdates(this.injector))
-        .catch(() => this.logger.log('service worker not started'));
+      import('./after-start')
+        .then((m) => m.startAfterStart(this.injector, withWorker))
+        .catch(() => this.logger.log('background start-up failed'));
     });
   }
 

@@ -6,6 +6,8 @@ import { CLIPBOARD } from './clipboard';
 import { CapacitorClipboard } from './clipboard.capacitor';
 import { COLOR_SCHEME } from './color-scheme';
 import { CapacitorColorScheme } from './color-scheme.capacitor';
+import { CONNECTIVITY } from './connectivity';
+import { PlatformConnectivity } from './connectivity.capacitor';
 import { DEVICE } from './device';
 import { CapacitorDevice } from './device.capacitor';
 import { FILES } from './files';
@@ -36,5 +38,6 @@ export function providePlatform(): Provider[] {
     { provide: DEVICE, useFactory: () => new CapacitorDevice() },
     { provide: COLOR_SCHEME, useFactory: () => new CapacitorColorScheme() },
     { provide: VISIBILITY, useFactory: () => new AppVisibility() },
+    { provide: CONNECTIVITY, useFactory: () => new PlatformConnectivity() },
   ];
 }

@@ -273,3 +273,66 @@ describe('the live updates switch in the configuration file', () => {
     expect(result.ok && result.config.liveUpdates).toBe(liveUpdates);
   });
 });
+
+describe('the remote address in the configuration file', () => {
+  const six = {
+    protocolJeedom: 'http',
+    domainJeedom: '192.168.1.20',
+    portJeedom: '80',
+    keyJeedom: 'k',
+    composantParams: [],
+    pageLabel: { page1: 'A', page2: 'B', page3: 'C', page4: 'D' },
+  };
+  const SIX =
+    '{"protocolJeedom":"http","domainJeedom":"192.168.1.20","portJeedom":"80","keyJeedom":"k","composantParams":[],' +
+    '"pageLabel":{"page1":"A","page2":"B","page3":"C","page4":"D"}';
+
+  it.each([
+    ['no remote address', undefined],
+    ['a remote address without a domain', { protocol: 'https', domain: '  ', port: '443' }],
+  ])('a file with %s holds the six members only, as before', (_, remote) => {
+    expect(buildExportDocument({ ...six, remote })).toBe(`${SIX}}`);
+  });
+
+  it('goes after the six members, which keep their order and meaning, untrimmed like the others', () => {
+    const text = buildExportDocument({ ...six, remote: { protocol: 'https', domain: ' maison.example.org', port: '8443 ' } });
+    expect(text).toBe(
+      `${SIX},"remoteProtocolJeedom":"https","remoteDomainJeedom":" maison.example.org","remotePortJeedom":"8443 "}`,
+    );
+    const back = checkImportFile(text);
+    expect(back.ok && back.config.remote).toEqual({ protocol: 'https', domain: ' maison.example.org', port: '8443 ' });
+    expect(back.ok && back.config.domainJeedom).toBe('192.168.1.20');
+  });
+
+  it('comes after the live updates and before the appearance', () => {
+    expect(
+      buildExportDocument({
+        ...six,
+        liveUpdates: false,
+        remote: { protocol: 'https', domain: 'm.example.org', port: '' },
+        appearance: 'dark',
+      }),
+    ).toBe(
+      `${SIX},"liveUpdates":false,"remoteProtocolJeedom":"https","remoteDomainJeedom":"m.example.org","remotePortJeedom":"","appearance":"dark"}`,
+    );
+  });
+
+  it('a file without it imports as before, with no remote address', () => {
+    const result = checkImportFile(`${SIX}}`);
+    expect(result.ok).toBe(true);
+    expect(result.ok && 'remote' in result.config).toBe(false);
+  });
+
+  it.each([
+    ['a domain that is not a text', ',"remoteDomainJeedom":42'],
+    ['a port that is not a text', ',"remoteDomainJeedom":"m.example.org","remotePortJeedom":443'],
+    ['a protocol that is null', ',"remoteProtocolJeedom":null,"remoteDomainJeedom":"m.example.org"'],
+  ])('refuses %s, as it refuses such server fields', (_, members) => {
+    expect(checkImportFile(`${SIX}${members}}`)).toEqual({ ok: false, reason: 'bad-server-field' });
+  });
+
+  it('takes a partial remote address with https and empty texts for what is missing', () => {
+    const result = checkImportFile(`${SIX},"remoteDomainJeedom":"m.example.org"}`);
+    expect(result.ok && result.config.remote).toEqual({ protocol: 'https', domain: 'm.example.org', port: '' });
+  });
+});

@@ -21,17 +21,29 @@ export interface ConfigValues {
   pageLabel: PageTitles;
   /** Whether the dashboard follows Jeedom's events; written first of the optional members when given. */
   liveUpdates?: boolean;
+  /** The optional remote address; written only once it has a domain. */
+  remote?: RemoteFields;
   /** Light or dark colours; written after the other members when given. */
   appearance?: Appearance;
 }
 
+/** The remote address as the file holds it (its key is the home one's). */
+export interface RemoteFields {
+  protocol: string;
+  domain: string;
+  port: string;
+}
+
+/** The file's optional members of the remote address, in their order, after the others. */
+export const REMOTE_MEMBERS = ['remoteProtocolJeedom', 'remoteDomainJeedom', 'remotePortJeedom'] as const;
+
 /**
  * The configuration file: one compact JSON object with the six members in this order, then the optional
- * ones. The fields go in as
- * the screen holds them (not trimmed), the widget records exactly as stored, text beyond ASCII as it is.
+ * ones (the remote address's three once it has a domain, then the appearance). The fields go in as the
+ * screen holds them (not trimmed), the widget records exactly as stored, text beyond ASCII as it is.
  */
 export function buildExportDocument(values: ConfigValues): string {
-  return stringifyJson({
+  const doc: Record<string, unknown> = {
     protocolJeedom: values.protocolJeedom,
     domainJeedom: values.domainJeedom,
     portJeedom: values.portJeedom,
@@ -43,9 +55,16 @@ export function buildExportDocument(values: ConfigValues): string {
       page3: values.pageLabel.page3,
       page4: values.pageLabel.page4,
     },
-    ...(values.liveUpdates !== undefined ? { liveUpdates: values.liveUpdates } : {}),
-    ...(values.appearance !== undefined ? { appearance: values.appearance } : {}),
-  });
+  };
+  if (values.liveUpdates !== undefined) doc['liveUpdates'] = values.liveUpdates;
+  const remote = values.remote;
+  if (remote && remote.domain.trim() !== '') {
+    doc['remoteProtocolJeedom'] = remote.protocol;
+    doc['remoteDomainJeedom'] = remote.domain;
+    doc['remotePortJeedom'] = remote.port;
+  }
+  if (values.appearance !== undefined) doc['appearance'] = values.appearance;
+  return stringifyJson(doc);
 }
 
 /** A configuration file that passed every check; an absent section keeps what is stored. */
@@ -58,6 +77,8 @@ export interface ImportedConfig {
   pageLabel?: PageTitles;
   /** Absent when the file has none, or none this build reads (then live updates are on). */
   liveUpdates?: boolean;
+  /** Absent when the file has none of the remote members. */
+  remote?: RemoteFields;
   appearance?: Appearance;
 }
 
@@ -105,6 +126,11 @@ export function checkImportFile(text: string | null | undefined): ImportCheck {
     const titles = readTitles(doc['pageLabel']);
     if (!titles) return refuse('bad-page-titles');
     config.pageLabel = titles;
+  }
+  if (REMOTE_MEMBERS.some((m) => has(doc, m))) {
+    const [protocol, domain, port] = REMOTE_MEMBERS.map((m) => (has(doc, m) ? doc[m] : ''));
+    if (![protocol, domain, port].every((v) => typeof v === 'string')) return refuse('bad-server-field');
+    config.remote = { protocol: (protocol as string) || 'https', domain: domain as string, port: port as string };
   }
 
   // Only true or false is read; anything else is left out, as a file without it.

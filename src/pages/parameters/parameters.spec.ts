@@ -7,6 +7,7 @@ import en from '../../assets/i18n/en.json';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { FakePlatform, MemorySecretStore, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/fakes';
+import { AddressChoice } from '../../providers/address/address-choice';
 import { RestProvider } from '../../providers/rest/rest';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
 import { hydrate } from '../../app/shared/models/frame.testing';
@@ -579,6 +580,89 @@ describe('ParametersPage', () => {
       expect(log).not.toContain('imported-key-0123456789');
       expect(log).not.toContain('old-key-0123456789');
       expect(log).not.toContain('jeeApi.php');
+    });
+  });
+
+  describe('the remote address', () => {
+    const KEY = 'old-key-0123456789';
+    const REMOTE = {
+      ...CONNECTED,
+      'setting:jeedomRemotePROTOCOL': 'http',
+      'setting:jeedomRemoteDOMAIN': 'maison.example.org',
+      'setting:jeedomRemotePORT': '8080',
+    };
+
+    it('starts empty with https, and shows what is stored', async () => {
+      const first = await setup();
+      expect([first.page.remoteProtocol(), first.page.remoteDomain(), first.page.remotePort()]).toEqual(['https', '', '']);
+      expect(first.page.toggleRemoteProtocol()).toBe(true);
+      TestBed.resetTestingModule();
+      const { page } = await setup({ stored: REMOTE });
+      expect([page.remoteProtocol(), page.remoteDomain(), page.remotePort()]).toEqual(['http', 'maison.example.org', '8080']);
+      expect(page.toggleRemoteProtocol()).toBe(false);
+    });
+
+    it.each([
+      ['home', 'https', 'old.example', '443'],
+      ['remote', 'http', 'maison.example.org', '8080'],
+    ] as const)(
+      'Save stores it trimmed and composes the URL for the address in use (%s)',
+      async (inUse, protocol, domain, port) => {
+        const { page, kv, rest } = await setup({ stored: REMOTE });
+        TestBed.inject(AddressChoice).inUse.set(inUse);
+        page.remoteDomain.set(' maison.example.org ');
+        page.remotePort.set(' 8080');
+        page.saveURL();
+        await flush(20);
+        expect(kv.data.get('setting:jeedomRemoteDOMAIN')).toBe('maison.example.org');
+        expect(kv.data.get('setting:jeedomRemotePORT')).toBe('8080');
+        expect(kv.data.get('setting:jeedomRemotePROTOCOL')).toBe('http');
+        expect(page.remoteDomain()).toBe('maison.example.org');
+        expect(rest.updateURL).toHaveBeenCalledWith(protocol, domain, port, KEY);
+        expect(kv.data.get('setting:jeedomURL')).toBe(composeUrl(protocol, domain, port, KEY));
+      },
+    );
+
+    it('Save without a remote domain composes for home whatever was in use', async () => {
+      const { page, kv } = await setup({ stored: REMOTE });
+      TestBed.inject(AddressChoice).inUse.set('remote');
+      page.remoteDomain.set('   ');
+      page.saveURL();
+      await flush(20);
+      expect(kv.data.get('setting:jeedomRemoteDOMAIN')).toBe('');
+      expect(kv.data.get('setting:jeedomURL')).toBe(composeUrl('https', 'old.example', '443', KEY));
+    });
+
+    it("Test connection says when the remote server's certificate is not trusted", async () => {
+      const { page, fake, fixture } = await setup({ stored: REMOTE });
+      fake.http.on('https://old.example:443/', { body: '{"jsonrpc":"2.0","id":1,"result":"pong"}' });
+      fake.http.on('http://maison.example.org:8080/', {
+        networkError:
+          'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      });
+      await page.testConnection();
+      await settle(fixture);
+      expect(text(fixture, 'check-report')).toContain(
+        "Remote address:Server not reachable: the server's certificate is not trusted",
+      );
+    });
+
+    it('Test connection does not send a key the home server refused to the remote one', async () => {
+      const { page, fake } = await setup({ stored: REMOTE });
+      const pong = { body: '{"jsonrpc":"2.0","id":1,"result":"pong"}' };
+      fake.http.on('https://old.example:443/core/api/jeeApi.php?request=', {
+        body: '{"jsonrpc":"2.0","id":2,"error":{"code":-32001,"message":"Vous n\'êtes pas autorisé à effectuer cette action"}}',
+      });
+      fake.http.on(
+        `https://old.example:443/core/api/jeeApi.php?request=${encodeURIComponent('{"jsonrpc":"2.0","id":1,"method":"ping"}')}`,
+        pong,
+      );
+      fake.http.on('http://maison.example.org:8080/', pong);
+      await page.testConnection();
+      const keyed = fake.http.urls.filter((u) => decodeURIComponent(u).includes(KEY));
+      expect(keyed).toHaveLength(1);
+      expect(fake.http.urls.filter((u) => u.startsWith('http://maison.example.org:8080/'))).toHaveLength(1);
+      expect(page.remoteCheckReport()?.lines.map((l) => l.key)).toEqual(['CHECK_REACHABLE']);
     });
   });
 });

@@ -15,6 +15,7 @@ import { CLIPBOARD } from '../../platform/clipboard';
 import { errorMessage } from '../../platform/error-message';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
+import { AddressChoice } from '../../providers/address/address-choice';
 import { ConnectionCheck, ConnectionReport } from '../../providers/jeedom/connection-check';
 import { LIVE_UPDATES_SETTING, LiveState } from '../../providers/live/live-state';
 import { RestProvider } from '../../providers/rest/rest';
@@ -53,6 +54,13 @@ export class ParametersPage implements OnInit {
   readonly domainJeedom = signal('');
   readonly portJeedom = signal('');
   readonly keyJeedom = signal('');
+  /** The optional remote address: its own protocol (https unless chosen), domain and port; the same key. */
+  readonly remoteProtocol = signal(PROTOCOL_ON);
+  readonly toggleRemoteProtocol = signal(true);
+  readonly remoteDomain = signal('');
+  readonly remotePort = signal('');
+  /** Whether a remote address is stored, which a Save without one then clears. */
+  private remoteStored = false;
 
   /** The three server fields, each under its heading with paste and copy buttons. */
   readonly serverFields = [
@@ -114,6 +122,8 @@ export class ParametersPage implements OnInit {
   readonly liveUpdates = signal(true);
   /** The last connection check's report, shown under its button. */
   readonly checkReport = signal<ConnectionReport | null>(null);
+  /** The same for the remote address, when one is typed. */
+  readonly remoteCheckReport = signal<ConnectionReport | null>(null);
 
   /** The theme on the screen, as a translation key; read when the screen is built and after each change. */
   readonly themeKey = signal('THEME_BLUE');
@@ -131,6 +141,9 @@ export class ParametersPage implements OnInit {
   private readonly rest = inject(RestProvider);
   private readonly live = inject(LiveState);
   private readonly connectionCheck = inject(ConnectionCheck);
+  private readonly addresses = inject(AddressChoice);
+  /** The address in use ("home" or "remote"); null without a remote address. */
+  readonly addressInUse = this.addresses.inUse;
   private readonly events = inject(Events);
   private readonly logger = inject(Logger);
   private readonly clipboard = inject(CLIPBOARD);
@@ -158,6 +171,15 @@ export class ParametersPage implements OnInit {
       this.fillFrom(s.keyJeedomDOMAIN, this.domainJeedom),
       this.fillFrom(s.keyJeedomPORT, this.portJeedom),
       this.fillFrom(s.keyJeedomKEY, this.keyJeedom),
+      s.get(s.keyJeedomRemotePROTOCOL).then((value) => {
+        if (value !== null) this.changeRemoteProtocol(value === PROTOCOL_ON, value);
+      }),
+      s.get(s.keyJeedomRemoteDOMAIN).then((value) => {
+        if (value === null) return;
+        this.remoteDomain.set(value);
+        this.remoteStored = value !== '';
+      }),
+      this.fillFrom(s.keyJeedomRemotePORT, this.remotePort),
     ]);
     void server.then(() => this.saved.update((v) => ({ ...v, server: this.serverSnapshot() })));
     s.getList().then((list) => {
@@ -183,7 +205,15 @@ export class ParametersPage implements OnInit {
   }
 
   private serverSnapshot(): string {
-    return JSON.stringify([this.protocolJeedom(), this.domainJeedom(), this.portJeedom(), this.keyJeedom()]);
+    return JSON.stringify([
+      this.protocolJeedom(),
+      this.domainJeedom(),
+      this.portJeedom(),
+      this.keyJeedom(),
+      this.remoteProtocol(),
+      this.remoteDomain(),
+      this.remotePort(),
+    ]);
   }
 
   private titlesSnapshot(): string {
@@ -229,7 +259,15 @@ export class ParametersPage implements OnInit {
     await this.store.set(LIVE_UPDATES_SETTING, on ? '1' : '0');
   }
 
-  /** Stores the trimmed server fields, then the command base URL composed from them. */
+  changeRemoteProtocol(on: boolean, text = on ? PROTOCOL_ON : PROTOCOL_OFF): void {
+    this.toggleRemoteProtocol.set(on);
+    this.remoteProtocol.set(text);
+  }
+
+  /**
+   * Stores the trimmed server fields and remote address, then the command base URL composed for the address
+   * in use (the home one unless a remote one is set up and in use).
+   */
   saveURL(): void {
     const protocol = this.protocolJeedom();
     const domain = this.domainJeedom().trim();
@@ -243,10 +281,21 @@ export class ParametersPage implements OnInit {
     void s.set(s.keyJeedomDOMAIN, domain);
     void s.set(s.keyJeedomPORT, port);
     void s.set(s.keyJeedomKEY, key);
-    const url = this.rest.updateURL(protocol, domain, port, key);
+    const remote = { protocol: this.remoteProtocol(), domain: this.remoteDomain().trim(), port: this.remotePort().trim() };
+    this.remoteDomain.set(remote.domain);
+    this.remotePort.set(remote.port);
+    const use = this.addresses.saved({ protocol, domain, port }, remote, key) === 'remote' ? remote : { protocol, domain, port };
+    const url = this.rest.updateURL(use.protocol, use.domain, use.port, key);
     // New settings are the user's way out of a refused key: the dashboard reads and follows again.
     void s.set(s.keyJeedomURL, url).then(() => this.live.restart());
     this.hasServer.set(!!url);
+    // The remote address is written after the home one, and only once there is one (or to clear it).
+    if (remote.domain !== '' || this.remoteStored) {
+      void s.set(s.keyJeedomRemotePROTOCOL, remote.protocol);
+      void s.set(s.keyJeedomRemoteDOMAIN, remote.domain);
+      void s.set(s.keyJeedomRemotePORT, remote.port);
+      this.remoteStored = remote.domain !== '';
+    }
     this.saved.update((v) => ({ ...v, server: this.serverSnapshot() }));
   }
 
@@ -258,6 +307,7 @@ export class ParametersPage implements OnInit {
     if (this.checking()) return;
     this.checking.set(true);
     this.checkReport.set(null);
+    this.remoteCheckReport.set(null);
     try {
       const report = await this.connectionCheck.check({
         protocol: this.protocolJeedom(),
@@ -266,6 +316,15 @@ export class ParametersPage implements OnInit {
         key: this.keyJeedom(),
       });
       this.checkReport.set(report);
+      if (this.remoteDomain().trim() !== '') {
+        // A key the home server refused is not sent again: Jeedom bans after a few refusals.
+        const refused = report.lines.some((l) => l.key === 'CHECK_KEY_REFUSED' || l.key === 'CHECK_BANNED');
+        const remote = await this.connectionCheck.check(
+          { protocol: this.remoteProtocol(), domain: this.remoteDomain(), port: this.remotePort(), key: this.keyJeedom() },
+          { sendKey: !refused },
+        );
+        this.remoteCheckReport.set(remote);
+      }
     } finally {
       this.checking.set(false);
     }
@@ -398,6 +457,7 @@ export class ParametersPage implements OnInit {
       pageLabel: this.pageLabel(),
       liveUpdates: this.liveUpdates(),
       appearance: this.appearance.choice(),
+      remote: { protocol: this.remoteProtocol(), domain: this.remoteDomain(), port: this.remotePort() },
     });
   }
 
@@ -451,6 +511,11 @@ export class ParametersPage implements OnInit {
     this.domainJeedom.set(config.domainJeedom);
     this.portJeedom.set(config.portJeedom);
     this.keyJeedom.set(config.keyJeedom);
+    // The file is the whole configuration: one without a remote address has none.
+    const remote = config.remote ?? { protocol: PROTOCOL_ON, domain: '', port: '' };
+    this.changeRemoteProtocol(remote.protocol === PROTOCOL_ON, remote.protocol);
+    this.remoteDomain.set(remote.domain);
+    this.remotePort.set(remote.port);
     this.saveURL();
     if (config.composantParams) {
       this.composantParams = config.composantParams;

@@ -40,17 +40,20 @@ export class ConnectionCheck {
     return this.running !== null;
   }
 
-  /** Runs a check of the fields (trimmed here); never rejects. */
-  check(typed: CheckFields): Promise<ConnectionReport> {
+  /**
+   * Runs a check of the fields (trimmed here); never rejects. With `sendKey: false` only the ping goes out
+   * (for a second address, once the key has been refused at the first one).
+   */
+  check(typed: CheckFields, { sendKey = true }: { sendKey?: boolean } = {}): Promise<ConnectionReport> {
     if (this.running) return this.running;
-    const running = this.run(trimFields(typed)).finally(() => {
+    const running = this.run(trimFields(typed), sendKey).finally(() => {
       if (this.running === running) this.running = null;
     });
     this.running = running;
     return running;
   }
 
-  private async run(fields: CheckFields): Promise<ConnectionReport> {
+  private async run(fields: CheckFields, sendKey: boolean): Promise<ConnectionReport> {
     this.logger.addSecret(fields.key);
     this.logger.addSecret(encodeURIComponent(fields.key));
     const web = this.http.subjectToCors;
@@ -64,7 +67,7 @@ export class ConnectionCheck {
     try {
       const api = apiUrl(fields);
       ping = await this.ping(api);
-      if (ping.kind === 'pong') key = fields.key === '' ? { kind: 'no-key' } : await this.version(api, fields.key);
+      if (ping.kind === 'pong' && sendKey) key = fields.key === '' ? { kind: 'no-key' } : await this.version(api, fields.key);
     } catch (error) {
       // Only a fault of our own lands here: the requests' own failures are outcomes.
       this.logger.error(`connection check stopped: ${errorName(error)}`);

@@ -117,7 +117,7 @@ describe('connection report wording', () => {
       { ping: { kind: 'unreachable', reason: 'tls' } },
       false,
       [
-        'Server not reachable: its TLS certificate was not accepted (expired, self-signed or made for another name).',
+        "Server not reachable: the server's certificate is not trusted (expired, self-signed or made for another name).",
         'Give Jeedom a valid certificate for this name, or use http on the home network.',
       ],
     ],

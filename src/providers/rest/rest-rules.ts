@@ -208,3 +208,6 @@ export function failureMessage(f: FailureRecord, unreachable = 'Jeedom could not
   }
   return 'errorStr : ' + (f.status === 0 ? unreachable : stringifyJson(f));
 }
+
+/** Event-bus topic published when a command request got no response at all (status 0). */
+export const NO_RESPONSE_TOPIC = 'jeedom:no-response';

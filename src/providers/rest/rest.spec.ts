@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/lazy';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform, FakeRoute, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/fakes';
 import { Logger } from '../../platform/logger';
+import { Events } from '../../platform/event-bus';
 import { RestProvider, RestResult } from './rest';
 
 const KEY = 'LeakCanary-9f8e7d6c5b4a';
@@ -234,6 +235,19 @@ describe('RestProvider', () => {
       expect(alerts.last.subHeader!.length).toBeLessThanOrEqual(200);
       expect(alerts.last.subHeader).not.toContain(KEY);
       expect(alerts.present).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['no response', 1, { networkError: 'Failed to fetch' }],
+      ['an HTTP error', 0, { status: 500, body: '' }],
+      ['a refused key', 0, { status: 200, body: refusal }],
+    ] as const)('%s tells the address choice to look again %i time(s)', async (_what, times, route) => {
+      const { rest, fake } = await setup();
+      const reported = vi.fn();
+      TestBed.inject(Events).subscribe('jeedom:no-response', reported);
+      fake.http.on(BASE, route);
+      await rest.getInfos('5');
+      expect(reported).toHaveBeenCalledTimes(times);
     });
 
     it('says in words that Jeedom could not be reached, and keeps the masked URL in the failure', async () => {

@@ -4,10 +4,12 @@ import { Subject } from 'rxjs';
 import { AlertController } from '@ionic/angular/lazy';
 import { CLIPBOARD, ClipboardPort } from '../../platform/clipboard';
 import { HTTP, HttpGetOptions, HttpPort } from '../../platform/http';
+import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { StoreProvider } from '../store/store';
 import {
   AnswerRule,
+  NO_RESPONSE_TOPIC,
   RestResult,
   alertText,
   apiKeyOf,
@@ -43,6 +45,7 @@ export class RestProvider {
   /** Every failed command request (the user's own commands and reads alike), after its alert. */
   readonly failures = new Subject<FailureRecord>();
   private readonly translate = inject(TranslateService, { optional: true });
+  private readonly events = inject(Events);
 
   constructor(
     private readonly store: StoreProvider,
@@ -176,6 +179,8 @@ export class RestProvider {
       this.logger.log(`http request with id=${id}`);
     } else {
       this.logger.warn(`http request with id=${id} failed: status=${result.failure.status}`);
+      // No response at all: the other address may be the one that answers now.
+      if (result.failure.status === 0) this.events.publish(NO_RESPONSE_TOPIC);
       if (!quiet) {
         this.displayError(this.messageOf(result.failure));
         this.failures.next(result.failure);

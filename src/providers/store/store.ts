@@ -47,6 +47,10 @@ export class StoreProvider {
   readonly keyJeedomDOMAIN = 'jeedomDOMAIN';
   readonly keyJeedomPORT = 'jeedomPORT';
   readonly keyJeedomKEY = 'jeedomKEY';
+  /** The optional remote address (its key is jeedomKEY). */
+  readonly keyJeedomRemotePROTOCOL = 'jeedomRemotePROTOCOL';
+  readonly keyJeedomRemoteDOMAIN = 'jeedomRemoteDOMAIN';
+  readonly keyJeedomRemotePORT = 'jeedomRemotePORT';
   readonly pageLabel = 'pageLabel';
   readonly keyParamsList = 'moduleParamsList';
 
