@@ -142,9 +142,9 @@ test.describe('the installable web app', () => {
       expect(shell?.fromServiceWorker()).toBe(true);
       await expect(page.locator('ion-tab-button')).toHaveText(['Page1Init', 'Page2Init', 'Page3Init', 'Page4Init']);
       await expect(app.widgets()).toHaveCount(1);
-      // The read fails as a network failure (status 0), not as an answer made up by the worker.
+      // The read fails as a network failure, not as an answer made up by the worker (a 504).
       const alert = app.alert();
-      await expect(alert.locator('.alert-sub-title')).toHaveText(/^errorStr : \{"status":0,/);
+      await expect(alert.locator('.alert-sub-title')).toHaveText('errorStr : Jeedom could not be reached');
       await context.setOffline(false);
     });
   });

@@ -67,7 +67,9 @@ test.describe('home and remote address', () => {
     // The two houses' simulators tell apart by the temperature they give.
     await setState(remote, '1', 30);
   });
-  test.afterEach(async () => {
+  test.afterEach(async ({ page }) => {
+    // The app first, so that its waiting event-feed request does not fail as the servers stop.
+    await page.close();
     await home.close();
     await remote.close();
   });
@@ -95,6 +97,9 @@ test.describe('home and remote address', () => {
       await app.open();
       const widget = app.widgets().first();
       await expect(widget.getByTestId('value')).toHaveText('21.5 °C');
+      // The header's connection indicator says which address is in use.
+      const indicator = app.activePage().getByTestId('connection-address');
+      await expect(indicator).toHaveText('home');
       await openParameters(app);
       await expect(app.activePage().getByTestId('address-in-use')).toHaveText('Address in use: home');
       await backToDashboard(app);
@@ -102,12 +107,10 @@ test.describe('home and remote address', () => {
       // The home Jeedom goes away: the next read fails at the network level, and the app looks again.
       await home.close();
       await widget.getByRole('button', { name: 'Refresh' }).tap();
-      await expect(app.alert()).toContainText('errorStr : {"status":0,');
+      await expect(app.alert()).toContainText('Jeedom could not be reached');
       await app.alert().getByRole('button', { name: 'OK' }).tap();
       await expect.poll(() => storedUrl(page), { timeout: 20_000 }).toBe(baseUrlOf(remote.port));
-      await openParameters(app);
-      await expect(app.activePage().getByTestId('address-in-use')).toHaveText('Address in use: remote');
-      await backToDashboard(app);
+      await expect(indicator).toHaveText('remote');
       await widget.getByRole('button', { name: 'Refresh' }).tap();
       await expect(widget.getByTestId('value')).toHaveText('30 °C');
 
@@ -116,14 +119,19 @@ test.describe('home and remote address', () => {
       await context.setOffline(true);
       await context.setOffline(false);
       await expect.poll(() => storedUrl(page), { timeout: 20_000 }).toBe(baseUrlOf(homePort));
+      await expect(indicator).toHaveText('home');
       await widget.getByRole('button', { name: 'Refresh' }).tap();
       await expect(widget.getByTestId('value')).toHaveText('21.5 °C');
       await openParameters(app);
       await expect(app.activePage().getByTestId('address-in-use')).toHaveText('Address in use: home');
 
-      // The remote Jeedom got reads only while it was in use, and never a ping: one address at a time.
-      expect(await received(remote)).toEqual({ reads: ['1'], pings: 0 });
-      expect((await received(home)).reads).toEqual(['1']);
+      // The remote Jeedom got the reads of the dashboard while it was in use (again at the switch, then the
+      // tap), and never a ping: only the home address is ever checked.
+      const atRemote = await received(remote);
+      expect(atRemote.pings).toBe(0);
+      expect(atRemote.reads.length).toBeGreaterThan(0);
+      expect(new Set(atRemote.reads)).toEqual(new Set(['1']));
+      expect((await received(home)).reads).toContain('1');
     });
   });
 

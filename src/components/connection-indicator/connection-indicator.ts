@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { cloudOffline, key, pulse, sync } from 'ionicons/icons';
 import { SharedModule } from '../../app/shared/shared.module';
 import { Logger } from '../../platform/logger';
+import { AddressInUse } from '../../providers/address/address-in-use';
 import { LiveState } from '../../providers/live/live-state';
 import { IndicatorLook, indicatorLook } from './indicator-look';
 
@@ -30,6 +31,18 @@ export class ConnectionIndicatorComponent {
   private readonly logger = inject(Logger);
 
   readonly look = computed<IndicatorLook | null>(() => indicatorLook(this.live.connection()));
+  /** Translation key of the address in use ("home" or "remote"); null without a remote address. */
+  readonly address = computed(() => {
+    const name = this.addressInUse.name();
+    return name === null ? null : name === 'home' ? 'ADDRESS_HOME' : 'ADDRESS_REMOTE';
+  });
+  private readonly addressInUse = inject(AddressInUse);
+
+  /** The accessible name: the state, then the address in use when there are two. */
+  label(look: IndicatorLook): string {
+    const address = this.address();
+    return address ? `${this.text(look.label)}, ${this.text(address)}` : this.text(look.label);
+  }
 
   constructor() {
     addIcons({ 'cloud-offline': cloudOffline, key, pulse, sync });
@@ -46,7 +59,9 @@ export class ConnectionIndicatorComponent {
     try {
       const alert = await this.alertCtrl.create({
         header: this.text(look.label),
-        message: this.text(look.explanation),
+        message: this.address()
+          ? `${this.text(look.explanation)} ${this.translate.instant('ADDRESS_IN_USE', { address: this.text(this.address()!) })}`
+          : this.text(look.explanation),
         cssClass: 'connection-explanation',
         buttons: [
           { text: this.text('RETRY'), role: 'retry', handler: () => this.live.restart() },

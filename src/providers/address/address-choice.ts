@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { CONNECTIVITY } from '../../platform/connectivity';
 import { Events } from '../../platform/event-bus';
 import { HTTP } from '../../platform/http';
@@ -6,7 +6,9 @@ import { Logger } from '../../platform/logger';
 import { TIMERS } from '../../platform/timers';
 import { apiUrl, readPing, rpcUrl } from '../jeedom/connection-report';
 import { NO_RESPONSE_TOPIC } from '../rest/rest-rules';
+import { LiveState } from '../live/live-state';
 import { StoreProvider } from '../store/store';
+import { AddressInUse } from './address-in-use';
 import {
   AddressName,
   CHECK_SPACING_MS,
@@ -41,13 +43,14 @@ interface Addresses {
 @Injectable({ providedIn: 'root' })
 export class AddressChoice {
   /** The address in use; null while no remote address is set up (the home one is then the only one). */
-  readonly inUse = signal<AddressName | null>(null);
+  readonly inUse = inject(AddressInUse).name;
 
   private readonly store = inject(StoreProvider);
   private readonly http = inject(HTTP);
   private readonly timers = inject(TIMERS);
   private readonly logger = inject(Logger);
   private readonly events = inject(Events);
+  private readonly live = inject(LiveState, { optional: true });
   private readonly connectivity = inject(CONNECTIVITY, { optional: true });
 
   private addresses: Addresses | null = null;
@@ -158,7 +161,11 @@ export class AddressChoice {
     const remote = addresses.remote!;
     const url = commandBaseUrlOf(name === 'home' ? addresses.home : remote, addresses.key);
     const stored = await this.store.get(this.store.keyJeedomURL);
-    if (stored !== url) await this.store.set(this.store.keyJeedomURL, url);
+    if (stored !== url) {
+      await this.store.set(this.store.keyJeedomURL, url);
+      // The dashboard reads and follows the address now in use; a refused key stays refused until the user acts.
+      if (this.live && this.live.connection().status !== 'key-refused') this.live.restart();
+    }
     if (this.inUse() !== name) this.logger.log(`address in use: ${name} (checked at ${reason})`);
     this.inUse.set(name);
   }
