@@ -236,6 +236,9 @@ test.describe('after a failed command or read', () => {
   });
 });
 
+/** The home page's gear (just after a tab change, the page left still holds one of its own in the DOM). */
+const homeGear = (app: App) => app.page.locator('page-home').getByTestId('open-parameters');
+
 test.describe('after an import or new titles', () => {
   test('every page shows the imported widgets and the tab bar and headers the new titles at once', async ({ app, page }) => {
     const file = {
@@ -250,7 +253,7 @@ test.describe('after an import or new titles', () => {
     await app.tab('action');
     await app.tab('home');
     await expect(app.widgets()).toHaveCount(0);
-    await app.activePage().getByTestId('open-parameters').tap();
+    await homeGear(app).tap();
     await app.activePage().getByTestId('segment-3').tap();
     const path = test.info().outputPath('QuillboxConfig.json');
     const { mkdirSync, writeFileSync } = await import('node:fs');
@@ -274,7 +277,7 @@ test.describe('after an import or new titles', () => {
     await app.open();
     await app.tab('action');
     await app.tab('home');
-    await app.activePage().getByTestId('open-parameters').tap();
+    await homeGear(app).tap();
     await app.activePage().getByTestId('segment-2').tap();
     await app.activePage().getByTestId('title-page1').locator('input').fill('Maison');
     await app.activePage().getByTestId('title-page2').locator('input').fill('Garage');
