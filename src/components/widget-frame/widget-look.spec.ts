@@ -89,10 +89,11 @@ describe('the look of the widgets on a page', () => {
   /** Answers the reads of these commands, alone or in a list, with these values. */
   async function answer(values: Record<string, JsonValue>): Promise<void> {
     bed.rest.calls.forEach((call, i) => {
-      if (call.arg in values) return bed.rest.answer(i, values[call.arg]);
-      if (!call.arg.startsWith('[')) return;
-      const ids = (JSON.parse(call.arg) as unknown[]).map(String);
-      bed.rest.answer(i, Object.fromEntries(ids.map((id) => [id, values[id] ?? ''])));
+      if (call.settled) return;
+      if (call.id in values) return bed.rest.succeed(i, values[call.id]);
+      if (!call.id.startsWith('[')) return;
+      const ids = (JSON.parse(call.id) as unknown[]).map(String);
+      bed.rest.succeed(i, Object.fromEntries(ids.map((id) => [id, values[id] ?? ''])));
     });
     await flush(20);
     fixture.detectChanges();
