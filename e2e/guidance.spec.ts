@@ -274,8 +274,16 @@ for (const lang of ['en', 'fr'] as const) {
       await app.open();
       const mode = app.widgets().nth(0);
       await expect(mode.getByTestId('bt-value')).toHaveText('Mode:  Éco');
-      await expect(mode.getByTestId('bt-eco')).toHaveAttribute('aria-current', 'true');
-      await expect(mode.getByTestId('bt-on')).not.toHaveAttribute('aria-current', 'true');
+      // Ionic's button hands its aria attributes to the native button inside it once it has loaded.
+      const current = (id: string) =>
+        mode
+          .getByTestId(id)
+          .evaluate(
+            (el) =>
+              el.getAttribute('aria-current') ?? el.shadowRoot?.querySelector('button')?.getAttribute('aria-current') ?? null,
+          );
+      await expect.poll(() => current('bt-eco')).toBe('true');
+      expect(await current('bt-on')).not.toBe('true');
       await expect(app.widgets().nth(1).getByRole('slider', { name: 'Variateur' })).toBeVisible();
       await shot(page, 'three-action-marked', lang);
 
