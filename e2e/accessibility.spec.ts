@@ -1,27 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { App, expect, test } from './fixtures';
+import { App, expect, test, widgetRecord, type StoredRecord } from './fixtures';
 
 /** A full widget record on page 1. */
-function record(n: number, fields: Record<string, unknown>): Record<string, unknown> {
-  return {
-    uuid: `8d3e4f5a-6b7c-4d8e-9fa0-${String(n).padStart(12, '0')}`,
-    pageNb: '1',
-    idComponent: '',
-    idActionStatus: '',
-    url: '',
-    trueValue: '',
-    label: '',
-    unit: '',
-    idAction0: '',
-    idAction1: '',
-    idAction2: '',
-    order: n,
-    style: '',
-    min: 0,
-    max: 0,
-    ...fields,
-  };
+function record(n: number, fields: StoredRecord): StoredRecord {
+  return widgetRecord({ uuid: `8d3e4f5a-6b7c-4d8e-9fa0-${String(n).padStart(12, '0')}`, order: n, ...fields });
 }
 
 /** One widget of each type, on the demo house's commands. */

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { App, expect, test } from './fixtures';
+import { App, expect, test, widgetRecord, type StoredRecord } from './fixtures';
 
 /** Where the run leaves its pictures of the guidance texts, one per screen and language. */
 const SHOTS = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));
@@ -83,25 +83,8 @@ const TEXTS = {
 } as const;
 
 /** A full widget record on page 1. */
-function record(n: number, fields: Record<string, unknown>): Record<string, unknown> {
-  return {
-    uuid: `7c2d3e4f-5a6b-4c7d-8e9f-${String(n).padStart(12, '0')}`,
-    pageNb: '1',
-    idComponent: '',
-    idActionStatus: '',
-    url: '',
-    trueValue: '',
-    label: '',
-    unit: '',
-    idAction0: '',
-    idAction1: '',
-    idAction2: '',
-    order: n,
-    style: '',
-    min: 0,
-    max: 0,
-    ...fields,
-  };
+function record(n: number, fields: StoredRecord): StoredRecord {
+  return widgetRecord({ uuid: `7c2d3e4f-5a6b-4c7d-8e9f-${String(n).padStart(12, '0')}`, order: n, ...fields });
 }
 
 /** Counts the menus that have finished opening. */

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { API_PATH, App, expect, test } from './fixtures';
+import { API_PATH, App, expect, test, widgetRecord } from './fixtures';
 
 type StoredRecord = Record<string, unknown>;
 
@@ -9,24 +9,7 @@ const SHOTS = path.resolve('docs', 'screenshots');
 const uuid = (n: number) => `0000000${n}-eeee-4fff-8aaa-00000000000${n}`;
 
 function rec(n: number, fields: StoredRecord): StoredRecord {
-  return {
-    uuid: uuid(n),
-    pageNb: '1',
-    idComponent: 'history',
-    idActionStatus: '',
-    url: '',
-    trueValue: '',
-    label: '',
-    unit: '',
-    idAction0: '',
-    idAction1: '',
-    idAction2: '',
-    order: n,
-    style: '',
-    min: 0,
-    max: 0,
-    ...fields,
-  };
+  return widgetRecord({ uuid: uuid(n), idComponent: 'history', order: n, ...fields });
 }
 
 const chartRec = (n: number, id: string, label: string, unit: string, range = '24h') =>
