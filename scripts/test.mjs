@@ -81,7 +81,8 @@ function e2eCounts() {
 
 let passed = 0;
 let failed = 0;
-let broken = false;
+/** Steps that did not run to the end (a build that failed to compile, a runner that crashed): each counts as a failure. */
+let broken = 0;
 
 if (runE2e) process.env.CHROME_PATH = ensureChrome();
 
@@ -91,15 +92,14 @@ if (runUnit) {
   const counts = unitCounts(unit.output);
   passed += counts.passed;
   failed += counts.failed;
-  if (unit.code !== 0 && counts.failed === 0) broken = true;
-  if (!counts.found) broken = true;
+  if ((unit.code !== 0 && counts.failed === 0) || !counts.found) broken += 1;
 }
 
 if (runE2e) {
   console.log('\n== Building the app for the end-to-end tests ==');
   const build = await run(bin('ng'), ['build', '--configuration', 'production', '--no-progress']);
   if (build.code !== 0) {
-    broken = true;
+    broken += 1;
   } else {
     console.log('\n== End-to-end tests ==');
     rmSync(path.join(ROOT, 'test-results', 'e2e-results.json'), { force: true });
@@ -107,11 +107,11 @@ if (runE2e) {
     const counts = e2eCounts();
     passed += counts.passed;
     failed += counts.failed;
-    if (e2e.code !== 0 && counts.failed === 0) broken = true;
-    if (!counts.found) broken = true;
+    if ((e2e.code !== 0 && counts.failed === 0) || !counts.found) broken += 1;
   }
 }
 
-if (broken) console.error('\nA test run did not complete (see above).');
-console.log(`\n${passed} passed, ${failed} failed`);
+if (broken)
+  console.error(`\n${broken === 1 ? 'A test run' : `${broken} test runs`} did not complete (see above): counted as failed.`);
+console.log(`\n${passed} passed, ${failed + broken} failed`);
 process.exit(failed > 0 || broken ? 1 : 0);
