@@ -3,7 +3,7 @@
 // and prints one line per figure (measurement, reference, ratio, budget). Exits with 1 when a budget is
 // missed, 2 when a figure could not be measured. Raw results go to bench/results/latest.json.
 //
-// Options: --no-build (reuse the builds of an earlier run), --only=size,startup,slowcpu,tap,store,palette,memory,history,
+// Options: --no-build (reuse the builds of an earlier run), --only=size,startup,slowcpu,tap,store,palette,memory,history,live,
 // --quick (fewer runs, for trying the benchmark out; the figures are then rougher).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -13,6 +13,7 @@ import { launchBrowser } from './lib/browser.mjs';
 import { buildAll, existingBuilds } from './lib/build.mjs';
 import { mixedPage, seedEntries } from './lib/fixtures.mjs';
 import { historyFigures } from './lib/history.mjs';
+import { measureLive, reportLive } from './lib/live.mjs';
 import { measureBaselineHeap, measureMemory } from './lib/memory.mjs';
 import { measurePalette } from './lib/palette.mjs';
 import { RESULTS, ROOT } from './lib/paths.mjs';
@@ -22,7 +23,7 @@ import { SIZES, measureStore } from './lib/store.mjs';
 import { measureTap } from './lib/tap.mjs';
 import { kb, mb, ms, percent } from './lib/stats.mjs';
 
-const FIGURES = ['size', 'startup', 'slowcpu', 'tap', 'store', 'palette', 'memory', 'history'];
+const FIGURES = ['size', 'startup', 'slowcpu', 'tap', 'store', 'palette', 'memory', 'history', 'live'];
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const onlyArg = args.find((a) => a.startsWith('--only='));
@@ -35,6 +36,8 @@ const RUNS = {
   taps: quick ? 15 : 50,
   palette: quick ? 3 : 7,
   rebuilds: quick ? 15 : 50,
+  latencies: quick ? 5 : 20,
+  events: quick ? 2_000 : 10_000,
 };
 const WIDGETS = 100;
 /** A mid-range phone's CPU against this machine's (CDP CPU throttling). */
@@ -239,6 +242,11 @@ try {
   await figure('history', () =>
     historyFigures(report, browser, { baseUrl: appUrl, port: appServer.port, key: DEMO_KEY }, quick ? 5 : 10),
   );
+  await figure('live', async () => {
+    const l = await measureLive(browser, dashboard, { port: appServer.port, samples: RUNS.latencies, events: RUNS.events });
+    report.raw.live = l;
+    reportLive(report, l, { widgets: WIDGETS, samples: RUNS.latencies });
+  });
 } finally {
   await browser?.close();
   await appServer.close();
