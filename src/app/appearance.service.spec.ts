@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeColorScheme } from '../platform/testing/color-scheme.fake';
-import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../platform/testing/fakes';
+import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../platform/testing/platform.fake';
 import { Appearance } from './shared/appearance';
 import { AppearanceService } from './appearance.service';
 

@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { AlertController, IonicModule, ToastController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ParametersPage } from '../pages/parameters/parameters';
-import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../platform/testing/fakes';
+import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../platform/testing/platform.fake';
 import { RestProvider } from '../providers/rest/rest';
 import { parseJson, stringifyJson } from '../providers/json/ordered-json';
 

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, hydrate } from '../../app/shared/models/frame.testing';
 import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
-import { flush } from '../../platform/testing/fakes';
+import { flush } from '../../platform/testing/platform.fake';
 import type { CatalogFailure, CatalogResult } from '../../providers/jeedom/catalog';
 import type { FieldKind } from '../../providers/jeedom/catalog-rules';
 import { CommandBrowserComponent, PICK_ROLE } from './command-browser';

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameTestBed, deferred, hydrate, setUpFrameTestBed } from '../../app/shared/models/frame.testing';
 import { StoredRecord } from '../../app/shared/models/param.model';
-import { flush } from '../../platform/testing/fakes';
+import { flush } from '../../platform/testing/platform.fake';
 import { FIRST_SCREEN_LATEST_MS } from './first-screen';
 import { CommandKinds, JeedomCatalog } from '../../providers/jeedom/catalog';
 import { LONG_PRESS_MS } from '../widget-frame/long-press';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpFrameTestBed } from '../../app/shared/models/frame.testing';
 import { StoredRecord } from '../../app/shared/models/param.model';
-import { flush } from '../../platform/testing/fakes';
+import { flush } from '../../platform/testing/platform.fake';
 import { JeedomCatalog } from '../../providers/jeedom/catalog';
 import { DisplayListComponent, FIRST_BATCH } from './display-list';
 

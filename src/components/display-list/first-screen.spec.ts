@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeTimers, flush } from '../../platform/testing/fakes';
+import { FakeTimers, flush } from '../../platform/testing/platform.fake';
 import { TIMERS } from '../../platform/timers';
 import { FIRST_SCREEN_LATEST_MS, FirstScreen } from './first-screen';
 

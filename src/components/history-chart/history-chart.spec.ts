@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TranslateService } from '@ngx-translate/core';
 import { FrameTestBed, setUpFrameTestBed } from '../../app/shared/models/frame.testing';
-import { flush } from '../../platform/testing/fakes';
+import { flush } from '../../platform/testing/platform.fake';
 import { HistoryClient, HistoryResult, RangeKey } from '../../providers/history/history';
 import { LiveState } from '../../providers/live/live-state';
 import { ChartState, HistoryChartComponent, stateKey } from './history-chart';

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakeTimers } from '../../platform/testing/fakes';
+import { FakeTimers } from '../../platform/testing/platform.fake';
 import { LONG_PRESS_MS, attachLongPress } from './long-press';
 import { TapDirective } from './tap';
 

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AbstractComponent } from '../../app/shared/models/AbstractComponent';
 import { FrameTestBed, setUpFrameTestBed } from '../../app/shared/models/frame.testing';
-import { flush } from '../../platform/testing/fakes';
+import { flush } from '../../platform/testing/platform.fake';
 import { LONG_PRESS_MS, NO_LONG_PRESS_ATTR, PressPoint } from './long-press';
 import { WidgetFrameComponent } from './widget-frame';
 

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { FrameTestBed, deferred, setUpFrameTestBed } from '../../app/shared/models/frame.testing';
 import { StoredRecord } from '../../app/shared/models/param.model';
-import { flush } from '../../platform/testing/fakes';
+import { flush } from '../../platform/testing/platform.fake';
 import { CommandKind, CommandKinds, JeedomCatalog } from '../../providers/jeedom/catalog';
 import { JsonValue } from '../../providers/json/ordered-json';
 import { DisplayListComponent } from '../display-list/display-list';

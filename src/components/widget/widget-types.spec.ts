@@ -7,7 +7,7 @@ import fr from '../../assets/i18n/fr.json';
 import { AbstractAddPage } from '../../app/shared/models/AbstractAddPage';
 import { hydrate, setUpFrameTestBed, storedList } from '../../app/shared/models/frame.testing';
 import { ComposantParam, StoredRecord } from '../../app/shared/models/param.model';
-import { flush } from '../../platform/testing/fakes';
+import { flush } from '../../platform/testing/platform.fake';
 import { JeedomCatalog } from '../../providers/jeedom/catalog';
 import { DisplayListComponent } from '../display-list/display-list';
 import { LONG_PRESS_MS } from '../widget-frame/long-press';

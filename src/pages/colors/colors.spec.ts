@@ -6,7 +6,7 @@ import { FakeContext } from '../../components/color-picker/picker-controller.fak
 import { setUpFrameTestBed } from '../../app/shared/models/frame.testing';
 import { FakeRest } from '../../providers/rest/rest.fake';
 import { Logger } from '../../platform/logger';
-import { flush } from '../../platform/testing/fakes';
+import { flush } from '../../platform/testing/platform.fake';
 import { ColorsPage } from './colors';
 
 function route(query: Record<string, string>, path = 'action/colors') {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { DevicePlatform } from '../../platform/device';
-import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/fakes';
+import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/platform.fake';
 import { ConfigTransfer } from './config-transfer';
 
 const ROOT = 'file:///storage/emulated/0/Documents';

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { CONNECTIVITY } from '../../platform/connectivity';
 import { FakeConnectivity } from '../../platform/testing/connectivity.fake';
-import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/fakes';
+import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/platform.fake';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { AddressChoice } from './address-choice';

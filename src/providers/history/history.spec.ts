@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Logger } from '../../platform/logger';
-import { FakeRoute, createFakePlatform, provideFakePlatform } from '../../platform/testing/fakes';
+import { FakeRoute, createFakePlatform, provideFakePlatform } from '../../platform/testing/platform.fake';
 import { HistoryClient } from './history';
 
 const KEY = 'secret-KEY-0123456789';

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { Logger } from '../../platform/logger';
-import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/fakes';
+import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/platform.fake';
 import { CheckFields, ConnectionCheck } from './connection-check';
 
 const KEY = 'secret-KEY-0123456789';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { StoredRecord } from '../../app/shared/models/param.model';
-import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../platform/testing/fakes';
+import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../platform/testing/platform.fake';
 import { StoreProvider } from '../store/store';
 import { HouseBuild, PageBuild, nextOrder } from './house-build';
 import { HouseRoom, planRoom } from './house-plan';

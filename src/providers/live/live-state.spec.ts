@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/lazy';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HTTP, HttpNetworkError, HttpPort, HttpTextResponse } from '../../platform/http';
-import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/fakes';
+import { FakePlatform, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/platform.fake';
 import { FakeVisibility } from '../../platform/testing/visibility.fake';
 import { CLOCK, VISIBILITY } from '../../platform/visibility';
 import { JsonValue } from '../json/ordered-json';

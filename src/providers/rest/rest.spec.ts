@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/lazy';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform, FakeRoute, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/fakes';
+import { FakePlatform, FakeRoute, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/platform.fake';
 import { Logger } from '../../platform/logger';
 import { Events } from '../../platform/event-bus';
 import { RestProvider, RestResult } from './rest';

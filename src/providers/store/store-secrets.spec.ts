@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { Logger } from '../../platform/logger';
-import { FakeUuid, MemoryKeyValueStore, MemorySecretStore, flush } from '../../platform/testing/fakes';
+import { FakeUuid, MemoryKeyValueStore, MemorySecretStore, flush } from '../../platform/testing/platform.fake';
 import { StoreProvider } from './store';
 
 const KEY = 'k3y-0f-the-jeedom-user';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ComposantParam, StoredRecord } from '../../app/shared/models/param.model';
 import { Logger } from '../../platform/logger';
-import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../platform/testing/fakes';
+import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../platform/testing/platform.fake';
 import { StoreProvider } from './store';
 
 const LIST = 'moduleParamsList';

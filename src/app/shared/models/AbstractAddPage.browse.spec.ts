@@ -12,7 +12,7 @@ import { AddChangeColorPage } from '../../../pages/add-widget/add-change-color/a
 import { AddLabelPage } from '../../../pages/add-widget/add-label/add-label';
 import { AddSimpleInfoPage } from '../../../pages/add-widget/add-simple-info/add-simple-info';
 import { AddSliderPage } from '../../../pages/add-widget/add-slider/add-slider';
-import { flush } from '../../../platform/testing/fakes';
+import { flush } from '../../../platform/testing/platform.fake';
 import { CatalogResult, JeedomCatalog } from '../../../providers/jeedom/catalog';
 import { AbstractAddPage, EditorData } from './AbstractAddPage';
 import { FrameTestBed, hydrate, setUpFrameTestBed, storedList } from './frame.testing';

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddSimpleInfoPage } from '../../../pages/add-widget/add-simple-info/add-simple-info';
 import { Events } from '../../../platform/event-bus';
-import { flush } from '../../../platform/testing/fakes';
+import { flush } from '../../../platform/testing/platform.fake';
 import { StoreProvider } from '../../../providers/store/store';
 import { EditorData } from './AbstractAddPage';
 import { FrameTestBed, deferred, hydrate, setUpFrameTestBed, storedList } from './frame.testing';

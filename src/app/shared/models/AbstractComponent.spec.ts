@@ -14,7 +14,7 @@ import { AddLabelPage } from '../../../pages/add-widget/add-label/add-label';
 import { AddSimpleInfoPage } from '../../../pages/add-widget/add-simple-info/add-simple-info';
 import { AddSliderPage } from '../../../pages/add-widget/add-slider/add-slider';
 import { Events } from '../../../platform/event-bus';
-import { flush } from '../../../platform/testing/fakes';
+import { flush } from '../../../platform/testing/platform.fake';
 import { StoreProvider } from '../../../providers/store/store';
 import { AbstractComponent, UNDO_MS } from './AbstractComponent';
 import { FrameTestBed, deferred, hydrate, setUpFrameTestBed, storedList } from './frame.testing';

@@ -5,7 +5,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { WIDGET_HOST, WidgetHost } from '../../../components/display-list/widget-host';
 import { WidgetEditors } from '../../../components/widget/widget-editors';
-import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../platform/testing/fakes';
+import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../platform/testing/platform.fake';
 import { RestProvider } from '../../../providers/rest/rest';
 import { FakeRest } from '../../../providers/rest/rest.fake';
 import { StoredRecord } from './param.model';

@@ -17,64 +17,51 @@ export interface ComposantParamValues {
   max: number | string;
 }
 
-export const COMPOSANT_PARAM_FIELDS: readonly (keyof ComposantParamValues)[] = [
-  'uuid',
-  'pageNb',
-  'idComponent',
-  'idActionStatus',
-  'url',
-  'trueValue',
-  'label',
-  'unit',
-  'idAction0',
-  'idAction1',
-  'idAction2',
-  'order',
-  'style',
-  'min',
-  'max',
-];
+/**
+ * What a field holds when no value is given, in the record's order. `pageNb` defaults to the number 1,
+ * which matches no page, so a record built without a page key shows nowhere.
+ */
+const DEFAULTS: Readonly<ComposantParamValues> = {
+  uuid: '',
+  pageNb: 1,
+  idComponent: '',
+  idActionStatus: '',
+  url: '',
+  trueValue: '',
+  label: '',
+  unit: '',
+  idAction0: '',
+  idAction1: '',
+  idAction2: '',
+  order: 0,
+  style: '',
+  min: 0,
+  max: 0,
+};
+
+export const COMPOSANT_PARAM_FIELDS = Object.keys(DEFAULTS) as readonly (keyof ComposantParamValues)[];
+
+/** The fifteen fields, each given value or its default, in the record's order. */
+function withDefaults(values: Partial<ComposantParamValues>): ComposantParamValues {
+  const record: Record<string, unknown> = {};
+  for (const field of COMPOSANT_PARAM_FIELDS) record[field] = values[field] === undefined ? DEFAULTS[field] : values[field];
+  return record as unknown as ComposantParamValues;
+}
+
+/** A class whose instances hold exactly the fields they are built with, typed as a record's values. */
+const RecordFields = class {
+  constructor(values: ComposantParamValues) {
+    Object.assign(this, values);
+  }
+} as new (values: ComposantParamValues) => ComposantParamValues;
 
 /**
  * One widget record. Built from named values: a field given a value keeps it (an empty text or a null
- * included); only a missing value takes the default. `pageNb` defaults to the number 1, which matches
- * no page, so a record built without a page key shows nowhere.
+ * included); only a missing value takes the default.
  */
-export class ComposantParam implements ComposantParamValues {
-  uuid: string;
-  pageNb: string | number;
-  idComponent: string;
-  idActionStatus: string;
-  url: string;
-  trueValue: string;
-  label: string;
-  unit: string;
-  idAction0: string;
-  idAction1: string;
-  idAction2: string;
-  order: number;
-  style: string;
-  min: number | string;
-  max: number | string;
-
+export class ComposantParam extends RecordFields {
   constructor(values: Partial<ComposantParamValues> = {}) {
-    const pick = <K extends keyof ComposantParamValues>(k: K, d: ComposantParamValues[K]) =>
-      values[k] === undefined ? d : (values[k] as ComposantParamValues[K]);
-    this.uuid = pick('uuid', '');
-    this.pageNb = pick('pageNb', 1);
-    this.idComponent = pick('idComponent', '');
-    this.idActionStatus = pick('idActionStatus', '');
-    this.url = pick('url', '');
-    this.trueValue = pick('trueValue', '');
-    this.label = pick('label', '');
-    this.unit = pick('unit', '');
-    this.idAction0 = pick('idAction0', '');
-    this.idAction1 = pick('idAction1', '');
-    this.idAction2 = pick('idAction2', '');
-    this.order = pick('order', 0);
-    this.style = pick('style', '');
-    this.min = pick('min', 0);
-    this.max = pick('max', 0);
+    super(withDefaults(values));
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { flush } from '../../../platform/testing/fakes';
+import { flush } from '../../../platform/testing/platform.fake';
 import { JsonValue } from '../../../providers/json/ordered-json';
 import { FrameTestBed, hydrate, setUpFrameTestBed } from '../../../app/shared/models/frame.testing';
 import { FakeRest } from '../../../providers/rest/rest.fake';

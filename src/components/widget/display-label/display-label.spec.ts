@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hydrate, setUpFrameTestBed } from '../../../app/shared/models/frame.testing';
-import { flush } from '../../../platform/testing/fakes';
+import { flush } from '../../../platform/testing/platform.fake';
 import { DisplayLabelComponent } from './display-label';
 import { LABEL_STYLE_OPTIONS, labelLook } from './label-style';
 

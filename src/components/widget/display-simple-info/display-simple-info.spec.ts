@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameTestBed, hydrate, setUpFrameTestBed } from '../../../app/shared/models/frame.testing';
-import { flush } from '../../../platform/testing/fakes';
+import { flush } from '../../../platform/testing/platform.fake';
 import { LiveState } from '../../../providers/live/live-state';
 import { DisplaySimpleInfoComponent } from './display-simple-info';
 

@@ -6,24 +6,10 @@ import { JsonValue } from '../../../providers/json/ordered-json';
 import { RestProvider } from '../../../providers/rest/rest';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 import { SliderBounds, levelFromAnswer, sliderBounds, sliderValueText } from './slider-bounds';
+import { SliderSymbols, sliderSymbols } from './slider-style';
 
 /** The quiet time after the user's last change before the level is sent. */
 export const SEND_DELAY_MS = 1000;
-
-interface StyleSymbols {
-  lower: string;
-  upper: string;
-  /** The lower symbol is drawn smaller than the upper one. */
-  smallLower: boolean;
-}
-
-/** The symbols at the slider's ends, by style; any other style has none. */
-export const STYLE_SYMBOLS: Readonly<Record<string, StyleSymbols>> = {
-  style10: { lower: 'sunny', upper: 'sunny', smallLower: true },
-  style11: { lower: 'thermometer', upper: 'thermometer', smallLower: true },
-  style12: { lower: 'notifications', upper: 'notifications', smallLower: true },
-  style13: { lower: 'remove', upper: 'add', smallLower: false },
-};
 
 type RangeEvent = CustomEvent<{ value: unknown }>;
 
@@ -80,8 +66,8 @@ export class DisplaySliderComponent extends AbstractComponent {
     return b.usable ? b : { lower: b.lower, upper: b.lower + 1 };
   }
 
-  get symbols(): StyleSymbols | undefined {
-    return Object.prototype.hasOwnProperty.call(STYLE_SYMBOLS, this.styleCpt) ? STYLE_SYMBOLS[this.styleCpt] : undefined;
+  get symbols(): SliderSymbols | undefined {
+    return sliderSymbols(this.styleCpt);
   }
 
   protected legacyIdentifier(): string | null {

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { hydrate, setUpFrameTestBed } from '../../../app/shared/models/frame.testing';
 import { EditorData } from '../../../app/shared/models/AbstractAddPage';
-import { flush } from '../../../platform/testing/fakes';
+import { flush } from '../../../platform/testing/platform.fake';
 import { Add_3BtPage } from './add-3-bt';
 
 const STORED = {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { hydrate, setUpFrameTestBed, storedList } from '../../../app/shared/models/frame.testing';
-import { flush } from '../../../platform/testing/fakes';
+import { flush } from '../../../platform/testing/platform.fake';
 import { AddBtPressPage } from './add-bt-press';
 
 const UUID_P = '55555555-5555-4555-8555-555555555555';

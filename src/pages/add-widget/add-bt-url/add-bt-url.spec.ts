@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { EditorData } from '../../../app/shared/models/AbstractAddPage';
 import { FrameTestBed, hydrate, setUpFrameTestBed, storedList } from '../../../app/shared/models/frame.testing';
 import { StoredRecord } from '../../../app/shared/models/param.model';
-import { flush } from '../../../platform/testing/fakes';
+import { flush } from '../../../platform/testing/platform.fake';
 import { AddBtUrlPage } from './add-bt-url';
 
 const UUID_U = '66666666-6666-4666-8666-666666666666';

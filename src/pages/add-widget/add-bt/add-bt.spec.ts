@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FrameTestBed, hydrate, setUpFrameTestBed } from '../../../app/shared/models/frame.testing';
 import { EditorData } from '../../../app/shared/models/AbstractAddPage';
 import { Events } from '../../../platform/event-bus';
-import { FakePlatform, flush } from '../../../platform/testing/fakes';
+import { FakePlatform, flush } from '../../../platform/testing/platform.fake';
 import { AddBtPage } from './add-bt';
 
 const STORED = {

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { setUpFrameTestBed } from '../../../app/shared/models/frame.testing';
-import { flush } from '../../../platform/testing/fakes';
+import { flush } from '../../../platform/testing/platform.fake';
 import { AddChangeColorPage } from './add-change-color';
 
 describe('AddChangeColorPage', () => {

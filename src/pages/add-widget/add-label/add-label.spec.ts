@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { EditorData } from '../../../app/shared/models/AbstractAddPage';
 import { FrameTestBed, hydrate, setUpFrameTestBed, storedList } from '../../../app/shared/models/frame.testing';
 import { StoredRecord } from '../../../app/shared/models/param.model';
-import { flush } from '../../../platform/testing/fakes';
+import { flush } from '../../../platform/testing/platform.fake';
 import { AddLabelPage } from './add-label';
 
 const UUID_L = '44444444-4444-4444-8444-444444444444';

@@ -1,16 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { SLIDER_STYLE_OPTIONS } from '../../../components/widget/display-slider/slider-style';
 import { widgetType } from '../../../components/widget/widget-types';
-
-/** The dimmer styles, in the order the choice list offers them; captions are not translated. */
-export const SLIDER_STYLES: readonly { value: string; caption: string }[] = [
-  { value: 'style10', caption: 'Sunny' },
-  { value: 'style11', caption: 'Thermometer' },
-  { value: 'style12', caption: 'Sound' },
-  { value: 'style13', caption: '- / +' },
-  { value: 'style00', caption: 'No-icon' },
-];
 
 /**
  * Editor of a dimmer. The bounds are stored as typed; bounds never touched while adding leave the
@@ -45,6 +37,6 @@ export class AddSliderPage extends AbstractAddPage {
     { control: 'min', labelKey: 'MIN', from: 'min', to: ['min'], addDefault: undefined },
     { control: 'max', labelKey: 'MAX', from: 'max', to: ['max'], addDefault: undefined },
     { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
-    { control: 'style', labelKey: 'STYLE', from: 'style', to: ['style'], kind: 'select', options: SLIDER_STYLES },
+    { control: 'style', labelKey: 'STYLE', from: 'style', to: ['style'], kind: 'select', options: SLIDER_STYLE_OPTIONS },
   ];
 }

@@ -1,0 +1,20 @@
+/** The icons the app's own templates name, registered at start-up (each under its kebab-case name too). */
+export {
+  add,
+  checkmark,
+  addCircle,
+  alertCircle,
+  caretDown,
+  clipboardOutline,
+  colorPaletteOutline,
+  copyOutline,
+  folder,
+  notifications,
+  pin,
+  refresh,
+  remove,
+  settings,
+  sunny,
+  thermometer,
+  warning,
+} from 'ionicons/icons';
