@@ -1,8 +1,7 @@
 import { registerIcons } from './icons';
 
 describe('registerIcons', () => {
-  const registered = (): Map<string, string> =>
-    (window as unknown as { Ionicons: { map: Map<string, string> } }).Ionicons.map;
+  const registered = (): Map<string, string> => (window as unknown as { Ionicons: { map: Map<string, string> } }).Ionicons.map;
 
   beforeAll(() => registerIcons());
 

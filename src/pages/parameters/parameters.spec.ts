@@ -6,7 +6,13 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
-import { FakePlatform, MemorySecretStore, createFakePlatform, flush, provideFakePlatform } from '../../platform/testing/platform.fake';
+import {
+  FakePlatform,
+  MemorySecretStore,
+  createFakePlatform,
+  flush,
+  provideFakePlatform,
+} from '../../platform/testing/platform.fake';
 import { AddressChoice } from '../../providers/address/address-choice';
 import { RestProvider } from '../../providers/rest/rest';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
