@@ -70,10 +70,11 @@ interface ShownWidget {
 
 let nextKey = 0;
 
-/** Widgets shown at once when a page is built (more than a phone screen holds); the rest follow in batches. */
-export const FIRST_BATCH = 12;
-const NEXT_BATCH = 10;
-const BATCH_PAUSE_MS = 40;
+/**
+ * Widgets shown at once when a page is built: more than a tall phone's screen holds even of the lowest
+ * rows (about 49 px each), so that the first screen is full; the rest follow once it is drawn.
+ */
+export const FIRST_BATCH = 16;
 
 /** The body of a dashboard page: its widgets in order, and the button that adds one. */
 @Component({
@@ -174,25 +175,24 @@ export class DisplayListComponent implements OnInit, WidgetHost {
   }
 
   /**
-   * Shows the first screenful at once and adds the others a few at a time once it is on the glass, so
-   * that a long page paints its top quickly and every widget is still created (and reads its command)
-   * soon after.
+   * Shows the first screenful at once and the rest in one go once the screen around it (header, add
+   * button, tab bar) has rendered and a frame has been drawn since, so that a long page paints its top
+   * quickly and every widget is still created (and shows its state) soon after. One step for the rest
+   * costs less than several: each step renders and lays out the whole list again.
    */
   private showInBatches(all: ShownWidget[]): void {
     const build = ++this.build;
-    let count = Math.min(all.length, FIRST_BATCH);
-    this.shown.set(all.slice(0, count));
-    const next = () => {
-      if (build !== this.build || count >= all.length) return;
-      count = Math.min(all.length, count + NEXT_BATCH);
-      this.shown.set(all.slice(0, count));
-      this.timers.setTimeout(next, BATCH_PAUSE_MS);
-    };
+    this.shown.set(all.slice(0, FIRST_BATCH));
     afterNextRender(
       () => {
         const host = this.element.nativeElement;
         this.firstScreen.listShown(host);
-        if (count < all.length) void whenRendered(host, this.timers).then(next);
+        if (all.length <= FIRST_BATCH) return;
+        void whenRendered(host.closest('ion-tabs') ?? host, this.timers)
+          .then(() => whenRendered(host, this.timers))
+          .then(() => {
+            if (build === this.build) this.shown.set(all);
+          });
       },
       { injector: this.injector },
     );
