@@ -40,11 +40,17 @@ const EDITORS = [
   'History chart',
 ];
 
+/** The editors whose command browser is checked: a list of actions, and one of information commands with values. */
+const BROWSERS: Record<string, { field: string; command: number }> = {
+  'One Button': { field: 'idActionOn', command: 4 },
+  'Simple Information': { field: 'action', command: 1 },
+};
+
 /** Checks what is on screen now and fails on any serious or critical violation, naming each. */
-async function checkScreen(page: Page, screen: string, skipRules: string[] = []): Promise<void> {
+async function checkScreen(page: Page, screen: string): Promise<void> {
   // Let transitions end, so that what is checked is what the user sees.
   await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).disableRules(skipRules).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(' | ')}`);
@@ -99,14 +105,13 @@ test.describe('accessibility', () => {
       const modal = page.locator('ion-modal').last();
       await expect(modal.locator('ion-title')).toHaveText(title);
       await checkScreen(page, `the ${title} editor`);
-      if (title === 'One Button') {
-        await modal.getByTestId('browse-idActionOn').tap();
+      const browse = BROWSERS[title];
+      if (browse) {
+        await modal.getByTestId(`browse-${browse.field}`).tap();
         const list = page.locator('ion-modal').last();
         await expect(list.getByRole('searchbox')).toBeVisible();
-        await expect(list.getByTestId('command-4')).toBeVisible();
-        // Known and left open: each command row is named "On, Lampe Salon, Salon, command #4" for screen
-        // readers, which does not contain its visible "#4 · other" line word for word.
-        await checkScreen(page, 'the command browser', ['label-content-name-mismatch']);
+        await expect(list.getByTestId(`command-${browse.command}`)).toBeVisible();
+        await checkScreen(page, `the command browser of the ${title} editor`);
         await list.getByTestId('browser-cancel').tap();
         await expect(page.locator('ion-modal')).toHaveCount(1);
       }

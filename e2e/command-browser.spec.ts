@@ -99,7 +99,7 @@ test.describe('command browser in the editors', () => {
     expect(await shownIds(list)).toEqual(['4', '5', '9']);
     await expect(list.getByTestId('browser-count')).toHaveText('Commands shown: 3');
 
-    await list.getByRole('button', { name: 'On, Lampe Salon, Salon, command #4' }).tap();
+    await list.getByRole('button', { name: 'On #4 · other in Lampe Salon, Salon' }).tap();
     const offer = app.alert();
     await expect(offer).toContainText('Also use its state command #3 for the state field?');
     await expect(offer).toContainText('Salon › Lampe Salon › Etat');
@@ -110,7 +110,7 @@ test.describe('command browser in the editors', () => {
 
     // The other action field uses the same list, loaded once for this editor; typing still works too.
     await modal.getByRole('button', { name: 'Choose a command for idActionOff' }).tap();
-    await list.getByRole('button', { name: 'Off, Lampe Salon, Salon, command #5' }).tap();
+    await list.getByRole('button', { name: 'Off #5 · other in Lampe Salon, Salon' }).tap();
     await expect(app.alert()).toHaveCount(0); // the state field already holds #3
     await expect(field(modal, 'idActionOff')).toHaveValue('5');
     await field(modal, 'label').fill('Lampe');
@@ -144,7 +144,7 @@ test.describe('command browser in the editors', () => {
     expect(await shownIds(list)).toEqual(['1', '18', '21']);
     await expect(list.getByTestId('command-value')).toHaveText(['21.5 °C', '19 °C', '-3.5 °C']);
     await expect(
-      list.getByRole('button', { name: 'Température, Thermomètre Salon, Salon, command #1, value 21.5 °C' }),
+      list.getByRole('button', { name: 'Température #1 · numeric 21.5 °C in Thermomètre Salon, Salon' }),
     ).toBeVisible();
 
     await list.getByTestId('browser-cancel').tap();
@@ -153,7 +153,7 @@ test.describe('command browser in the editors', () => {
 
     await modal.getByRole('button', { name: 'Choose a command for Id Action (état du capteur)' }).tap();
     await list.getByRole('searchbox').fill('chambre temp');
-    await list.getByRole('button', { name: /^Température, Capteurs Chambre, Chambre, command #18/ }).tap();
+    await list.getByRole('button', { name: 'Température #18 · numeric 19 °C in Capteurs Chambre, Chambre' }).tap();
     await expect(field(modal, 'action')).toHaveValue('18');
     await modal.getByTestId('editor-save').tap();
     await expect(modal).toHaveCount(0);
@@ -169,7 +169,7 @@ test.describe('command browser in the editors', () => {
     const list = browser(page);
     await expect(list.locator('.browser-section-title')).toHaveText(['Slider actions', 'Other actions']);
     expect((await shownIds(list)).slice(0, 4)).toEqual(['7', '34', '40', '17']);
-    await list.getByRole('button', { name: /^Régler niveau, Variateur Salon/ }).tap();
+    await list.getByRole('button', { name: /^Régler niveau #7 · slider in Variateur Salon/ }).tap();
     await app.alert().getByRole('button', { name: 'No' }).tap();
     await expect(field(modal, 'idAction0')).toHaveValue('7');
     await expect(field(modal, 'idActionStatus')).toHaveValue('');
@@ -242,9 +242,7 @@ test.describe('broken-widget badges', () => {
     // Mend it from the list: the rebuilt page checks again and shows no badge.
     await modal.getByRole('button', { name: 'Choose a command for Action' }).tap();
     await browser(page).getByRole('searchbox').fill('arrosage on');
-    await browser(page)
-      .getByRole('button', { name: /^On, Arrosage, Jardin, command #24/ })
-      .tap();
+    await browser(page).getByRole('button', { name: 'On #24 · other in Arrosage, Jardin' }).tap();
     await modal.getByTestId('editor-save').tap();
     await expect(modal).toHaveCount(0);
     await expect(app.widgets()).toHaveCount(4);

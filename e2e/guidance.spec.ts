@@ -43,6 +43,7 @@ const TEXTS = {
       idActionOff: 'The action that turns it off',
     },
     browse: 'Choose a command for idActionOn',
+    lampOn: 'On #4 · other in Lampe Salon, Salon',
     notListed: 'Jeedom’s command list has no #9999: check the id before saving',
     no: 'No',
     sent: 'Sent: blanc (#FFFFFF)',
@@ -73,6 +74,7 @@ const TEXTS = {
       idActionOff: 'L’action qui l’éteint',
     },
     browse: "Choisir une commande pour id de l'action On",
+    lampOn: 'On #4 · other dans Lampe Salon, Salon',
     notListed: 'La liste des commandes de Jeedom n’a pas de #9999 : vérifiez l’id avant de sauvegarder',
     no: 'Non',
     sent: 'Envoyé : blanc (#FFFFFF)',
@@ -219,7 +221,7 @@ for (const lang of ['en', 'fr'] as const) {
       await modal.getByRole('button', { name: t.browse }).tap();
       const list = page.locator('ion-modal').last();
       await list.getByRole('searchbox').fill('salon lampe');
-      await list.getByRole('button', { name: /^On, Lampe Salon, Salon/ }).tap();
+      await list.getByRole('button', { name: t.lampOn, exact: true }).tap();
       await app.alert().getByRole('button', { name: t.no }).tap();
       await expect(modal.getByTestId('field-idActionOn').locator('input')).toHaveValue('4');
       await expect(modal.getByTestId('field-label').locator('input')).toHaveValue('Lampe Salon On');

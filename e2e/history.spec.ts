@@ -174,7 +174,7 @@ test.describe('history chart widget', () => {
       'Numeric and binary information',
       'Other information commands',
     ]);
-    await list.getByRole('button', { name: /^Température extérieure, Station météo, Jardin, command #21/ }).tap();
+    await list.getByRole('button', { name: 'Température extérieure #21 · numeric -3.5 °C in Station météo, Jardin' }).tap();
     await expect(list).toHaveCount(0);
     await expect(modal.getByTestId('field-action').locator('input')).toHaveValue('21');
 

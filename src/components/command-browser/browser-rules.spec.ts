@@ -3,7 +3,7 @@ import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
 import type { CatalogFailure } from '../../providers/jeedom/catalog';
 import type { CommandSection, FieldKind } from '../../providers/jeedom/catalog-rules';
-import { FAILURE_KEYS, browserSections, itemLabel, pickOf, sectionCount, sectionKey } from './browser-rules';
+import { FAILURE_KEYS, browserSections, pickOf, sectionCount, sectionKey } from './browser-rules';
 import { TEST_HOUSE, command } from './command-browser.testing';
 
 const english: Record<string, unknown> = en;
@@ -93,25 +93,6 @@ describe('why the list could not be loaded', () => {
   it('has a message for every failure kind, all different', () => {
     const keys = Object.values(FAILURE_KEYS);
     expect(new Set(keys.map((k) => english[k])).size).toBe(keys.length);
-  });
-});
-
-describe("a command's accessible name", () => {
-  it.each([
-    [
-      TEST_HOUSE[0],
-      'BROWSER_ITEM_VALUE',
-      { name: 'Température', eqLogic: 'Thermomètre', object: 'Salon', id: '1', value: '21.5 °C' },
-    ],
-    [TEST_HOUSE[2], 'BROWSER_ITEM', { name: 'On', eqLogic: 'Lampe Salon', object: 'Salon', id: '4' }],
-    [TEST_HOUSE[8], 'BROWSER_ITEM', { name: 'Dernière alerte', eqLogic: 'Capteurs', object: 'Chambre', id: '20' }],
-    [
-      command({ id: '2', name: 'Porte', subType: 'binary', state: false }),
-      'BROWSER_ITEM_VALUE',
-      { name: 'Porte', eqLogic: 'Thermomètre', object: 'Salon', id: '2', value: '0' },
-    ],
-  ])('%#: names, id and value when it has one', (cmd, key, params) => {
-    expect(itemLabel(cmd)).toEqual({ key, params });
   });
 });
 

@@ -1,9 +1,9 @@
 /**
  * What the command browser shows, kept free of Angular: the sections of a field's list after a search, the
- * texts that say why the list could not be loaded, and the pieces of each command's accessible name.
+ * texts that say why the list could not be loaded, and the line under each command's name.
  */
 import type { CatalogFailure } from '../../providers/jeedom/catalog';
-import { CatalogCommand, CommandSection, FieldKind, commandsFor, matches, stateText } from '../../providers/jeedom/catalog-rules';
+import { CatalogCommand, CommandSection, FieldKind, commandsFor, matches } from '../../providers/jeedom/catalog-rules';
 
 /** The sections of a field's list holding the commands that match the search, best fitting first. */
 export function browserSections(kind: FieldKind, commands: readonly CatalogCommand[], query: string): CommandSection[] {
@@ -46,16 +46,9 @@ export function sectionKey(kind: FieldKind, preferred: boolean): string {
   }
 }
 
-/** The translation key and parameters of a command's accessible name: its names, its id and its value. */
-export function itemLabel(command: CatalogCommand): { key: string; params: Record<string, string> } {
-  const value = stateText(command);
-  const params: Record<string, string> = {
-    name: command.name,
-    eqLogic: command.eqLogicName,
-    object: command.objectName,
-    id: command.id,
-  };
-  return value === '' ? { key: 'BROWSER_ITEM', params } : { key: 'BROWSER_ITEM_VALUE', params: { ...params, value } };
+/** The line under a command's name: its id and Jeedom's sub-type, such as "#4 · other". */
+export function itemMeta(command: CatalogCommand): string {
+  return `#${command.id} · ${command.subType}`;
 }
 
 /** What picking a command hands back: its id, and for an action its linked information command, if any. */

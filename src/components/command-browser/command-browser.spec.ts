@@ -90,12 +90,20 @@ describe('command browser', () => {
       expect(el().querySelector('[data-testid="browser-count"]')?.textContent?.trim()).toBe('Commands shown: 5');
     });
 
-    it('makes each command a button named by its object, equipment, name, id and value', async () => {
+    it.each([
+      ['en', 'in'],
+      ['fr', 'dans'],
+    ])('%s: names each command button by its content, what the row shows then where it is', async (lang, inWord) => {
+      TestBed.inject(TranslateService).use(lang);
       await open('info', Promise.resolve({ ok: true, commands: [...TEST_HOUSE] }));
       const [temperature, , , , alerte] = items();
       expect(temperature.shadowRoot?.querySelector('button')).not.toBeNull();
-      expect(buttonName(temperature)).toBe('Température, Thermomètre, Salon, command #1, value 21.5 °C');
-      expect(buttonName(alerte)).toBe('Dernière alerte, Capteurs, Chambre, command #20');
+      // No label of its own to drift from the visible text: the button reads its content, in this order.
+      const content = (item: HTMLElement) => [...item.querySelectorAll('h4, p, ion-note, span')].map((e) => e.textContent);
+      expect(content(temperature)).toEqual(['Température', '#1 · numeric', '21.5 °C', `${inWord} Thermomètre, Salon`]);
+      expect(content(alerte)).toEqual(['Dernière alerte', '#20 · string', `${inWord} Capteurs, Chambre`]);
+      for (const item of items()) expect(buttonName(item)).toBeNull();
+      expect(alerte.querySelector('[data-testid="command-place"]')?.className).toBe('qb-visually-hidden');
     });
 
     it('lists the slider actions first for the dimmer, then the other actions', async () => {

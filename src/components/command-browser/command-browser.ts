@@ -17,7 +17,7 @@ import { list, warning } from 'ionicons/icons';
 import { SharedModule } from '../../app/shared/shared.module';
 import type { CatalogFailure, CatalogResult } from '../../providers/jeedom/catalog';
 import { CatalogCommand, FieldKind, stateText } from '../../providers/jeedom/catalog-rules';
-import { FAILURE_KEYS, browserSections, itemLabel, pickOf, sectionCount, sectionKey } from './browser-rules';
+import { FAILURE_KEYS, browserSections, itemMeta, pickOf, sectionCount, sectionKey } from './browser-rules';
 import { translated } from '../../app/shared/translated';
 import { eventText } from '../../app/shared/ion-events';
 
@@ -34,7 +34,9 @@ type Phase =
 interface Row {
   command: CatalogCommand;
   value: string;
-  label: string;
+  meta: string;
+  /** Where the command is, for who hears the row out of its group. */
+  place: string;
 }
 
 interface GroupView {
@@ -52,7 +54,8 @@ interface SectionView {
 /**
  * The list of the server's commands for one editor field, grouped by object and equipment, the commands
  * that fit the field best first, with a search over object, equipment and command names. Each command is a
- * button whose accessible name holds its names, id and current value. Picking one dismisses the modal with
+ * button named by its content: what the row shows (name, id, value), then, for screen readers only, its
+ * equipment and object; so the name always holds the visible text, in its order. Picking one dismisses the modal with
  * a `CommandPick` and the role `PICK_ROLE`; Cancel, the backdrop or Escape dismiss it without data.
  */
 @Component({
@@ -147,8 +150,8 @@ export class CommandBrowserComponent implements OnInit {
   }
 
   private row(command: CatalogCommand): Row {
-    const { key, params } = itemLabel(command);
-    return { command, value: stateText(command), label: this.text(key, params) };
+    const place = this.text('BROWSER_ITEM_PLACE', { eqLogic: command.eqLogicName, object: command.objectName });
+    return { command, value: stateText(command), meta: itemMeta(command), place };
   }
 
   private text(key: string, params?: Record<string, string>): string {
