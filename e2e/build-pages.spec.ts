@@ -119,6 +119,10 @@ test.describe('building pages from the house', () => {
     await expect(pageSection(2).getByTestId('build-not-placed')).toContainText('Chauffage Cuisine › Mode (#10)');
     await expect(pageSection(3).getByTestId('build-not-placed')).toContainText('Lampe de chevet › On (#58)');
     await documentationShot(page, 'build-preview.png');
+    // The page's own temperature widget reads the same command: the proposed one is left out unless ticked.
+    const salonTemperature = pageSection(1).getByTestId('build-widget').filter({ hasText: 'Température' });
+    await expect(salonTemperature.getByTestId('build-already')).toHaveText('already on this page');
+    await expect(salonTemperature.locator('ion-checkbox')).toHaveJSProperty('checked', false);
     // Leave the humidity out.
     await pageSection(1).getByTestId('build-widget').filter({ hasText: 'Humidité' }).locator('ion-checkbox').tap();
     // Choosing and previewing read the house once and ran nothing.
@@ -145,7 +149,7 @@ test.describe('building pages from the house', () => {
       '3 simple-info "Also mine" 1',
       '4 label "Salon"',
     ]);
-    expect(await pageSummary(page, '1')).toHaveLength(2 + salonCount - 1);
+    expect(await pageSummary(page, '1')).toHaveLength(2 + salonCount - 2);
     expect((await pageSummary(page, '1')).some((r) => r.includes('Humidité'))).toBe(false);
     expect((await pageSummary(page, '3'))[0]).toBe('0 simple-info "Upstairs" 1');
     const socket = list.find((r) => r['label'] === 'Prise four')!;
@@ -179,7 +183,7 @@ test.describe('building pages from the house', () => {
     await page.locator('ion-back-button').last().tap();
     await expect(page.locator('ion-tab-button')).toHaveText(['Salon', 'Cuisine', 'Chambre', 'Jardin']);
     await expect(app.activePage().getByTestId('page-title')).toHaveText('Salon');
-    await expect(app.widgets()).toHaveCount(2 + salonCount - 1);
+    await expect(app.widgets()).toHaveCount(2 + salonCount - 2);
     await documentationShot(page, 'build-salon.png');
 
     // The tab bar stays usable while the Undo offer shows above it.
@@ -219,6 +223,35 @@ test.describe('building pages from the house', () => {
     await expect(app.activePage().getByTestId('empty-build-pages')).toBeVisible();
     await app.tab('action');
     await expect(app.widgets()).toHaveCount(1);
+  });
+
+  test('a second build of the same rooms proposes nothing twice', async ({ app, page }) => {
+    await app.seed({ widgets: [] });
+    await app.open();
+    let sheet = await openSheet(app);
+    await sheet.getByTestId('build-next').tap();
+    await expect(sheet.getByTestId('build-already')).toHaveCount(0);
+    await sheet.getByTestId('build-confirm').tap();
+    await expect(sheet).toHaveCount(0);
+    await expect(toast(page)).toContainText('widgets added.');
+    const built = await storedList(page);
+    expect(built.length).toBeGreaterThan(10);
+
+    // The same four rooms again: every row is marked and unticked, so the build has nothing to add.
+    await app.activePage().getByTestId('build-pages').tap();
+    sheet = page.locator('ion-modal build-pages');
+    await sheet.getByTestId('build-next').tap();
+    const rows = sheet.getByTestId('build-widget');
+    await expect(rows).toHaveCount(built.length);
+    await expect(sheet.getByTestId('build-already')).toHaveCount(built.length);
+    await expect(sheet.getByTestId('build-confirm')).toHaveText(/Build \(0 widgets\)/);
+    await expect(sheet.getByTestId('build-confirm')).toHaveJSProperty('disabled', true);
+    // Ticking one back is still the user's choice.
+    await rows.filter({ hasText: 'Salon' }).first().locator('ion-checkbox').tap();
+    await sheet.getByTestId('build-confirm').tap();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(async () => (await storedList(page)).length).toBe(built.length + 1);
+    await app.assertClean();
   });
 
   test('a refused key is said in the sheet, in French too, and nothing is stored', async ({ app, page }) => {

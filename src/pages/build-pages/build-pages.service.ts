@@ -32,14 +32,20 @@ export class BuildPagesFlow {
   async open(): Promise<BuiltPages | null> {
     if (this.busy) return null;
     this.busy = true;
+    let built: { data: BuiltPages; build: HouseBuild } | null;
     try {
-      return await this.openSheet();
+      built = await this.openSheet();
     } finally {
+      // Free as soon as the sheet is gone: a press while the Undo offer shows opens the sheet again.
       this.busy = false;
     }
+    if (!built) return null;
+    this.events.publish(CONFIG_CHANGED);
+    await this.offerUndo(built.data, built.build);
+    return built.data;
   }
 
-  private async openSheet(): Promise<BuiltPages | null> {
+  private async openSheet(): Promise<{ data: BuiltPages; build: HouseBuild } | null> {
     // Loaded when first used: the first screen does without the sheet and the house rules.
     const [{ BuildPagesComponent, BUILT_ROLE }, { HouseBuild }] = await Promise.all([
       import('./build-pages'),
@@ -48,10 +54,7 @@ export class BuildPagesFlow {
     const modal = await this.modalCtrl.create({ component: BuildPagesComponent, backdropDismiss: false });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<BuiltPages>();
-    if (role !== BUILT_ROLE || !data) return null;
-    this.events.publish(CONFIG_CHANGED);
-    await this.offerUndo(data, this.injector.get(HouseBuild));
-    return data;
+    return role === BUILT_ROLE && data ? { data, build: this.injector.get(HouseBuild) } : null;
   }
 
   private async offerUndo(built: BuiltPages, build: HouseBuild): Promise<void> {

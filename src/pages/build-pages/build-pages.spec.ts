@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { HouseResult, JeedomCatalog } from '../../providers/jeedom/catalog';
 import { BuiltPages, HouseBuild, PageBuild } from '../../providers/jeedom/house-build';
 import { HouseRoom } from '../../providers/jeedom/house-plan';
+import { StoreProvider } from '../../providers/store/store';
+import { StoredRecord } from '../../app/shared/models/param.model';
 import { BUILT_ROLE, BuildPagesComponent } from './build-pages';
 
 const room = (id: string, visible = true): HouseRoom => ({
@@ -44,7 +46,7 @@ const room = (id: string, visible = true): HouseRoom => ({
 
 const BUILT: BuiltPages = { uuids: new Set(['x']), count: 1, listBefore: null, labelsBefore: null, labelsWritten: '{}' };
 
-async function open(house: HouseResult, written: BuiltPages | null = BUILT) {
+async function open(house: HouseResult, written: BuiltPages | null = BUILT, stored: StoredRecord[] = []) {
   const write = vi.fn(async (_pages: readonly PageBuild[]) => written);
   const dismiss = vi.fn(async () => true);
   TestBed.configureTestingModule({
@@ -52,6 +54,7 @@ async function open(house: HouseResult, written: BuiltPages | null = BUILT) {
       { provide: JeedomCatalog, useValue: { loadHouse: async () => house } },
       { provide: HouseBuild, useValue: { write } },
       { provide: ModalController, useValue: { dismiss } },
+      { provide: StoreProvider, useValue: { getList: async () => stored } },
     ],
   });
   const sheet = TestBed.runInInjectionContext(() => new BuildPagesComponent());
@@ -91,6 +94,31 @@ describe('BuildPagesComponent', () => {
       ['2', 'Room 2', ['Room 2', 'T', 'H']],
     ]);
     expect(dismiss).toHaveBeenCalledWith(BUILT, BUILT_ROLE);
+  });
+
+  it('leaves out what a page shows already, unless the user ticks it again', async () => {
+    const stored = [
+      { pageNb: '1', idComponent: 'label', idActionStatus: 'Room 1', label: 'Room 1', url: '' },
+      { pageNb: '2', idComponent: 'simple-info', idActionStatus: '21', label: 'My probe' },
+      // The same command on another page is no reason to leave it out here.
+      { pageNb: '2', idComponent: 'simple-info', idActionStatus: '11', label: 'Elsewhere' },
+    ];
+    const { sheet, write } = await open({ ok: true, rooms: [room('1'), room('2')] }, BUILT, stored);
+    sheet.showPreview();
+    const [first, second] = sheet.pages();
+    expect(first.rows.map((r) => [r.widget.values.label, r.already, sheet.isTicked(r)])).toEqual([
+      ['Room 1', true, false],
+      ['T', false, true],
+      ['H', false, true],
+    ]);
+    expect(second.rows.map((r) => r.already)).toEqual([false, true, false]);
+    expect(sheet.ticked()).toBe(4);
+    sheet.tick(second.rows[1], true);
+    await sheet.confirm();
+    expect(write.mock.calls[0][0].map((p) => p.widgets.map((w) => w.values.label))).toEqual([
+      ['T', 'H'],
+      ['Room 2', 'T', 'H'],
+    ]);
   });
 
   it('stays open and says so when nothing could be written', async () => {

@@ -6,8 +6,10 @@ import { countKey } from './count-key';
 import { FAILURE_KEYS } from '../../components/command-browser/browser-rules';
 import { widgetTypeById } from '../../components/widget/widget-types';
 import { CatalogFailure, JeedomCatalog } from '../../providers/jeedom/catalog';
-import { BuiltPages, HouseBuild, PageBuild } from '../../providers/jeedom/house-build';
+import { BuiltPages, HouseBuild, PageBuild, alreadyOnPage } from '../../providers/jeedom/house-build';
 import { MAX_ROOMS, ProposedWidget, RoomPlan, planRoom, roomChoices } from '../../providers/jeedom/house-plan';
+import { StoreProvider } from '../../providers/store/store';
+import { StoredRecord } from '../../app/shared/models/param.model';
 
 /** The role the sheet is dismissed with once the pages were written (its data is the `BuiltPages`). */
 export const BUILT_ROLE = 'built';
@@ -20,6 +22,8 @@ interface RowView {
   widget: ProposedWidget;
   typeKey: string;
   ids: string;
+  /** The page shows this widget already (a second build of the room): unticked unless the user ticks it. */
+  already: boolean;
 }
 
 interface PageView {
@@ -50,8 +54,10 @@ export class BuildPagesComponent implements OnInit {
   readonly plans = signal<RoomPlan[]>([]);
   /** The ids of the chosen rooms. */
   readonly chosen = signal<ReadonlySet<string>>(new Set());
-  /** Keys of the widgets the user unticked. */
-  readonly unticked = signal<ReadonlySet<string>>(new Set());
+  /** The widgets the user ticked or unticked, by key; the others follow whether their page has them already. */
+  readonly choices = signal<ReadonlyMap<string, boolean>>(new Map());
+  /** The widget list stored when the sheet opened. */
+  private readonly stored = signal<readonly StoredRecord[]>([]);
   readonly writing = signal(false);
   readonly writeFailed = signal(false);
   readonly maxRooms = MAX_ROOMS;
@@ -68,6 +74,7 @@ export class BuildPagesComponent implements OnInit {
   /** The chosen rooms in the order offered, each on the next page. */
   readonly pages = computed<PageView[]>(() => {
     const chosen = this.chosen();
+    const stored = this.stored();
     return this.plans()
       .filter((p) => chosen.has(p.room.id))
       .slice(0, MAX_ROOMS)
@@ -79,22 +86,22 @@ export class BuildPagesComponent implements OnInit {
           widget,
           typeKey: widgetTypeById(widget.kind)?.titleKey ?? widget.kind,
           ids: widget.ids.map((id) => `#${id}`).join(', '),
+          already: alreadyOnPage(stored, PAGE_KEYS[i], widget),
         })),
       }));
   });
 
   /** How many widgets would be made. */
-  readonly ticked = computed(() => {
-    const unticked = this.unticked();
-    return this.pages().reduce((n, p) => n + p.rows.filter((r) => !unticked.has(r.key)).length, 0);
-  });
+  readonly ticked = computed(() => this.pages().reduce((n, p) => n + p.rows.filter((r) => this.isTicked(r)).length, 0));
 
   private readonly catalog = inject(JeedomCatalog);
   private readonly build = inject(HouseBuild);
   private readonly modalCtrl = inject(ModalController);
+  private readonly store = inject(StoreProvider);
 
   async ngOnInit(): Promise<void> {
-    const house = await this.catalog.loadHouse();
+    const [house, stored] = await Promise.all([this.catalog.loadHouse(), this.store.getList()]);
+    this.stored.set(stored ?? []);
     if (!house.ok) {
       this.state.set({ step: 'failed', failure: house.failure, ...(house.status !== undefined ? { status: house.status } : {}) });
       return;
@@ -129,14 +136,11 @@ export class BuildPagesComponent implements OnInit {
   }
 
   isTicked(row: RowView): boolean {
-    return !this.unticked().has(row.key);
+    return this.choices().get(row.key) ?? !row.already;
   }
 
   tick(row: RowView, on: boolean): void {
-    const next = new Set(this.unticked());
-    if (on) next.delete(row.key);
-    else next.add(row.key);
-    this.unticked.set(next);
+    this.choices.set(new Map(this.choices()).set(row.key, on));
   }
 
   showPreview(): void {
@@ -153,11 +157,10 @@ export class BuildPagesComponent implements OnInit {
     if (this.writing() || this.ticked() === 0) return;
     this.writing.set(true);
     this.writeFailed.set(false);
-    const unticked = this.unticked();
     const pages: PageBuild[] = this.pages().map((p) => ({
       pageKey: p.pageKey,
       title: p.plan.room.name,
-      widgets: p.rows.filter((r) => !unticked.has(r.key)).map((r) => r.widget),
+      widgets: p.rows.filter((r) => this.isTicked(r)).map((r) => r.widget),
     }));
     let built: BuiltPages | null = null;
     try {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { StoredRecord } from '../../app/shared/models/param.model';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../platform/testing/platform.fake';
 import { StoreProvider } from '../store/store';
-import { HouseBuild, PageBuild, nextOrder } from './house-build';
+import { HouseBuild, PageBuild, alreadyOnPage, nextOrder } from './house-build';
 import { HouseRoom, planRoom } from './house-plan';
 
 const LIST = 'moduleParamsList';
@@ -151,5 +151,42 @@ describe('nextOrder', () => {
     ],
   ])('%s', (_what, list: StoredRecord[], expected) => {
     expect(nextOrder(list, '1')).toBe(expected);
+  });
+});
+
+describe('alreadyOnPage', () => {
+  const [label, lamp] = planRoom(room('Salon')).widgets;
+  const stored = (fields: StoredRecord): StoredRecord[] => [{ pageNb: '1', url: '', idAction2: '', ...fields }];
+  it.each([
+    [
+      'the same switch on the page',
+      stored({ idComponent: 'bt-switch', idActionStatus: '3', idAction0: '4', idAction1: '5' }),
+      lamp,
+      true,
+    ],
+    [
+      'ids stored as numbers by a hand-edited file',
+      stored({ idComponent: 'bt-switch', idActionStatus: 3, idAction0: 4, idAction1: 5 }),
+      lamp,
+      true,
+    ],
+    [
+      'the same switch on another page',
+      stored({ pageNb: '2', idComponent: 'bt-switch', idActionStatus: '3', idAction0: '4', idAction1: '5' }),
+      lamp,
+      false,
+    ],
+    ['another type on the same state', stored({ idComponent: 'simple-info', idActionStatus: '3' }), lamp, false],
+    [
+      'the same state with other actions',
+      stored({ idComponent: 'bt-switch', idActionStatus: '3', idAction0: '40', idAction1: '5' }),
+      lamp,
+      false,
+    ],
+    ['the room label with its text', stored({ idComponent: 'label', idActionStatus: 'Salon', label: 'Salon' }), label, true],
+    ['a label with another text', stored({ idComponent: 'label', idActionStatus: 'Kitchen', label: 'Kitchen' }), label, false],
+    ['a list that holds no records', ['x', null, 3] as unknown as StoredRecord[], lamp, false],
+  ])('%s', (_case, list, widget, expected) => {
+    expect(alreadyOnPage(list, '1', widget)).toBe(expected);
   });
 });

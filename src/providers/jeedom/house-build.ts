@@ -36,6 +36,27 @@ export function nextOrder(list: readonly StoredRecord[], pageKey: string): numbe
   return highest + 1;
 }
 
+/** The record fields that tell one widget from another of its type: the commands it uses, or its URL. */
+const SAME_WIDGET_FIELDS = ['idComponent', 'idActionStatus', 'idAction0', 'idAction1', 'idAction2', 'url'] as const;
+
+/**
+ * Whether the page already shows this widget: a record of the same type on that page with the same
+ * commands (a label: the same text), as a second build of the same room would make.
+ */
+export function alreadyOnPage(list: readonly StoredRecord[], pageKey: string, widget: ProposedWidget): boolean {
+  return list.some(
+    (r) =>
+      isJsonObject(r) &&
+      r['pageNb'] === pageKey &&
+      SAME_WIDGET_FIELDS.every((f) => fieldText(r[f]) === fieldText(widget.values[f])),
+  );
+}
+
+/** A stored field as text: files written by hand may hold an id as a number. */
+function fieldText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 /**
  * Writes the pages built from the house: every chosen widget as a new record after the page's existing ones
  * (which are never changed), and the room names as the page titles. It writes everything or nothing, and
