@@ -111,6 +111,20 @@ test.describe('contrast of what the dashboard draws', () => {
     }
   }
 
+  for (const appearance of ['light', 'dark'] as const) {
+    test(`values shown stale, ${appearance}: still readable at 4.5:1, icons at 3:1`, async ({ app, page }) => {
+      // Live updates off: a value nobody has confirmed for over a minute is shown stale.
+      await page.clock.install();
+      await openDemo(app, { appearance, liveUpdates: '0' });
+      await page.clock.fastForward('02:00');
+      await expect(app.activePage().locator('widget-frame[data-stale="true"]').first()).toBeVisible();
+      await settled(page);
+      const drawn = await drawnContrasts(page);
+      expect(drawn.filter((d) => d.kind === 'text').length).toBeGreaterThan(5);
+      expect(belowMinimum(drawn)).toEqual([]);
+    });
+  }
+
   test('the measure finds a text drawn below the minimum', async ({ app, page }) => {
     await openDemo(app);
     await page.addStyleTag({ content: 'ion-tab-button ion-label { color: #999 !important; }' });

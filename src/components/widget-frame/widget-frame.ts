@@ -107,8 +107,10 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
     .command-badge ion-icon {
       font-size: 1.2em;
     }
+    /* Greyed and a little faded, yet as readable as the rest: text keeps 4.5:1 and icons 3:1. */
     :host(.stale) {
-      opacity: 0.55;
+      opacity: 0.9;
+      filter: grayscale(1);
     }
     .command-hint {
       font-size: 0.75em;
