@@ -13,6 +13,7 @@ import { LiveState } from '../../../providers/live/live-state';
 import { JsonValue } from '../../../providers/json/ordered-json';
 import type { CommandKind } from '../../../providers/jeedom/catalog-rules';
 import { stringifyJson } from '../../../providers/json/ordered-json';
+import type { RestResult } from '../../../providers/rest/rest-rules';
 import { StoreProvider } from '../../../providers/store/store';
 import { UUID_LENGTH, WidgetRef, displayPosition, findFirstIndex } from '../../../providers/store/store-rules';
 import { EditorData } from './AbstractAddPage';
@@ -88,7 +89,7 @@ export abstract class AbstractComponent implements OnInit {
   protected readonly live = inject(LiveState);
   private readonly destroyRef = inject(DestroyRef);
   private readonly clock = inject(CLOCK);
-  private readonly hintTimers = inject(TIMERS);
+  private readonly frameTimers = inject(TIMERS);
 
   /** Pending from a command the user fires until its state changes, then confirmed (or no change). */
   readonly commandHint = signal<CommandHint | null>(null);
@@ -131,15 +132,35 @@ export abstract class AbstractComponent implements OnInit {
     return typeof t === 'string' && t !== key ? t : `updated ${n} ${unit} ago`;
   }
 
+  /**
+   * Re-reads the state a command of the user's may have changed, a moment after the command went: a fresh
+   * read, never an earlier answer. A display without it reads nothing after its commands.
+   */
+  protected reread?(): void;
+
+  /**
+   * Sends a command the user fired on this widget: the frame says pending until the state changes, and once
+   * the command went, the display re-reads its state after the delay. Resolves whether it went; a failed one
+   * changed nothing in the house (the client has shown its alert).
+   */
+  protected fire(send: () => Promise<RestResult>): Promise<boolean> {
+    this.commandSent();
+    return send().then((result) => {
+      if (!result.ok) this.commandFailed();
+      else if (this.reread) this.frameTimers.setTimeout(() => this.reread?.(), REREAD_DELAY_MS);
+      return result.ok;
+    });
+  }
+
   /** The user fired a command on this widget: pending until its state changes. */
-  protected commandSent(): void {
+  private commandSent(): void {
     const id = this.stateCommand();
     this.hintBefore = id === null ? undefined : this.live.state(id)().value;
     this.showHint('pending', PENDING_MAX_MS);
   }
 
   /** The user's command failed: it says nothing more. */
-  protected commandFailed(): void {
+  private commandFailed(): void {
     if (this.commandHint() === 'pending') this.showHint(null, 0);
   }
 
@@ -151,12 +172,12 @@ export abstract class AbstractComponent implements OnInit {
   }
 
   private showHint(hint: CommandHint | null, ms: number): void {
-    if (this.hintTimer !== undefined) this.hintTimers.clearTimeout(this.hintTimer);
+    if (this.hintTimer !== undefined) this.frameTimers.clearTimeout(this.hintTimer);
     this.hintTimer = undefined;
     if (this.destroyed) return;
     this.commandHint.set(hint);
     if (hint !== null) {
-      this.hintTimer = this.hintTimers.setTimeout(() => {
+      this.hintTimer = this.frameTimers.setTimeout(() => {
         this.hintTimer = undefined;
         if (!this.destroyed) this.commandHint.set(null);
       }, ms);

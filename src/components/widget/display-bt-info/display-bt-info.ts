@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
-import { AbstractComponent, REREAD_DELAY_MS } from '../../../app/shared/models/AbstractComponent';
+import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
-import { TIMERS } from '../../../platform/timers';
 import { JsonValue } from '../../../providers/json/ordered-json';
 import { RestProvider } from '../../../providers/rest/rest';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
@@ -34,7 +33,6 @@ export class DisplayBtInfoComponent extends AbstractComponent {
   /** Counts the taps, so that only the failure of the latest one puts the toggle back. */
   private taps = 0;
   private readonly rest = inject(RestProvider);
-  private readonly timers = inject(TIMERS);
 
   protected legacyIdentifier(): string | null {
     return this.idActionStatus;
@@ -85,8 +83,8 @@ export class DisplayBtInfoComponent extends AbstractComponent {
     this.command(this.idActionOff);
   }
 
-  getInfoWithDelay(): void {
-    this.timers.setTimeout(() => this.getInfo(false), REREAD_DELAY_MS);
+  protected override reread(): void {
+    this.getInfo(false);
   }
 
   /**
@@ -95,13 +93,8 @@ export class DisplayBtInfoComponent extends AbstractComponent {
    */
   private command(id: string): void {
     const tap = ++this.taps;
-    this.commandSent();
-    void this.rest.getInfos(id).then((result) => {
-      if (result.ok) this.getInfoWithDelay();
-      else {
-        this.commandFailed();
-        if (!this.destroyed && tap === this.taps) this.shownOn.set(this.onBoolean());
-      }
+    void this.fire(() => this.rest.getInfos(id)).then((sent) => {
+      if (!sent && !this.destroyed && tap === this.taps) this.shownOn.set(this.onBoolean());
     });
   }
 }

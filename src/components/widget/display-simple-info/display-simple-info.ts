@@ -6,13 +6,14 @@ import { JsonValue } from '../../../providers/json/ordered-json';
 import { shownText } from '../../../providers/json/number-text';
 import { openHistorySheet } from '../../history-sheet/open-history-sheet';
 import { TapDirective } from '../../widget-frame/tap';
+import { RefreshButtonComponent } from '../../widget-frame/refresh-button';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 
 /** The current value of one information command, between its label and its unit, with a refresh button. */
 @Component({
   selector: 'display-simple-info',
   standalone: true,
-  imports: [SharedModule, WidgetFrameComponent, TapDirective],
+  imports: [SharedModule, WidgetFrameComponent, TapDirective, RefreshButtonComponent],
   templateUrl: './display-simple-info.html',
   styleUrl: './display-simple-info.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -118,14 +118,12 @@ export class DisplaySliderComponent extends AbstractComponent {
     const id = this.idAction0;
     const level = this.sliderValue();
     const send = ++this.sends;
-    this.commandSent();
-    void this.rest.callJeedom(id, sliderValueText(level)).then((result) => {
-      if (result.ok) {
+    void this.fire(() => this.rest.callJeedom(id, sliderValueText(level))).then((sent) => {
+      if (sent) {
         this.logger.log(`slider level sent, id=${id}`);
         this.confirmed = level;
         return;
       }
-      this.commandFailed();
       // A newer move of the knob, waiting or sent, stands.
       if (this.destroyed || send !== this.sends || this.pending !== undefined) return;
       if (this.confirmed !== undefined) this.showLevel(this.confirmed);

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
-import { AbstractComponent, REREAD_DELAY_MS, WAITING } from '../../../app/shared/models/AbstractComponent';
+import { AbstractComponent, WAITING } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
-import { TIMERS } from '../../../platform/timers';
 import { shownText } from '../../../providers/json/number-text';
 import { JsonValue } from '../../../providers/json/ordered-json';
 import { RestProvider } from '../../../providers/rest/rest';
 import { TapDirective } from '../../widget-frame/tap';
+import { RefreshButtonComponent } from '../../widget-frame/refresh-button';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 import { isHiddenCommand } from './hidden-button';
 
@@ -13,7 +13,7 @@ import { isHiddenCommand } from './hidden-button';
 @Component({
   selector: 'display3-bt-info',
   standalone: true,
-  imports: [SharedModule, WidgetFrameComponent, TapDirective],
+  imports: [SharedModule, WidgetFrameComponent, TapDirective, RefreshButtonComponent],
   templateUrl: './display3-bt-info.html',
   styleUrl: './display3-bt-info.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,7 +35,6 @@ export class Display3BtInfoComponent extends AbstractComponent {
   /** Counts the requests sent, so that only the failure of the latest one brings the last value back. */
   private requests = 0;
   private readonly rest = inject(RestProvider);
-  private readonly timers = inject(TIMERS);
 
   protected legacyIdentifier(): string | null {
     return this.idActionStatus;
@@ -103,20 +102,15 @@ export class Display3BtInfoComponent extends AbstractComponent {
     this.command(this.idAction2);
   }
 
-  getInfoWithDelay(): void {
-    this.timers.setTimeout(() => this.getInfo(false), REREAD_DELAY_MS);
+  protected override reread(): void {
+    this.getInfo(false);
   }
 
   /** Sends a command; when it fails the house did not change, and the last value read is shown again. */
   private command(id: string): void {
     const request = this.started();
-    this.commandSent();
-    void this.rest.getInfos(id).then((result) => {
-      if (result.ok) this.getInfoWithDelay();
-      else {
-        this.commandFailed();
-        this.failed(request);
-      }
+    void this.fire(() => this.rest.getInfos(id)).then((sent) => {
+      if (!sent) this.failed(request);
     });
   }
 

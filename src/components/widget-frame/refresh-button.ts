@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { SharedModule } from '../../app/shared/shared.module';
+import { TapDirective } from './tap';
+
+/**
+ * The refresh button at the start of a widget's row: a tap asks the widget for a read of this moment.
+ * The widget places it (its margins) in its own styles.
+ */
+@Component({
+  selector: 'refresh-button',
+  standalone: true,
+  imports: [SharedModule, TapDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-button
+      fill="clear"
+      size="large"
+      class="refresh"
+      (qbTap)="refresh.emit()"
+      [attr.aria-label]="'REFRESH' | translate"
+      [attr.data-testid]="testId"
+    >
+      <ion-icon slot="icon-only" name="refresh" aria-hidden="true"></ion-icon>
+    </ion-button>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex: none;
+    }
+    .refresh {
+      margin-inline: 0;
+    }
+  `,
+})
+export class RefreshButtonComponent {
+  /** The button's test id, as each widget's tests know it. */
+  @Input({ required: true }) testId!: string;
+  @Output() readonly refresh = new EventEmitter<void>();
+}
