@@ -48,6 +48,36 @@ export interface EditorField {
   hintKey?: string;
 }
 
+/** A text field saved to the record field of its own name, with an optional hint under it. */
+export function textField(field: Field, labelKey: string, hintKey?: string): EditorField {
+  return { control: field, labelKey, from: field, to: [field], ...(hintKey === undefined ? {} : { hintKey }) };
+}
+
+/** A command-id field read from and saved to one record field; its list button offers the commands of `command`. */
+export function commandField(
+  control: string,
+  labelKey: string,
+  field: Field,
+  command: CommandKind,
+  hintKey?: string,
+): EditorField {
+  return { control, labelKey, from: field, to: [field], command, ...(hintKey === undefined ? {} : { hintKey }) };
+}
+
+/** The information command whose state the widget shows, kept in `idActionStatus`. */
+export function stateField(hintKey: string, control = 'idActionStatus'): EditorField {
+  return commandField(control, 'ACTION_STATE', 'idActionStatus', 'info', hintKey);
+}
+
+/** A choice among fixed options, saved to one record field. */
+export function selectField(control: string, labelKey: string, field: Field, options: EditorField['options']): EditorField {
+  return { control, labelKey, from: field, to: [field], kind: 'select', options };
+}
+
+/** The label and the unit, as most editors ask for them. */
+export const LABEL_FIELD: EditorField = textField('label', 'LABEL');
+export const UNIT_FIELD: EditorField = textField('unit', 'UNIT');
+
 /**
  * What every widget editor shares: it learns whether it adds or edits, loads the record it edits, and
  * Save builds a fresh record, stores it, tells the hosting page and closes. An editor only declares

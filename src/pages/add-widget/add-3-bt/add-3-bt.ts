@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
+import { AbstractAddPage, EditorField, LABEL_FIELD, commandField, stateField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { widgetType } from '../../../components/widget/widget-types';
 
@@ -14,38 +14,10 @@ import { widgetType } from '../../../components/widget/widget-types';
 export class Add_3BtPage extends AbstractAddPage {
   readonly widgetType = widgetType('3-bt');
   readonly fields: readonly EditorField[] = [
-    {
-      control: 'idActionStatus',
-      labelKey: 'ACTION_STATE',
-      from: 'idActionStatus',
-      to: ['idActionStatus'],
-      command: 'info',
-      hintKey: 'HINT_3BT_STATE',
-    },
-    {
-      control: 'idAction0',
-      labelKey: 'ACTION0',
-      from: 'idAction0',
-      to: ['idAction0'],
-      command: 'action',
-      hintKey: 'HINT_3BT_OFF',
-    },
-    {
-      control: 'idAction1',
-      labelKey: 'ACTION1',
-      from: 'idAction1',
-      to: ['idAction1'],
-      command: 'action',
-      hintKey: 'HINT_3BT_ON',
-    },
-    {
-      control: 'idAction2',
-      labelKey: 'ACTION2',
-      from: 'idAction2',
-      to: ['idAction2'],
-      command: 'action',
-      hintKey: 'HINT_3BT_ECO',
-    },
-    { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
+    stateField('HINT_3BT_STATE'),
+    commandField('idAction0', 'ACTION0', 'idAction0', 'action', 'HINT_3BT_OFF'),
+    commandField('idAction1', 'ACTION1', 'idAction1', 'action', 'HINT_3BT_ON'),
+    commandField('idAction2', 'ACTION2', 'idAction2', 'action', 'HINT_3BT_ECO'),
+    LABEL_FIELD,
   ];
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
-import { ComposantParamValues } from '../../../app/shared/models/param.model';
+import { AbstractAddPage, EditorField, LABEL_FIELD, UNIT_FIELD, textField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
+import { ComposantParamValues } from '../../../app/shared/models/param.model';
 import { widgetType } from '../../../components/widget/widget-types';
 
 /** Editor of the free-URL button: the URL as typed, the label and a unit that is kept but never shown. */
@@ -14,10 +14,6 @@ import { widgetType } from '../../../components/widget/widget-types';
 })
 export class AddBtUrlPage extends AbstractAddPage {
   readonly widgetType = widgetType('bt-url');
-  readonly fields: readonly EditorField[] = [
-    { control: 'url', labelKey: 'URL', from: 'url', to: ['url'], hintKey: 'HINT_URL' },
-    { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
-    { control: 'unit', labelKey: 'UNIT', from: 'unit', to: ['unit'] },
-  ];
+  readonly fields: readonly EditorField[] = [textField('url', 'URL', 'HINT_URL'), LABEL_FIELD, UNIT_FIELD];
   protected override readonly fixedValues: Partial<ComposantParamValues> = { idActionStatus: '' };
 }

@@ -1,5 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
+import {
+  AbstractAddPage,
+  EditorField,
+  LABEL_FIELD,
+  UNIT_FIELD,
+  commandField,
+  stateField,
+  textField,
+} from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { widgetType } from '../../../components/widget/widget-types';
 
@@ -14,32 +22,11 @@ import { widgetType } from '../../../components/widget/widget-types';
 export class AddBtPage extends AbstractAddPage {
   readonly widgetType = widgetType('bt-switch');
   readonly fields: readonly EditorField[] = [
-    {
-      control: 'idActionStatus',
-      labelKey: 'ACTION_STATE',
-      from: 'idActionStatus',
-      to: ['idActionStatus'],
-      command: 'info',
-      hintKey: 'HINT_SWITCH_STATE',
-    },
-    { control: 'trueValue', labelKey: 'TRUE_VALUE', from: 'trueValue', to: ['trueValue'], hintKey: 'HINT_TRUE_VALUE' },
-    {
-      control: 'idActionOn',
-      labelKey: 'ACTION_ON',
-      from: 'idAction0',
-      to: ['idAction0'],
-      command: 'action',
-      hintKey: 'HINT_ACTION_ON',
-    },
-    {
-      control: 'idActionOff',
-      labelKey: 'ACTION_OFF',
-      from: 'idAction1',
-      to: ['idAction1'],
-      command: 'action',
-      hintKey: 'HINT_ACTION_OFF',
-    },
-    { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
-    { control: 'unit', labelKey: 'UNIT', from: 'unit', to: ['unit'] },
+    stateField('HINT_SWITCH_STATE'),
+    textField('trueValue', 'TRUE_VALUE', 'HINT_TRUE_VALUE'),
+    commandField('idActionOn', 'ACTION_ON', 'idAction0', 'action', 'HINT_ACTION_ON'),
+    commandField('idActionOff', 'ACTION_OFF', 'idAction1', 'action', 'HINT_ACTION_OFF'),
+    LABEL_FIELD,
+    UNIT_FIELD,
   ];
 }

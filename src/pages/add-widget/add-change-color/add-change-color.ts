@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
+import { AbstractAddPage, EditorField, LABEL_FIELD, commandField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { widgetType } from '../../../components/widget/widget-types';
 
@@ -14,14 +14,7 @@ import { widgetType } from '../../../components/widget/widget-types';
 export class AddChangeColorPage extends AbstractAddPage {
   readonly widgetType = widgetType('change-color');
   readonly fields: readonly EditorField[] = [
-    {
-      control: 'idActionStatus',
-      labelKey: 'ACTION',
-      from: 'idActionStatus',
-      to: ['idActionStatus'],
-      command: 'color',
-      hintKey: 'HINT_COLOR',
-    },
-    { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
+    commandField('idActionStatus', 'ACTION', 'idActionStatus', 'color', 'HINT_COLOR'),
+    LABEL_FIELD,
   ];
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
+import { AbstractAddPage, EditorField, LABEL_FIELD, UNIT_FIELD, selectField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { widgetType } from '../../../components/widget/widget-types';
 
@@ -22,17 +22,9 @@ export const HISTORY_RANGE_OPTIONS: readonly { value: string; caption: string }[
 export class AddHistoryPage extends AbstractAddPage {
   readonly widgetType = widgetType('history');
   readonly fields: readonly EditorField[] = [
-    { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
+    LABEL_FIELD,
     { control: 'action', labelKey: 'ACTION_STATE', from: 'idActionStatus', to: ['idActionStatus'], command: 'history' },
-    {
-      control: 'range',
-      labelKey: 'HISTORY_DEFAULT_RANGE',
-      from: 'style',
-      to: ['style'],
-      kind: 'select',
-      options: HISTORY_RANGE_OPTIONS,
-      addDefault: '24h',
-    },
-    { control: 'unit', labelKey: 'UNIT', from: 'unit', to: ['unit'] },
+    { ...selectField('range', 'HISTORY_DEFAULT_RANGE', 'style', HISTORY_RANGE_OPTIONS), addDefault: '24h' },
+    UNIT_FIELD,
   ];
 }

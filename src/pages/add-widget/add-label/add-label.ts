@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
+import { AbstractAddPage, EditorField, selectField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { widgetType } from '../../../components/widget/widget-types';
 import { LABEL_STYLE_OPTIONS } from '../../../components/widget/display-label/label-style';
@@ -20,6 +20,6 @@ export class AddLabelPage extends AbstractAddPage {
   readonly widgetType = widgetType('label');
   readonly fields: readonly EditorField[] = [
     { control: 'label', labelKey: 'LABEL', from: 'idActionStatus', to: ['idActionStatus', 'label'] },
-    { control: 'style', labelKey: 'STYLE', from: 'style', to: ['style'], kind: 'select', options: LABEL_STYLE_OPTIONS },
+    selectField('style', 'STYLE', 'style', LABEL_STYLE_OPTIONS),
   ];
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
+import { AbstractAddPage, EditorField, LABEL_FIELD, UNIT_FIELD, stateField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { widgetType } from '../../../components/widget/widget-types';
 
@@ -13,16 +13,5 @@ import { widgetType } from '../../../components/widget/widget-types';
 })
 export class AddSimpleInfoPage extends AbstractAddPage {
   readonly widgetType = widgetType('simple-info');
-  readonly fields: readonly EditorField[] = [
-    {
-      control: 'action',
-      labelKey: 'ACTION_STATE',
-      from: 'idActionStatus',
-      to: ['idActionStatus'],
-      command: 'info',
-      hintKey: 'HINT_INFO_SHOWN',
-    },
-    { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
-    { control: 'unit', labelKey: 'UNIT', from: 'unit', to: ['unit'] },
-  ];
+  readonly fields: readonly EditorField[] = [stateField('HINT_INFO_SHOWN', 'action'), LABEL_FIELD, UNIT_FIELD];
 }

@@ -1,5 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { AbstractAddPage, EditorField } from '../../../app/shared/models/AbstractAddPage';
+import {
+  AbstractAddPage,
+  EditorField,
+  LABEL_FIELD,
+  commandField,
+  selectField,
+  stateField,
+  textField,
+} from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { SLIDER_STYLE_OPTIONS } from '../../../components/widget/display-slider/slider-style';
 import { widgetType } from '../../../components/widget/widget-types';
@@ -18,25 +26,11 @@ import { widgetType } from '../../../components/widget/widget-types';
 export class AddSliderPage extends AbstractAddPage {
   readonly widgetType = widgetType('slider');
   readonly fields: readonly EditorField[] = [
-    {
-      control: 'idActionStatus',
-      labelKey: 'ACTION_STATE',
-      from: 'idActionStatus',
-      to: ['idActionStatus'],
-      command: 'info',
-      hintKey: 'HINT_SLIDER_STATE',
-    },
-    {
-      control: 'idAction0',
-      labelKey: 'ACTION0',
-      from: 'idAction0',
-      to: ['idAction0'],
-      command: 'slider',
-      hintKey: 'HINT_SLIDER_SET',
-    },
-    { control: 'min', labelKey: 'MIN', from: 'min', to: ['min'], addDefault: undefined },
-    { control: 'max', labelKey: 'MAX', from: 'max', to: ['max'], addDefault: undefined },
-    { control: 'label', labelKey: 'LABEL', from: 'label', to: ['label'] },
-    { control: 'style', labelKey: 'STYLE', from: 'style', to: ['style'], kind: 'select', options: SLIDER_STYLE_OPTIONS },
+    stateField('HINT_SLIDER_STATE'),
+    commandField('idAction0', 'ACTION0', 'idAction0', 'slider', 'HINT_SLIDER_SET'),
+    { ...textField('min', 'MIN'), addDefault: undefined },
+    { ...textField('max', 'MAX'), addDefault: undefined },
+    LABEL_FIELD,
+    selectField('style', 'STYLE', 'style', SLIDER_STYLE_OPTIONS),
   ];
 }
