@@ -107,6 +107,26 @@ export class ParametersPage implements OnInit {
       copiedKey: 'KEY_COPIED',
     },
   ] as const;
+  /** The protocol switches of the home address and of the remote one. */
+  readonly protocolToggles = {
+    home: {
+      id: 'protocol',
+      on: this.toggleProtocolValue,
+      text: this.protocolJeedom,
+      change: (on: boolean) => this.changeProtocol(on),
+    },
+    remote: {
+      id: 'remote-protocol',
+      on: this.toggleRemoteProtocol,
+      text: this.remoteProtocol,
+      change: (on: boolean) => this.changeRemoteProtocol(on),
+    },
+  } as const;
+  /** The remote address's domain and port, each under its own label. */
+  readonly remoteFields = [
+    { id: 'remote-domain', titleKey: 'TITLE_DOMAIN_JEEDOM', inputmode: 'url', value: this.remoteDomain },
+    { id: 'remote-port', titleKey: 'TITLE_PORT_JEEDOM', inputmode: 'numeric', value: this.remotePort },
+  ] as const;
   readonly pageLabel = signal<PageTitles>({ page1: '', page2: '', page3: '', page4: '' });
   /** The widget list as read when the screen was built, or as taken by the last import; only the export uses it. */
   composantParams: readonly unknown[] = [];

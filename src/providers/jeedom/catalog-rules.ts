@@ -7,8 +7,8 @@ import { apiKeyOf } from '../rest/rest-rules';
 import { isRecord } from '../json/ordered-json';
 import { identifierText } from '../json/number-text';
 
-/** One Jeedom command with the names of its object (room) and equipment. Ids are texts. */
-export interface CatalogCommand {
+/** What every reader of Jeedom's house takes from one command. Ids are texts. */
+export interface CommandBase {
   id: string;
   name: string;
   type: 'info' | 'action';
@@ -18,6 +18,10 @@ export interface CatalogCommand {
   unite: string;
   /** For an action: the id of its linked information command, or null. Always null for an information. */
   value: string | null;
+}
+
+/** One Jeedom command with the names of its object (room) and equipment. */
+export interface CatalogCommand extends CommandBase {
   /** For an information: its current value. Always null for an action. */
   state: string | number | boolean | null;
   objectId: string;
@@ -82,7 +86,7 @@ export function idText(value: unknown): string | null {
 }
 
 /** Jeedom lists are JSON arrays, but PHP writes an array with gaps as an object: take its values then. */
-function listOf(value: unknown): unknown[] {
+export function listOf(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
   if (isRecord(value)) return Object.values(value);
   return [];
@@ -98,6 +102,27 @@ function linkedId(value: unknown): string | null {
   return id === null ? null : id.replace(/^#(.+)#$/, '$1');
 }
 
+/** The objects (rooms) of a `type=fullData` answer, bare or in its `result`; null when it holds no list. */
+export function fullDataObjects(answer: unknown): unknown[] | null {
+  const objects = isRecord(answer) && Array.isArray(answer['result']) ? answer['result'] : answer;
+  return Array.isArray(objects) ? objects : null;
+}
+
+/** What a command of a `type=fullData` answer tells of itself; null without an id or of another type. */
+export function commandBase(cmd: Json): CommandBase | null {
+  const id = idText(cmd['id']);
+  const type = cmd['type'];
+  if (id === null || (type !== 'info' && type !== 'action')) return null;
+  return {
+    id,
+    name: textOf(cmd['name']),
+    type,
+    subType: textOf(cmd['subType']),
+    unite: textOf(cmd['unite']),
+    value: type === 'action' ? linkedId(cmd['value']) : null,
+  };
+}
+
 function stateOf(value: unknown): CatalogCommand['state'] {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
 }
@@ -107,8 +132,8 @@ function stateOf(value: unknown): CatalogCommand['state'] {
  * null when the answer is not a list of objects. Commands without an id or of another type are left out.
  */
 export function parseFullData(answer: unknown): CatalogCommand[] | null {
-  const objects = isRecord(answer) && Array.isArray(answer['result']) ? answer['result'] : answer;
-  if (!Array.isArray(objects)) return null;
+  const objects = fullDataObjects(answer);
+  if (objects === null) return null;
   const commands: CatalogCommand[] = [];
   for (const object of objects) {
     if (!isRecord(object)) continue;
@@ -124,17 +149,11 @@ export function parseFullData(answer: unknown): CatalogCommand[] | null {
 }
 
 function commandOf(cmd: Json, object: Json, eqLogic: Json): CatalogCommand | null {
-  const id = idText(cmd['id']);
-  const type = cmd['type'];
-  if (id === null || (type !== 'info' && type !== 'action')) return null;
+  const base = commandBase(cmd);
+  if (base === null) return null;
   return {
-    id,
-    name: textOf(cmd['name']),
-    type,
-    subType: textOf(cmd['subType']),
-    unite: textOf(cmd['unite']),
-    value: type === 'action' ? linkedId(cmd['value']) : null,
-    state: type === 'info' ? stateOf(cmd['state']) : null,
+    ...base,
+    state: base.type === 'info' ? stateOf(cmd['state']) : null,
     objectId: idText(object['id']) ?? '',
     objectName: textOf(object['name']),
     eqLogicId: idText(eqLogic['id']) ?? '',

@@ -5,20 +5,13 @@
  */
 import { ComposantParamValues } from '../../app/shared/models/param.model';
 import { readDecimal } from '../json/number-text';
-import { idText, textOf } from './catalog-rules';
+import { CommandBase, commandBase, fullDataObjects, idText, listOf, textOf } from './catalog-rules';
 import { isRecord } from '../json/ordered-json';
 
-/** One command as the plan needs it. Ids are texts. */
-export interface HouseCommand {
-  id: string;
-  name: string;
-  type: 'info' | 'action';
-  subType: string;
-  unite: string;
+/** One command as the plan needs it. */
+export interface HouseCommand extends CommandBase {
   /** Jeedom's generic type in capitals; '' when none is set. */
   genericType: string;
-  /** For an action: the id of the information it changes, or null. Always null for an information. */
-  value: string | null;
   /** The bounds of `configuration.minValue/maxValue` when both are numbers. */
   bounds: { min: number; max: number } | null;
 }
@@ -69,13 +62,6 @@ export interface RoomPlan {
 /** Pages a build fills at most: one room each. */
 export const MAX_ROOMS = 4;
 
-/** Jeedom lists are JSON arrays, but PHP writes an array with gaps as an object: take its values then. */
-function listOf(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  if (isRecord(value)) return Object.values(value);
-  return [];
-}
-
 /** Jeedom's flags come as 1/0, "1"/"0" or booleans; a missing flag is on. */
 function flag(value: unknown): boolean {
   if (value === undefined || value === null) return true;
@@ -96,33 +82,21 @@ function boundsOf(configuration: unknown): HouseCommand['bounds'] {
   return min !== undefined && max !== undefined && min < max ? { min, max } : null;
 }
 
-/** A linked id as Jeedom may write it: "12", 12 or "#12#". */
-function linkedId(value: unknown): string | null {
-  const id = idText(value);
-  return id === null ? null : id.replace(/^#(.+)#$/, '$1');
-}
-
 function commandOf(cmd: unknown): HouseCommand | null {
   if (!isRecord(cmd)) return null;
-  const id = idText(cmd['id']);
-  const type = cmd['type'];
-  if (id === null || (type !== 'info' && type !== 'action')) return null;
+  const base = commandBase(cmd);
+  if (base === null) return null;
   return {
-    id,
-    name: textOf(cmd['name']),
-    type,
-    subType: textOf(cmd['subType']),
-    unite: textOf(cmd['unite']),
+    ...base,
     genericType: textOf(cmd['generic_type']).trim().toUpperCase(),
-    value: type === 'action' ? linkedId(cmd['value']) : null,
     bounds: boundsOf(cmd['configuration']),
   };
 }
 
 /** The rooms of a `type=fullData` answer, in Jeedom's order; null when the answer is not a list of rooms. */
 export function parseHouse(answer: unknown): HouseRoom[] | null {
-  const objects = isRecord(answer) && Array.isArray(answer['result']) ? answer['result'] : answer;
-  if (!Array.isArray(objects)) return null;
+  const objects = fullDataObjects(answer);
+  if (objects === null) return null;
   const rooms: HouseRoom[] = [];
   for (const object of objects) {
     if (!isRecord(object)) continue;
