@@ -3,7 +3,7 @@
  * rooms, equipment and commands (with their generic types), which rooms may be offered, and which widgets a
  * room's equipment makes. Everything here is pure, so that the whole table is tested on small houses.
  */
-import { ComposantParamValues } from '../../app/shared/models/param.model';
+import { ComposantParamValues, RECORD_DEFAULTS } from '../../app/shared/models/param.model';
 import { readDecimal } from '../json/number-text';
 import { CommandBase, commandBase, fullDataObjects, idText, listOf, textOf } from './catalog-rules';
 import { isRecord } from '../json/ordered-json';
@@ -176,20 +176,8 @@ const NO_BUTTON = '-1';
 
 const LABEL_STYLE = 'style10';
 
-const EMPTY_VALUES: ProposedValues = {
-  idComponent: '',
-  idActionStatus: '',
-  url: '',
-  trueValue: '',
-  label: '',
-  unit: '',
-  idAction0: '',
-  idAction1: '',
-  idAction2: '',
-  style: '',
-  min: 0,
-  max: 0,
-};
+/** A proposed widget's values before its kind fills them: a new record's defaults. */
+const { uuid: _uuid, pageNb: _pageNb, order: _order, ...EMPTY_VALUES }: Readonly<ComposantParamValues> = RECORD_DEFAULTS;
 
 function widget(kind: ProposedKind, equipment: string, values: Partial<ProposedValues>, ids: string[]): ProposedWidget {
   return { kind, equipment, values: { ...EMPTY_VALUES, ...values, idComponent: kind }, ids };

@@ -21,7 +21,7 @@ export interface ComposantParamValues {
  * What a field holds when no value is given, in the record's order. `pageNb` defaults to the number 1,
  * which matches no page, so a record built without a page key shows nowhere.
  */
-const DEFAULTS: Readonly<ComposantParamValues> = {
+export const RECORD_DEFAULTS: Readonly<ComposantParamValues> = {
   uuid: '',
   pageNb: 1,
   idComponent: '',
@@ -39,12 +39,12 @@ const DEFAULTS: Readonly<ComposantParamValues> = {
   max: 0,
 };
 
-export const COMPOSANT_PARAM_FIELDS = Object.keys(DEFAULTS) as readonly (keyof ComposantParamValues)[];
+export const COMPOSANT_PARAM_FIELDS = Object.keys(RECORD_DEFAULTS) as readonly (keyof ComposantParamValues)[];
 
 /** The fifteen fields, each given value or its default, in the record's order. */
 function withDefaults(values: Partial<ComposantParamValues>): ComposantParamValues {
   const record: Record<string, unknown> = {};
-  for (const field of COMPOSANT_PARAM_FIELDS) record[field] = values[field] === undefined ? DEFAULTS[field] : values[field];
+  for (const field of COMPOSANT_PARAM_FIELDS) record[field] = values[field] === undefined ? RECORD_DEFAULTS[field] : values[field];
   return record as unknown as ComposantParamValues;
 }
 
