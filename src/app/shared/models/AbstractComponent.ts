@@ -164,8 +164,20 @@ export abstract class AbstractComponent implements OnInit {
     if (this.commandHint() === 'pending') this.showHint(null, 0);
   }
 
+  /**
+   * Reads the state command: with `reuse` (the default) an answer the page's batch already has may serve,
+   * else it is a read of this moment, whose answer also settles the hint of a command the user fired. A read
+   * that outlives the display is still sent; its answer must then leave the view alone.
+   */
+  protected readState(reuse = true): Promise<RestResult> {
+    return this.live.read(this.stateCommand() ?? '', { reuse }).then((result) => {
+      if (result.ok && !reuse) this.stateSeen(result.answer, true);
+      return result;
+    });
+  }
+
   /** A state arrived: an event, or with `reread` the re-read after a command. */
-  protected stateSeen(answer: JsonValue, reread: boolean): void {
+  private stateSeen(answer: JsonValue, reread: boolean): void {
     if (this.commandHint() !== 'pending') return;
     if (!Object.is(answer, this.hintBefore)) this.showHint('confirmed', HINT_MS);
     else if (reread) this.showHint('no-change', HINT_MS);

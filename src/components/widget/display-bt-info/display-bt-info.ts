@@ -58,11 +58,9 @@ export class DisplayBtInfoComponent extends AbstractComponent {
 
   /** Reads the state; a failed read changes nothing (the client has shown its alert). */
   getInfo(reuse = true): void {
-    void this.live.read(this.idActionStatus, { reuse }).then((result) => {
+    void this.readState(reuse).then((result) => {
       // A re-read that outlives the widget was still sent; its answer has nowhere to go.
-      if (!result.ok || this.destroyed) return;
-      this.applyState(result.answer);
-      if (!reuse) this.stateSeen(result.answer, true);
+      if (result.ok && !this.destroyed) this.applyState(result.answer);
     });
   }
 

@@ -62,7 +62,7 @@ export class DisplaySimpleInfoComponent extends AbstractComponent implements OnC
    */
   getInfo(reuse = true): void {
     this.value.set(WAITING);
-    void this.live.read(this.idAction, { reuse }).then((result) => {
+    void this.readState(reuse).then((result) => {
       if (result.ok) this.value.set(result.answer);
     });
   }

@@ -96,7 +96,7 @@ export class DisplaySliderComponent extends AbstractComponent {
 
   /** Reads the level once; an answer that holds no number leaves the knob where it is. */
   getInfo(): void {
-    void this.live.read(this.idAction).then((result) => {
+    void this.readState().then((result) => {
       if (!result.ok || this.destroyed) return;
       this.showAnswer(result.answer);
     });

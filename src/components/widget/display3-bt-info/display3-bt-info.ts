@@ -74,14 +74,9 @@ export class Display3BtInfoComponent extends AbstractComponent {
   /** Reads the value; a failed read shows the last value read again, or "..." when none was (the client has shown its alert). */
   getInfo(reuse = true): void {
     const request = this.started();
-    void this.live.read(this.idActionStatus, { reuse }).then((result) => {
-      if (result.ok) {
-        this.lastRead = shownText(result.answer);
-        this.setValue(this.lastRead);
-        if (!reuse) this.stateSeen(result.answer, true);
-      } else {
-        this.failed(request);
-      }
+    void this.readState(reuse).then((result) => {
+      if (result.ok) this.applyState(result.answer);
+      else this.failed(request);
     });
   }
 
