@@ -148,6 +148,20 @@ describe('DisplaySliderComponent', () => {
     expect(sends()).toHaveLength(1);
   });
 
+  it('a level that went is not read back: the knob stays where the user put it', async () => {
+    const c = await create();
+    await answer(10);
+    drag([30]);
+    release(30);
+    bed.fake.timers.advance(1000);
+    rest.succeed('7');
+    await flush();
+    bed.fake.timers.advance(10_000);
+    await flush();
+    expect(rest.calls.map((x) => x.id)).toEqual(['6', '7']);
+    expect(c.sliderValue()).toBe(30);
+  });
+
   it('a pause of 1000 ms while holding the knob sends the level so far; moving on sends again; releasing sends nothing more', async () => {
     await create();
     drag([20, 25], 0);
