@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PRODUCTION_BUILD_ENV } from './build.mjs';
 import { findChrome } from './find-chrome.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -97,7 +98,7 @@ if (runUnit) {
 
 if (runE2e) {
   console.log('\n== Building the app for the end-to-end tests ==');
-  const build = await run(bin('ng'), ['build', '--configuration', 'production', '--no-progress']);
+  const build = await run(bin('ng'), ['build', '--configuration', 'production', '--no-progress'], { env: PRODUCTION_BUILD_ENV });
   if (build.code !== 0) {
     broken += 1;
   } else {

@@ -2,17 +2,18 @@
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { PRODUCTION_BUILD_ENV } from '../../scripts/build.mjs';
 import { APP_OUT, BASELINE_OUT, BASELINE_SRC, RESULTS, ROOT } from './paths.mjs';
 
 const NG = path.join(ROOT, 'node_modules', '.bin', 'ng');
 
-function ngBuild(cwd, outputPath, logName, extraArgs = []) {
+function ngBuild(cwd, outputPath, logName, extraArgs = [], buildEnv = {}) {
   const log = path.join(RESULTS, logName);
   return new Promise((resolve, reject) => {
     const out = createWriteStream(log);
     const child = spawn(NG, ['build', '--configuration', 'production', '--output-path', outputPath, ...extraArgs], {
       cwd,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0', CI: 'true' },
+      env: { ...process.env, ...buildEnv, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0', CI: 'true' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.pipe(out);
@@ -29,10 +30,13 @@ function ngBuild(cwd, outputPath, logName, extraArgs = []) {
   });
 }
 
-/** Both builds, side by side. Resolves with their web roots. */
+/**
+ * Both builds, side by side. Resolves with their web roots. The app is built as `npm run build` builds it;
+ * the bare app is built as Angular's CLI builds one by default.
+ */
 export async function buildAll() {
   const [app, baseline] = await Promise.all([
-    ngBuild(ROOT, APP_OUT, 'build-app.log'),
+    ngBuild(ROOT, APP_OUT, 'build-app.log', [], PRODUCTION_BUILD_ENV),
     ngBuild(BASELINE_SRC, BASELINE_OUT, 'build-baseline.log'),
   ]);
   return { app, baseline };
@@ -42,7 +46,7 @@ export async function buildAll() {
 export async function buildWithMaps() {
   const out = path.join(RESULTS, 'profile');
   const [app, baseline] = await Promise.all([
-    ngBuild(ROOT, path.join(out, 'app'), 'build-profile-app.log', ['--source-map']),
+    ngBuild(ROOT, path.join(out, 'app'), 'build-profile-app.log', ['--source-map'], PRODUCTION_BUILD_ENV),
     ngBuild(BASELINE_SRC, path.join(out, 'baseline'), 'build-profile-baseline.log', ['--source-map']),
   ]);
   return { app, baseline };
