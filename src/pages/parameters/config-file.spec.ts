@@ -3,6 +3,7 @@ import { parseJson, stringifyJson } from '../../providers/json/ordered-json';
 import demo from '../../../demo/QuillboxConfig.json';
 import house from '../../../server/demo-house.json';
 import { ImportRefusal, buildExportDocument, checkImportFile } from './config-file';
+import { WIDGET_TYPES } from '../../components/widget/widget-types';
 
 /** A stored list as a hand-made or older file may hold it: odd key order, numeric-looking keys, mixed types. */
 const STORED_LIST =
@@ -149,9 +150,7 @@ describe('the demo configuration', () => {
   });
 
   it('uses every widget type, on every page, each page numbered from 0', () => {
-    expect(new Set(records.map((r) => r['idComponent']))).toEqual(
-      new Set(['simple-info', 'label', 'bt-press', 'bt-switch', '3-bt', 'bt-url', 'slider', 'change-color']),
-    );
+    expect(new Set(records.map((r) => r['idComponent']))).toEqual(new Set(WIDGET_TYPES.map((t) => t.idComponent)));
     for (const page of ['1', '2', '3', '4']) {
       const orders = records.filter((r) => r['pageNb'] === page).map((r) => r['order']);
       expect(orders, `page ${page}`).toEqual(orders.map((_, i) => i));
@@ -167,6 +166,7 @@ describe('the demo configuration', () => {
       const where = `${r['idComponent']} "${r['label']}"`;
       switch (r['idComponent']) {
         case 'simple-info':
+        case 'history':
           expect(info(r['idActionStatus']), where).toBe(true);
           break;
         case 'bt-switch':
