@@ -44,8 +44,9 @@ export const COMPOSANT_PARAM_FIELDS = Object.keys(RECORD_DEFAULTS) as readonly (
 /** The fifteen fields, each given value or its default, in the record's order. */
 function withDefaults(values: Partial<ComposantParamValues>): ComposantParamValues {
   const record: Record<string, unknown> = {};
-  for (const field of COMPOSANT_PARAM_FIELDS)
+  for (const field of COMPOSANT_PARAM_FIELDS) {
     record[field] = values[field] === undefined ? RECORD_DEFAULTS[field] : values[field];
+  }
   return record as unknown as ComposantParamValues;
 }
 
