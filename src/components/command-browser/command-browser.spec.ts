@@ -166,7 +166,7 @@ describe('command browser', () => {
     ])('%s: says why in an alert region, and that the id can still be typed', async (failure, status, text) => {
       await open('info', Promise.resolve({ ok: false, failure, ...(status !== undefined ? { status } : {}) }));
       const region = el().querySelector('[role="alert"]');
-      expect(region?.querySelector('.browser-failure-reason')?.textContent).toContain(text);
+      expect(region?.querySelector('.sheet-failure-reason')?.textContent).toContain(text);
       expect(region?.textContent).toContain('You can still type the command id in the field.');
       expect(el().querySelector('[data-testid="browser-search"]')).toBeNull();
       expect(items()).toEqual([]);
@@ -175,14 +175,14 @@ describe('command browser', () => {
     it('speaks French when the app does', async () => {
       TestBed.inject(TranslateService).use('fr');
       await open('info', Promise.resolve({ ok: false, failure: 'key-refused' }));
-      expect(el().querySelector('.browser-failure-reason')?.textContent).toBe(
+      expect(el().querySelector('.sheet-failure-reason')?.textContent).toBe(
         'La clé API a été refusée. Vérifiez-la dans Paramètres.',
       );
     });
 
     it('a list that fails to arrive at all reads as a bad answer', async () => {
       await open('info', Promise.reject(new Error('boom')));
-      expect(el().querySelector('.browser-failure-reason')?.textContent).toBe("Jeedom's answer is not a list of commands.");
+      expect(el().querySelector('.sheet-failure-reason')?.textContent).toBe("Jeedom's answer is not a list of commands.");
     });
   });
 });

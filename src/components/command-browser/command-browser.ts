@@ -15,6 +15,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { list, warning } from 'ionicons/icons';
 import { SharedModule } from '../../app/shared/shared.module';
+import { SheetMessageComponent } from '../sheet-message/sheet-message';
 import type { CatalogFailure, CatalogResult } from '../../providers/jeedom/catalog';
 import { CatalogCommand, FieldKind, stateText } from '../../providers/jeedom/catalog-rules';
 import { FAILURE_KEYS, browserSections, itemMeta, pickOf, sectionCount, sectionKey } from './browser-rules';
@@ -61,7 +62,7 @@ interface SectionView {
 @Component({
   selector: 'command-browser',
   standalone: true,
-  imports: [SharedModule],
+  imports: [SharedModule, SheetMessageComponent],
   templateUrl: './command-browser.html',
   styleUrl: './command-browser.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { ModalController } from '@ionic/angular/lazy';
 import { eventChecked } from '../../app/shared/ion-events';
 import { SharedModule } from '../../app/shared/shared.module';
+import { SheetMessageComponent } from '../../components/sheet-message/sheet-message';
 import { countKey } from './count-key';
 import { FAILURE_KEYS } from '../../components/command-browser/browser-rules';
 import { widgetTypeById } from '../../components/widget/widget-types';
@@ -43,7 +44,7 @@ const PAGE_KEYS: readonly PageBuild['pageKey'][] = ['1', '2', '3', '4'];
 @Component({
   selector: 'build-pages',
   standalone: true,
-  imports: [SharedModule],
+  imports: [SharedModule, SheetMessageComponent],
   templateUrl: './build-pages.html',
   styleUrl: './build-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
