@@ -75,7 +75,6 @@ test.describe('command browser in the editors', () => {
       'Salon › Volet Salon',
       'Salon › Lampadaire',
       'Salon › Télécommande TV',
-      'Salon › Ancienne applique',
       'Salon › Prise chargeur',
       'Cuisine › Chauffage Cuisine',
       'Cuisine › Volet Cuisine',
@@ -85,12 +84,22 @@ test.describe('command browser in the editors', () => {
       'Jardin › Arrosage',
       'Jardin › Portail',
       'Bureau › Lampe Bureau',
+      // Disabled in Jeedom, which refuses its commands: last, and said so.
+      'Salon › Ancienne applique',
     ]);
     expect(await shownIds(list)).toEqual(
       // prettier-ignore
-      ['52', '4', '5', '7', '9', '27', '28', '31', '32', '33', '34', '40', '41', '42', '43', '44', '47', '48', '50', '51',
-        '11', '12', '13', '15', '16', '17', '53', '55', '56', '58', '59', '61', '62', '63', '24', '25', '66', '67', '69', '70'],
+      ['52', '4', '5', '7', '9', '27', '28', '31', '32', '33', '34', '40', '41', '42', '43', '44', '50', '51',
+        '11', '12', '13', '15', '16', '17', '53', '55', '56', '58', '59', '61', '62', '63', '24', '25', '66', '67', '69', '70',
+        '47', '48'],
     );
+    await expect(list.getByTestId('browser-disabled')).toHaveText(['disabled in Jeedom: its commands are refused']);
+    await expect(
+      list.getByRole('button', {
+        name: 'On #47 · other in Ancienne applique, Salon, disabled in Jeedom: its commands are refused',
+        exact: true,
+      }),
+    ).toBeVisible();
 
     const search = list.getByRole('searchbox');
     await expect(search).toHaveAccessibleName('Search the commands');

@@ -56,6 +56,21 @@ describe('which commands a field lists', () => {
     expect(shape(browserSections(kind, TEST_HOUSE, query))).toEqual(expected);
   });
 
+  it('puts the equipment disabled in Jeedom after the rest of its section, in its order', () => {
+    const disabled = { objectId: '2', objectName: 'Chambre', eqLogicDisabled: true as const };
+    const house = [
+      command({ id: '40', name: 'Vieille sonde', eqLogicId: '8', eqLogicName: 'Vieille sonde', ...disabled }),
+      ...TEST_HOUSE,
+      command({ id: '41', name: 'Autre sonde', eqLogicId: '9', eqLogicName: 'Autre sonde', ...disabled }),
+    ];
+    expect(shape(browserSections('info', house, ''))).toEqual([
+      {
+        preferred: true,
+        groups: ['Thermomètre: 1', 'Lampe Salon: 3', 'Variateur: 6', 'Capteurs: 18,20', 'Vieille sonde: 40', 'Autre sonde: 41'],
+      },
+    ]);
+  });
+
   it('counts the commands shown across sections', () => {
     expect(sectionCount(browserSections('slider', TEST_HOUSE, ''))).toBe(5);
     expect(sectionCount([])).toBe(0);

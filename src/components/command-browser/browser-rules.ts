@@ -3,15 +3,31 @@
  * texts that say why the list could not be loaded, and the line under each command's name.
  */
 import type { CatalogFailure } from '../../providers/jeedom/catalog';
-import { CatalogCommand, CommandSection, FieldKind, commandsFor, matches } from '../../providers/jeedom/catalog-rules';
+import {
+  CatalogCommand,
+  CommandGroup,
+  CommandSection,
+  FieldKind,
+  commandsFor,
+  matches,
+} from '../../providers/jeedom/catalog-rules';
 
-/** The sections of a field's list holding the commands that match the search, best fitting first. */
+/**
+ * The sections of a field's list holding the commands that match the search, best fitting first; in each
+ * section the equipment disabled in Jeedom comes after the rest, in its order.
+ */
 export function browserSections(kind: FieldKind, commands: readonly CatalogCommand[], query: string): CommandSection[] {
   return commandsFor(
     kind,
     commands.filter((c) => matches(c, query)),
-  );
+  ).map((section) => ({
+    ...section,
+    groups: [...section.groups.filter((g) => !isDisabled(g)), ...section.groups.filter(isDisabled)],
+  }));
 }
+
+/** A group of commands whose equipment is disabled in Jeedom. */
+export const isDisabled = (group: CommandGroup): boolean => group.commands[0]?.eqLogicDisabled === true;
 
 /** How many commands the sections hold. */
 export function sectionCount(sections: readonly CommandSection[]): number {

@@ -18,7 +18,7 @@ import { SharedModule } from '../../app/shared/shared.module';
 import { SheetMessageComponent } from '../sheet-message/sheet-message';
 import type { CatalogFailure, CatalogResult } from '../../providers/jeedom/catalog';
 import { CatalogCommand, FieldKind, stateText } from '../../providers/jeedom/catalog-rules';
-import { FAILURE_KEYS, browserSections, itemMeta, pickOf, sectionCount, sectionKey } from './browser-rules';
+import { FAILURE_KEYS, browserSections, isDisabled, itemMeta, pickOf, sectionCount, sectionKey } from './browser-rules';
 import { translated } from '../../app/shared/translated';
 import { eventText } from '../../app/shared/ion-events';
 
@@ -44,6 +44,8 @@ interface GroupView {
   key: string;
   objectName: string;
   eqLogicName: string;
+  /** The equipment is disabled in Jeedom: its commands are refused until it is enabled again. */
+  disabled: boolean;
   rows: Row[];
 }
 
@@ -91,6 +93,7 @@ export class CommandBrowserComponent implements OnInit {
         key: `${g.commands[0].objectId}/${g.commands[0].eqLogicId}/${g.objectName}/${g.eqLogicName}`,
         objectName: g.objectName,
         eqLogicName: g.eqLogicName,
+        disabled: isDisabled(g),
         rows: g.commands.map((command) => this.row(command)),
       })),
     }));
@@ -151,7 +154,8 @@ export class CommandBrowserComponent implements OnInit {
   }
 
   private row(command: CatalogCommand): Row {
-    const place = this.text('BROWSER_ITEM_PLACE', { eqLogic: command.eqLogicName, object: command.objectName });
+    const where = this.text('BROWSER_ITEM_PLACE', { eqLogic: command.eqLogicName, object: command.objectName });
+    const place = command.eqLogicDisabled ? `${where}, ${this.text('BROWSER_EQ_DISABLED')}` : where;
     return { command, value: stateText(command), meta: itemMeta(command), place };
   }
 

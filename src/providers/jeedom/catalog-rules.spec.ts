@@ -117,6 +117,21 @@ describe('parseFullData', () => {
     expect(parseFullData(answer)).toBeNull();
   });
 
+  it.each([
+    [0, true],
+    ['0', true],
+    [false, true],
+    [1, false],
+    ['1', false],
+    [true, false],
+    [undefined, false],
+  ])('marks the commands of equipment whose isEnable is %j as disabled: %s', (isEnable, disabled) => {
+    const [one] = parseFullData([
+      { id: 1, name: 'A', eqLogics: [{ id: 5, name: 'E', isEnable, cmds: [{ id: 9, name: 'C', type: 'info' }] }] },
+    ])!;
+    expect(one.eqLogicDisabled === true).toBe(disabled);
+  });
+
   it('takes the values of lists that PHP wrote as objects', () => {
     const commands = parseFullData([
       { id: 1, name: 'A', eqLogics: { 5: { id: 5, name: 'E', cmds: { 0: { id: 9, name: 'C', type: 'info' } } } } },

@@ -28,6 +28,8 @@ export interface CatalogCommand extends CommandBase {
   objectName: string;
   eqLogicId: string;
   eqLogicName: string;
+  /** Set when the equipment is disabled in Jeedom, which then refuses to run or read its commands. */
+  eqLogicDisabled?: true;
 }
 
 /** Which commands an editor field takes. */
@@ -158,7 +160,15 @@ function commandOf(cmd: Json, object: Json, eqLogic: Json): CatalogCommand | nul
     objectName: textOf(object['name']),
     eqLogicId: idText(eqLogic['id']) ?? '',
     eqLogicName: textOf(eqLogic['name']),
+    ...(jeedomFlag(eqLogic['isEnable']) ? {} : { eqLogicDisabled: true as const }),
   };
+}
+
+/** Jeedom's flags come as 1/0, "1"/"0" or booleans; a missing flag is on. */
+export function jeedomFlag(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  if (typeof value === 'boolean') return value;
+  return textOf(value).trim() !== '0';
 }
 
 /** What the server tells of one command besides its id: `generic_type` (often empty), `subType`, `unite`. */

@@ -5,7 +5,7 @@
  */
 import { ComposantParamValues, RECORD_DEFAULTS } from '../../app/shared/models/param.model';
 import { readDecimal } from '../json/number-text';
-import { CommandBase, commandBase, fullDataObjects, idText, listOf, textOf } from './catalog-rules';
+import { CommandBase, commandBase, fullDataObjects, idText, jeedomFlag, listOf, textOf } from './catalog-rules';
 import { isRecord } from '../json/ordered-json';
 
 /** One command as the plan needs it. */
@@ -62,13 +62,6 @@ export interface RoomPlan {
 /** Pages a build fills at most: one room each. */
 export const MAX_ROOMS = 4;
 
-/** Jeedom's flags come as 1/0, "1"/"0" or booleans; a missing flag is on. */
-function flag(value: unknown): boolean {
-  if (value === undefined || value === null) return true;
-  if (typeof value === 'boolean') return value;
-  return textOf(value).trim() !== '0';
-}
-
 function numberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string' && value.trim() !== '') return readDecimal(value.trim());
@@ -108,14 +101,14 @@ export function parseHouse(answer: unknown): HouseRoom[] | null {
       equipment.push({
         id: idText(eqLogic['id']) ?? '',
         name: textOf(eqLogic['name']),
-        enabled: flag(eqLogic['isEnable']),
-        visible: flag(eqLogic['isVisible']),
+        enabled: jeedomFlag(eqLogic['isEnable']),
+        visible: jeedomFlag(eqLogic['isVisible']),
         commands: listOf(eqLogic['cmds'])
           .map(commandOf)
           .filter((c): c is HouseCommand => c !== null),
       });
     }
-    rooms.push({ id, name: textOf(object['name']), visible: flag(object['isVisible']), equipment });
+    rooms.push({ id, name: textOf(object['name']), visible: jeedomFlag(object['isVisible']), equipment });
   }
   return rooms;
 }
