@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { API_PATH, App, SIM_KEY, expect, test, type StoredRecord, widgetRecord } from './fixtures';
+import { API_PATH, App, SIM_KEY, expect, expectAboveTabBar, test, type StoredRecord, widgetRecord } from './fixtures';
 
 const PREFIX = 'CapacitorStorage.';
 const SHOTS = 'docs/screenshots';
@@ -134,6 +134,7 @@ test.describe('building pages from the house', () => {
     await sheet.getByTestId('build-confirm').tap();
     await expect(sheet).toHaveCount(0);
     await expect(toast(page)).toContainText(`widgets added.`);
+    await expectAboveTabBar(page, toast(page));
 
     // The stored records: after the page's own, which are unchanged, with the editors' fields.
     const list = await storedList(page);

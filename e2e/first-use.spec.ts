@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { App, expect, test, widgetRecord, type StoredRecord } from './fixtures';
+import { App, expect, expectAboveTabBar, test, widgetRecord, type StoredRecord } from './fixtures';
 
 /** A widget record as the app stores it. */
 
@@ -134,6 +134,19 @@ test.describe('Undo after Delete', () => {
       await expect(shownLabels(app)).toHaveText(before);
     });
   }
+
+  test('offers Undo above the tab bar, which stays usable while the offer shows', async ({ app, page }) => {
+    await app.seed({ widgets });
+    await app.open();
+    await app.tab('about');
+    await menu(app, app.widgets().nth(2), 'delete');
+    await expect(toast(page)).toContainText('Widget deleted');
+    await expectAboveTabBar(page, toast(page));
+    // The tab bar takes the tap, not the toast.
+    await app.tab('action');
+    await expect(shownLabels(app)).toHaveText(['Cuisine']);
+    await expect(toast(page)).toBeVisible();
+  });
 });
 
 const simInfoWidgets = {

@@ -273,4 +273,21 @@ export const test = base.extend<
   },
 });
 
+/**
+ * Fails unless the toast shows whole above the tab bar, which stays in sight and usable: the box of the
+ * toast's visible part ends where the tab bar begins, or higher.
+ */
+export async function expectAboveTabBar(page: Page, toast: Locator): Promise<void> {
+  const shown = toast.locator('.toast-wrapper');
+  // Once faded in, the toast is in its place.
+  await expect(shown).toHaveCSS('opacity', '1');
+  const box = await shown.boundingBox();
+  const bar = await page.locator('ion-tab-bar').boundingBox();
+  expect(box, 'the toast on screen').not.toBeNull();
+  expect(bar, 'the tab bar on screen').not.toBeNull();
+  expect(box!.height).toBeGreaterThan(0);
+  expect(box!.y).toBeGreaterThanOrEqual(0);
+  expect(box!.y + box!.height, "the toast's bottom edge against the tab bar's top edge").toBeLessThanOrEqual(bar!.y + 0.5);
+}
+
 export { expect };

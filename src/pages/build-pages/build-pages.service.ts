@@ -7,6 +7,7 @@ import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import type { BuiltPages, HouseBuild } from '../../providers/jeedom/house-build';
 import { countKey } from './count-key';
+import { aboveTabBar } from '../../app/shared/toast-place';
 import { translated } from '../../app/shared/translated';
 
 /** How long the toast after a build offers its Undo. */
@@ -62,9 +63,8 @@ export class BuildPagesFlow {
       const toast = await this.toastCtrl.create({
         message: this.text(countKey('BUILD_DONE', built.count), { count: String(built.count) }),
         duration: BUILD_UNDO_MS,
-        position: 'bottom',
         // Above the tab bar, which stays usable while the offer lasts.
-        positionAnchor: this.tabBar(),
+        ...aboveTabBar(this.document),
         buttons: [{ text: this.text('UNDO'), role: 'undo', handler: () => void this.undo(built, build) }],
       });
       await toast.present();
@@ -80,15 +80,10 @@ export class BuildPagesFlow {
       const toast = await this.toastCtrl.create({
         message: this.text('BUILD_UNDO_FAILED'),
         duration: 3000,
-        position: 'bottom',
-        positionAnchor: this.tabBar(),
+        ...aboveTabBar(this.document),
       });
       await toast.present();
     }
-  }
-
-  private tabBar(): HTMLElement | undefined {
-    return this.document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined;
   }
 
   private text(key: string, params?: Record<string, string>): string {

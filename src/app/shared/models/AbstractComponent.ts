@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Directive, Input, OnInit, Signal, inject, signal } from '@angular/core';
 import { PopoverController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
@@ -18,6 +19,7 @@ import { StoreProvider } from '../../../providers/store/store';
 import { UUID_LENGTH, WidgetRef, displayPosition, findFirstIndex } from '../../../providers/store/store-rules';
 import { EditorData } from './AbstractAddPage';
 import { StoredRecord } from './param.model';
+import { aboveTabBar } from '../toast-place';
 import { translated } from '../translated';
 
 /** How long after a completed command a stateful widget reads its state again. */
@@ -85,6 +87,7 @@ export abstract class AbstractComponent implements OnInit {
   protected readonly host = inject(WIDGET_HOST);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly toastCtrl = inject(ToastController);
+  private readonly document = inject(DOCUMENT);
   private readonly translate = inject(TranslateService);
   protected readonly live = inject(LiveState);
   private readonly destroyRef = inject(DestroyRef);
@@ -386,7 +389,8 @@ export abstract class AbstractComponent implements OnInit {
       const toast = await this.toastCtrl.create({
         message: this.text('WIDGET_DELETED', 'Widget deleted'),
         duration: UNDO_MS,
-        position: 'bottom',
+        // Above the tab bar, which stays usable while the offer lasts.
+        ...aboveTabBar(this.document),
         buttons: [
           {
             text: this.text('UNDO', 'Undo'),
