@@ -50,6 +50,7 @@ const TEXTS = {
     touch: 'Touch the picker to see a colour and its code',
     exported: 'The file holds your API key: keep it private.',
     switchType: 'One Button',
+    current: '(current)',
   },
   fr: {
     empty: 'Aucun widget sur cette page pour l’instant — touchez + pour en ajouter un',
@@ -81,6 +82,7 @@ const TEXTS = {
     touch: 'Touchez le sélecteur pour voir une couleur et son code',
     exported: 'Le fichier contient votre clé API : gardez-le pour vous.',
     switchType: 'Un bouton avec 2 actions',
+    current: '(actuel)',
   },
 } as const;
 
@@ -256,21 +258,36 @@ for (const lang of ['en', 'fr'] as const) {
           record(2, { idComponent: 'bt-switch', idActionStatus: '3', trueValue: '1', idAction0: '4', idAction1: '5' }),
         ],
       });
-      await app.open();
+      // As on a slow start, the house answers before the code of Ionic's buttons arrives: they load marked.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\.js$/, async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (body.includes(':host(.button-solid)')) await held;
+        await route.fulfill({ response, body });
+      });
+      await page.goto('/');
+      await expect(page.getByTestId('bt-value')).toHaveText('Mode:  Éco');
+      release();
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+      await page.unrouteAll({ behavior: 'wait' });
       const mode = app.widgets().nth(0);
-      await expect(mode.getByTestId('bt-value')).toHaveText('Mode:  Éco');
-      // Ionic's button hands its aria attributes to the native button inside it once it has loaded.
-      const current = (id: string) =>
-        mode
-          .getByTestId(id)
-          .evaluate(
-            (el) =>
-              el.getAttribute('aria-current') ?? el.shadowRoot?.querySelector('button')?.getAttribute('aria-current') ?? null,
-          );
-      await expect.poll(() => current('bt-eco')).toBe('true');
-      expect(await current('bt-on')).not.toBe('true');
+      // What a screen reader hears of a button: the native button inside Ionic's, its name and its aria-current.
+      const heard = (id: string) => mode.getByTestId(id).getByRole('button');
+      await expect(heard('bt-eco')).toHaveAccessibleName(`eco ${t.current}`);
+      await expect(heard('bt-on')).toHaveAccessibleName('on');
+      await expect(heard('bt-off')).toHaveAccessibleName('off');
       await expect(app.widgets().nth(1).getByRole('slider', { name: 'Variateur' })).toBeVisible();
       await shot(page, 'three-action-marked', lang);
+
+      // The house changes after load: the mark moves with it, and nothing says the former state any more.
+      await app.sim.state(10, 'On');
+      await mode.getByTestId('bt-refresh').tap();
+      await expect(mode.getByTestId('bt-value')).toHaveText('Mode: On');
+      await expect(heard('bt-on')).toHaveAccessibleName(`on ${t.current}`);
+      await expect(heard('bt-eco')).toHaveAccessibleName('eco');
+      await expect(heard('bt-eco')).not.toHaveAttribute('aria-current', 'true');
 
       await app.longPress(mode);
       await expect(page.getByTestId('menu-name')).toHaveText('Mode');

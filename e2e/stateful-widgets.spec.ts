@@ -141,7 +141,8 @@ test.describe('three-action button', () => {
     const [mode, other] = [app.widgets().nth(0), app.widgets().nth(1)];
     await expect(mode.getByTestId('bt-value')).toHaveText('Mode: off');
     await expect(other.getByTestId('bt-value')).toHaveText('T: 21.5');
-    await expect(mode.locator('.commands ion-button')).toHaveText(['off', 'on', 'eco']);
+    // The captions; the one of the current state says so after it, to screen readers only.
+    await expect(mode.locator('.commands ion-button')).toHaveText(['off (current)', 'on', 'eco']);
     await expect(other.locator('.commands ion-button')).toHaveText(['eco']);
     await expect(mode.getByRole('button', { name: 'Refresh' })).toBeVisible();
 

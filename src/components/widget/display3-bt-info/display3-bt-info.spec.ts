@@ -30,6 +30,14 @@ describe('Display3BtInfoComponent', () => {
   const captions = () =>
     [...fixture.nativeElement.querySelectorAll('.commands ion-button')].map((b: Element) => b.textContent?.trim());
 
+  /** The buttons whose text says, to screen readers only, that they are the current state; by test id. */
+  const markedButtons = () =>
+    [...fixture.nativeElement.querySelectorAll('[data-testid="bt-current"]')].map((mark: Element) => {
+      expect(mark.textContent).toBe('(current)');
+      expect(mark.className).toBe('qb-visually-hidden');
+      return mark.closest('ion-button')?.getAttribute('data-testid');
+    });
+
   async function settle(run: () => void): Promise<void> {
     run();
     await flush();
@@ -100,10 +108,19 @@ describe('Display3BtInfoComponent', () => {
   ])('the value %j marks the button %s as the current state', async (value, marked) => {
     await create();
     await settle(() => rest.succeed('10', value));
-    const current = [...fixture.nativeElement.querySelectorAll('[aria-current="true"]')].map((b: Element) =>
-      b.getAttribute('data-testid'),
-    );
-    expect(current).toEqual(marked ? [marked] : []);
+    expect(markedButtons()).toEqual(marked ? [marked] : []);
+  });
+
+  it('moves the mark with each later read, and takes it off while a request is under way', async () => {
+    await create();
+    await settle(() => rest.succeed('10', 'eco'));
+    expect(markedButtons()).toEqual(['bt-eco']);
+    await tapButton('bt-refresh');
+    expect(markedButtons()).toEqual([]);
+    await settle(() => rest.succeed('10', 'on'));
+    expect(markedButtons()).toEqual(['bt-on']);
+    // Nothing says "current" through an attribute, which Ionic's button copies onto its inner button at load.
+    expect(fixture.nativeElement.querySelector('[aria-current]')).toBeNull();
   });
 
   it('an empty id still sends its request', async () => {
