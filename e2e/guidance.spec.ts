@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { App, expect, test, widgetRecord, type StoredRecord } from './fixtures';
+import { App, expect, expectAboveTabBar, test, widgetRecord, type StoredRecord } from './fixtures';
 
 /** Where the run leaves its pictures of the guidance texts, one per screen and language. */
 const SHOTS = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));
@@ -189,6 +189,7 @@ for (const lang of ['en', 'fr'] as const) {
       await app.activePage().getByTestId('title-page2').locator('input').fill('Cuisine');
       await app.activePage().getByTestId('save-titles').tap();
       await expect(toast(page)).toContainText(t.titlesSaved);
+      await expectAboveTabBar(page, toast(page));
       await app.activePage().locator('ion-back-button').tap();
       await expect(app.activePage().getByTestId('page-title')).toHaveText('Cuisine');
       await expect(app.alert()).toHaveCount(0);

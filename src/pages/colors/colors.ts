@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -14,6 +15,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { SharedModule } from '../../app/shared/shared.module';
 import { NamedColor, colors } from '../../assets/colors';
 import { ColorPicker } from '../../components/color-picker/color-picker';
+import { aboveTabBar } from '../../app/shared/toast-place';
 import { translated } from '../../app/shared/translated';
 import { Logger } from '../../platform/logger';
 import { TIMERS } from '../../platform/timers';
@@ -61,6 +63,7 @@ export class ColorsPage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly timers = inject(TIMERS);
   private readonly toastCtrl = inject(ToastController);
+  private readonly document = inject(DOCUMENT);
   private readonly translate = inject(TranslateService);
 
   ngOnInit(): void {
@@ -121,7 +124,7 @@ export class ColorsPage implements OnInit {
   private async toastSent(colour: string): Promise<void> {
     try {
       const message = translated(this.translate, 'COLOR_SENT', { colour });
-      const toast = await this.toastCtrl.create({ message, duration: 2000, position: 'bottom' });
+      const toast = await this.toastCtrl.create({ message, duration: 2000, ...aboveTabBar(this.document) });
       await toast.present();
     } catch (error) {
       this.logger.error('colour toast failed', error);

@@ -23,6 +23,7 @@ import { PAGE_ERR, StoreProvider, pageTitle } from '../../providers/store/store'
 import { ImportedConfig, PAGE_KEYS, PageKey, PageTitles, buildExportDocument } from './config-file';
 import { BuildPagesFlow } from '../build-pages/build-pages.service';
 import { ConfigTransfer, ExportOutcome, ImportOutcome } from './config-transfer';
+import { aboveTabBar } from '../../app/shared/toast-place';
 import { translated } from '../../app/shared/translated';
 
 addIcons({ 'home-outline': homeOutline });
@@ -557,7 +558,7 @@ export class ParametersPage implements OnInit {
     const toast = await this.toastCtrl.create({
       message: addedKey ? `${text} ${translated(this.translate, addedKey)}` : text,
       duration: addedKey ? LONG_TOAST_MS : TOAST_MS,
-      position: 'bottom',
+      ...aboveTabBar(this.document),
     });
     await toast.present();
   }
