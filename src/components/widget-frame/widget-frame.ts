@@ -72,8 +72,15 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
     </div>
   `,
   styles: `
+    /*
+     * Each row lays itself out on its own: a tap that restyles one row (its button pressed, a hint shown)
+     * then costs the browser that row's layout, not the whole page's, before the next frame, which on a page
+     * of a hundred widgets is what holds the touch release back. Paint is not contained: the dimmer's pin
+     * and focus rings may reach past the row.
+     */
     :host {
       display: block;
+      contain: layout style;
       user-select: none;
       -webkit-user-select: none;
       -webkit-touch-callout: none;
