@@ -8,6 +8,7 @@ import { Logger } from '../../platform/logger';
 import { AddressInUse } from '../../providers/address/address-in-use';
 import { LiveState } from '../../providers/live/live-state';
 import { IndicatorLook, indicatorLook } from './indicator-look';
+import { translated } from '../../app/shared/translated';
 
 /**
  * The connection state in the dashboard header: live, reconnecting, offline or key refused, as an icon
@@ -49,8 +50,7 @@ export class ConnectionIndicatorComponent {
   }
 
   text(key: string): string {
-    const t = this.translate.instant(key);
-    return typeof t === 'string' ? t : key;
+    return translated(this.translate, key);
   }
 
   async explain(): Promise<void> {
@@ -60,7 +60,7 @@ export class ConnectionIndicatorComponent {
       const alert = await this.alertCtrl.create({
         header: this.text(look.label),
         message: this.address()
-          ? `${this.text(look.explanation)} ${this.translate.instant('ADDRESS_IN_USE', { address: this.text(this.address()!) })}`
+          ? `${this.text(look.explanation)} ${translated(this.translate, 'ADDRESS_IN_USE', { address: this.text(this.address()!) })}`
           : this.text(look.explanation),
         cssClass: 'connection-explanation',
         buttons: [

@@ -418,8 +418,7 @@ export class ParametersPage implements OnInit {
   }
 
   private text(key: string): string {
-    const t: unknown = this.translate.instant(key);
-    return typeof t === 'string' ? t : key;
+    return translated(this.translate, key);
   }
 
   /** Shows the chosen appearance at once and stores it. */

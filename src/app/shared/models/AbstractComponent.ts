@@ -130,9 +130,7 @@ export abstract class AbstractComponent implements OnInit {
     const at = this.confirmedAt;
     if (!this.stale || at === null) return '';
     const { unit, n } = ageOf(this.clock() - at);
-    const key = `UPDATED_AGO_${unit.toUpperCase()}`;
-    const t = this.translate.instant(key, { n });
-    return typeof t === 'string' && t !== key ? t : `updated ${n} ${unit} ago`;
+    return translated(this.translate, `UPDATED_AGO_${unit.toUpperCase()}`, { n: String(n) }, `updated ${n} ${unit} ago`);
   }
 
   /**
