@@ -4,6 +4,7 @@ describe('Logger', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -23,5 +24,32 @@ describe('Logger', () => {
     logger.addSecret('');
     logger.log('a plain line');
     expect(logger.history.at(-1)!.text).toBe('a plain line');
+  });
+
+  it('sends the plain lines of one go as one console message, once the code of the moment has run', async () => {
+    const logger = new Logger();
+    logger.addSecret('s3cret-KEY-0123');
+    logger.log('uuid=a');
+    logger.log('uuid=b s3cret-KEY-0123');
+    expect(console.log).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(console.log).toHaveBeenCalledTimes(1);
+    expect(console.log).toHaveBeenCalledWith(`uuid=a\nuuid=b ${'*'.repeat(15)}`);
+    expect(logger.history.map((l) => l.text)).toEqual(['uuid=a', `uuid=b ${'*'.repeat(15)}`]);
+    logger.log('later');
+    await Promise.resolve();
+    expect(console.log).toHaveBeenLastCalledWith('later');
+  });
+
+  it('writes a warning or an error at once, after the plain lines written before it', () => {
+    const logger = new Logger();
+    const order: string[] = [];
+    for (const level of ['log', 'warn', 'error'] as const)
+      vi.mocked(console[level]).mockImplementation((text: string) => void order.push(`${level}: ${text}`));
+    logger.log('one');
+    logger.log('two');
+    logger.warn('careful');
+    logger.error('broken');
+    expect(order).toEqual(['log: one\ntwo', 'warn: careful', 'error: broken']);
   });
 });
