@@ -252,6 +252,48 @@ function analyse(events, { origin, maps, marks }) {
       }
       console.log([...tally.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15));
     }
+    // PROFILE_FUNCS=painted or values: the samples of that window by the nearest function of ours on the
+    // stack (what our code costs, the framework's work under it included), and by the function running.
+    if (process.env.PROFILE_FUNCS && name === process.env.PROFILE_FUNCS) {
+      const own = new Map(),
+        self = new Map();
+      const where = (node) => {
+        const cf = node.callFrame ?? {};
+        if (!cf.url?.startsWith(origin)) return null;
+        const map = maps.get(new URL(cf.url).pathname);
+        if (!map) return null;
+        const pos = originalPositionFor(map, { line: cf.lineNumber + 1, column: Math.max(0, cf.columnNumber) });
+        return {
+          src: (pos.source ?? '').replace(/^.*node_modules\//, ''),
+          fn: cf.functionName || pos.name || '?',
+          line: pos.line,
+        };
+      };
+      for (const s of samples) {
+        if (s.time < t0 || s.time > end) continue;
+        const leaf = nodes.get(s.node);
+        const lw = leaf && where(leaf);
+        const lk = lw ? `${lw.src.replace(/^\.\.\//, '')}:${lw.line} ${lw.fn}` : leaf?.callFrame?.functionName;
+        self.set(lk, (self.get(lk) ?? 0) + 1);
+        for (let k = s.node; k !== undefined; k = parentOf.get(k)) {
+          const node = nodes.get(k);
+          if (!node) break;
+          const w = where(node);
+          if (w && w.src.includes('src/')) {
+            const key = `${w.src.replace(/^.*src\//, '')}:${w.line} ${w.fn}`;
+            own.set(key, (own.get(key) ?? 0) + 1);
+            break;
+          }
+        }
+      }
+      const top = (m) =>
+        [...m.entries()]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 30)
+          .map(([k, v]) => `${String(v).padStart(5)} ${k}`)
+          .join('\n');
+      console.log(`-- nearest own frame (samples) --\n${top(own)}\n-- self (samples) --\n${top(self)}`);
+    }
     const js = Math.max(0, busy / 1000 - result.compile - result.rendering - result.gc);
     for (const [a, c] of Object.entries(counts)) result[a] = counted ? (js * c) / counted : 0;
     if (!counted) result.other = js;
