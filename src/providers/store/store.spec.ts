@@ -192,6 +192,20 @@ describe('StoreProvider', () => {
       expect(await store.getAllPageLabel()).toBe('pageErr');
     });
 
+    it('gives the asks of one moment one read of the debug switch, and a later ask or one after a write a fresh read', async () => {
+      const { store, fake } = setup();
+      fake.kv.data.set('debug', '1');
+      const get = vi.spyOn(fake.kv, 'get');
+      expect(await Promise.all([store.getDebugMode(), store.getDebugMode(), store.getDebugMode()])).toEqual(['1', '1', '1']);
+      expect(get).toHaveBeenCalledTimes(1);
+      fake.kv.data.set('debug', '0');
+      expect(await store.getDebugMode()).toBe('0');
+      const before = store.getDebugMode();
+      await store.updateDebugMode('1');
+      expect(await store.getDebugMode()).toBe('1');
+      expect(await before).toBe('0');
+    });
+
     it('reports failed writes of the debug switch and labels as false', async () => {
       const { store, fake, logger } = setup();
       fake.kv.failWrites = true;

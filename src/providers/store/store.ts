@@ -59,6 +59,7 @@ export class StoreProvider {
   private readonly migrated = new Set<string>();
   private listChain: Promise<unknown> = Promise.resolve();
   private secretChain: Promise<unknown> = Promise.resolve();
+  private debugRead?: Promise<string>;
 
   constructor(
     @Inject(KEY_VALUE_STORE) private readonly kv: KeyValueStore,
@@ -312,6 +313,8 @@ export class StoreProvider {
   }
 
   async updateDebugMode(value: string): Promise<boolean> {
+    // An ask after this write must not be given a read that started before it.
+    this.debugRead = undefined;
     try {
       await this.kv.set(DEBUG_KEY, value);
       this.logger.log(`updateDebugMode with ${value}`);
@@ -322,7 +325,22 @@ export class StoreProvider {
     }
   }
 
-  async getDebugMode(): Promise<string> {
+  /**
+   * The debug switch. Every widget of a page asks for it as it is built, all in the same moment: those asks
+   * share one read of the store (a call across the native bridge on a phone). Each later ask reads afresh.
+   */
+  getDebugMode(): Promise<string> {
+    if (!this.debugRead) {
+      const read = this.readDebugMode();
+      this.debugRead = read;
+      void read.then(() => {
+        if (this.debugRead === read) this.debugRead = undefined;
+      });
+    }
+    return this.debugRead;
+  }
+
+  private async readDebugMode(): Promise<string> {
     try {
       return (await this.kv.get(DEBUG_KEY)) ?? '0';
     } catch {
