@@ -259,7 +259,8 @@ for (const lang of ['en', 'fr'] as const) {
           record(2, { idComponent: 'bt-switch', idActionStatus: '3', trueValue: '1', idAction0: '4', idAction1: '5' }),
         ],
       });
-      // As on a slow start, the house answers before the code of Ionic's buttons arrives: they load marked.
+      // As on a slow start, the house answers before the code of Ionic's buttons (the header's) arrives: the
+      // widget's buttons are marked all the same.
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
       await page.route(/\.js$/, async (route) => {
@@ -274,8 +275,8 @@ for (const lang of ['en', 'fr'] as const) {
       await expect(page.locator('ion-tab-bar')).toBeVisible();
       await page.unrouteAll({ behavior: 'wait' });
       const mode = app.widgets().nth(0);
-      // What a screen reader hears of a button: the native button inside Ionic's, its name and its aria-current.
-      const heard = (id: string) => mode.getByTestId(id).getByRole('button');
+      // What a screen reader hears of a button: its name and its aria-current.
+      const heard = (id: string) => mode.getByRole('button').and(mode.getByTestId(id));
       await expect(heard('bt-eco')).toHaveAccessibleName(`eco ${t.current}`);
       await expect(heard('bt-on')).toHaveAccessibleName('on');
       await expect(heard('bt-off')).toHaveAccessibleName('off');

@@ -142,8 +142,8 @@ test.describe('three-action button', () => {
     await expect(mode.getByTestId('bt-value')).toHaveText('Mode: off');
     await expect(other.getByTestId('bt-value')).toHaveText('T: 21.5');
     // The captions; the one of the current state says so after it, to screen readers only.
-    await expect(mode.locator('.commands ion-button')).toHaveText(['off (current)', 'on', 'eco']);
-    await expect(other.locator('.commands ion-button')).toHaveText(['eco']);
+    await expect(mode.locator('.commands button')).toHaveText(['off (current)', 'on', 'eco']);
+    await expect(other.locator('.commands button')).toHaveText(['eco']);
     await expect(mode.getByRole('button', { name: 'Refresh' })).toBeVisible();
 
     await mode.getByRole('button', { name: 'eco' }).tap();
@@ -154,6 +154,43 @@ test.describe('three-action button', () => {
     await expect(mode.getByTestId('bt-value')).toHaveText('Mode: eco', { timeout: 12_000 });
     const seen = ids(await app.sim.commands());
     expect(seen.slice(seen.indexOf('13') + 1)).toContain('10');
+  });
+
+  test('from the keyboard: Tab goes from button to button with a visible ring, Enter and Space send one command each', async ({
+    app,
+  }) => {
+    await app.sim.state(10, 'eco');
+    await app.seed({
+      widgets: [
+        widget(0, {
+          idComponent: '3-bt',
+          idActionStatus: '10',
+          idAction0: '11',
+          idAction1: '12',
+          idAction2: '13',
+          label: 'Mode',
+        }),
+      ],
+    });
+    await app.open();
+    const mode = app.widgets().nth(0);
+    await expect(mode.getByTestId('bt-value')).toHaveText('Mode: eco');
+    const [refresh, off, on] = [mode.getByTestId('bt-refresh'), mode.getByTestId('bt-off'), mode.getByTestId('bt-on')];
+    await refresh.focus();
+    await app.page.keyboard.press('Tab');
+    await expect(off).toBeFocused();
+    await expect(off).toHaveCSS('outline-style', 'solid');
+    await expect(on).toHaveCSS('outline-style', 'none');
+
+    await app.page.keyboard.press('Enter');
+    await expect.poll(async () => ids(await app.sim.commands())).toContain('11');
+    await app.page.keyboard.press('Tab');
+    await expect(on).toBeFocused();
+    await expect(on).toHaveCSS('outline-style', 'solid');
+    await app.page.keyboard.press('Space');
+    await expect.poll(async () => ids(await app.sim.commands())).toContain('12');
+    const sent = ids(await app.sim.commands()).filter((id) => id !== '10');
+    expect(sent).toEqual(['11', '12']);
   });
 });
 

@@ -12,23 +12,22 @@ import { TapDirective } from './tap';
   imports: [SharedModule, TapDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-button
-      fill="clear"
-      size="large"
-      class="refresh"
+    <button
+      type="button"
+      class="qb-button qb-button-clear qb-button-icon ion-activatable"
       (qbTap)="refresh.emit()"
       [attr.aria-label]="'REFRESH' | translate"
       [attr.data-testid]="testId"
     >
-      <ion-icon slot="icon-only" name="refresh" aria-hidden="true"></ion-icon>
-    </ion-button>
+      <ion-icon name="refresh" aria-hidden="true"></ion-icon>
+    </button>
   `,
   styles: `
     :host {
       display: flex;
       flex: none;
     }
-    .refresh {
+    button {
       margin-inline: 0;
     }
   `,

@@ -19,7 +19,6 @@ describe('ChangeColorComponent', () => {
     fixture = TestBed.createComponent(ChangeColorComponent);
     for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
     fixture.detectChanges();
-    await customElements.whenDefined('ion-button');
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }

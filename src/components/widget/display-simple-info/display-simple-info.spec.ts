@@ -134,9 +134,8 @@ describe('DisplaySimpleInfoComponent', () => {
   it('has a refresh button with an accessible name and the refresh icon', async () => {
     await show({});
     const button = el().querySelector('[data-testid="refresh"]')!;
-    // Ionic moves the name onto the native button it renders.
-    const native = button.shadowRoot?.querySelector('button') ?? button;
-    expect(native.getAttribute('aria-label')).toBe('Refresh');
+    expect(button.localName).toBe('button');
+    expect(button.getAttribute('aria-label')).toBe('Refresh');
     expect(button.querySelector('ion-icon')?.getAttribute('name')).toBe('refresh');
   });
 });

@@ -28,14 +28,14 @@ describe('Display3BtInfoComponent', () => {
 
   const shown = () => (fixture.nativeElement.querySelector('[data-testid="bt-value"]') as HTMLElement).textContent;
   const captions = () =>
-    [...fixture.nativeElement.querySelectorAll('.commands ion-button')].map((b: Element) => b.textContent?.trim());
+    [...fixture.nativeElement.querySelectorAll('.commands button')].map((b: Element) => b.textContent?.trim());
 
   /** The buttons whose text says, to screen readers only, that they are the current state; by test id. */
   const markedButtons = () =>
     [...fixture.nativeElement.querySelectorAll('[data-testid="bt-current"]')].map((mark: Element) => {
       expect(mark.textContent).toBe('(current)');
       expect(mark.className).toBe('qb-visually-hidden');
-      return mark.closest('ion-button')?.getAttribute('data-testid');
+      return mark.closest('button')?.getAttribute('data-testid');
     });
 
   async function settle(run: () => void): Promise<void> {
@@ -105,10 +105,14 @@ describe('Display3BtInfoComponent', () => {
     ['On', 'bt-on'],
     ['comfort', null],
     [1, null],
-  ])('the value %j marks the button %s as the current state', async (value, marked) => {
+  ])('the value %j marks the button %s as the current state, and draws the others lighter', async (value, marked) => {
     await create();
     await settle(() => rest.succeed('10', value));
     expect(markedButtons()).toEqual(marked ? [marked] : []);
+    const outlined = [...fixture.nativeElement.querySelectorAll('.commands button.qb-button-outline')].map((b: Element) =>
+      b.getAttribute('data-testid'),
+    );
+    expect(outlined).toEqual(marked ? ['bt-off', 'bt-on', 'bt-eco'].filter((id) => id !== marked) : []);
   });
 
   it('moves the mark with each later read, and takes it off while a request is under way', async () => {
@@ -119,7 +123,7 @@ describe('Display3BtInfoComponent', () => {
     expect(markedButtons()).toEqual([]);
     await settle(() => rest.succeed('10', 'on'));
     expect(markedButtons()).toEqual(['bt-on']);
-    // Nothing says "current" through an attribute, which Ionic's button copies onto its inner button at load.
+    // Nothing says "current" through an attribute: the mark is the button's own text.
     expect(fixture.nativeElement.querySelector('[aria-current]')).toBeNull();
   });
 
@@ -190,10 +194,9 @@ describe('Display3BtInfoComponent', () => {
 
   it('the refresh button has an accessible name', async () => {
     await create();
-    // Ionic hands the label on to the native button inside.
-    const host: HTMLElement = fixture.nativeElement.querySelector('[data-testid="bt-refresh"]');
-    const label = host.getAttribute('aria-label') ?? host.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
-    expect(label).toBe('Refresh');
+    const button: HTMLElement = fixture.nativeElement.querySelector('[data-testid="bt-refresh"]');
+    expect(button.localName).toBe('button');
+    expect(button.getAttribute('aria-label')).toBe('Refresh');
   });
 
   it('a re-read due after the widget is gone is sent without touching the view', async () => {

@@ -61,14 +61,14 @@ export class Display3BtInfoComponent extends AbstractComponent {
    * The command buttons. When the value shown is one of the captions (case and accents aside), that button is
    * marked as the current state and the others are drawn lighter.
    */
-  get buttons(): { caption: string; testId: string; run: () => void; hidden: boolean; current: boolean; fill: string }[] {
+  get buttons(): { caption: string; testId: string; run: () => void; hidden: boolean; current: boolean; outline: boolean }[] {
     const state = comparable(this.value());
     const marked = ['off', 'on', 'eco'].includes(state);
     return [
       { caption: 'off', testId: 'bt-off', run: () => this.zero(), hidden: isHiddenCommand(this.idAction0) },
       { caption: 'on', testId: 'bt-on', run: () => this.un(), hidden: isHiddenCommand(this.idAction1) },
       { caption: 'eco', testId: 'bt-eco', run: () => this.deux(), hidden: isHiddenCommand(this.idAction2) },
-    ].map((b) => ({ ...b, current: state === b.caption, fill: marked && state !== b.caption ? 'outline' : 'solid' }));
+    ].map((b) => ({ ...b, current: state === b.caption, outline: marked && state !== b.caption }));
   }
 
   /** Reads the value; a failed read shows the last value read again, or "..." when none was (the client has shown its alert). */
