@@ -6,7 +6,7 @@ import { DEVICE, DevicePort } from '../platform/device';
 import { Events } from '../platform/event-bus';
 import { Logger } from '../platform/logger';
 import { FirstScreen } from '../components/display-list/first-screen';
-import { preloadEditors } from '../components/widget/widget-editors';
+import { loadInBackground } from './background-loads';
 import { AppearanceService } from './appearance.service';
 import { whenStartedAndIdle } from '../platform/app-worker';
 import { DEFAULT_LANGUAGE, LANGUAGES, chooseLanguage } from './language';
@@ -60,7 +60,7 @@ export class MyApp implements OnDestroy {
       if (stored !== null) this.applyTheme(stored);
     });
     void this.appearance.restore();
-    this.firstScreen.whenPainted(() => preloadEditors());
+    this.firstScreen.whenPainted(() => loadInBackground());
     this.live.start();
     this.startAfterStart();
   }

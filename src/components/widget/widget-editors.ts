@@ -20,20 +20,9 @@ export function loadEditor(type: Pick<WidgetType, 'editor'>): Promise<Type<unkno
   return promise;
 }
 
-/** Wait before the background loading starts, so that it never competes with the first page's paint. */
-const PRELOAD_AFTER_MS = 3000;
-
-/** Loads every editor in the background, at low priority, once the app has started and painted. */
+/** Loads every editor page, so that the first edit does not wait for its code. */
 export function preloadEditors(): void {
-  const idle: (cb: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 5000 }) : (cb) => setTimeout(cb, 0);
-  setTimeout(
-    () =>
-      idle(() => {
-        for (const type of WIDGET_TYPES) loadEditor(type).catch(() => undefined);
-      }),
-    PRELOAD_AFTER_MS,
-  );
+  for (const type of WIDGET_TYPES) loadEditor(type).catch(() => undefined);
 }
 
 /** Opens the editors of the registered types, for a new widget or for a shown one. */

@@ -1,0 +1,22 @@
+import { preloadEditors } from '../components/widget/widget-editors';
+import { warmLazyAdapters } from '../platform/lazy-adapter';
+
+/** Wait before the background loading starts, so that it never competes with the first page's paint. */
+const AFTER_MS = 3000;
+
+/**
+ * Once the app has started and painted, loads at low priority the code the first screen did without: the
+ * editors and the platform adapters that only Parameters and the editors use.
+ */
+export function loadInBackground(): void {
+  const idle: (cb: () => void) => void =
+    typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 5000 }) : (cb) => setTimeout(cb, 0);
+  setTimeout(
+    () =>
+      idle(() => {
+        preloadEditors();
+        warmLazyAdapters();
+      }),
+    AFTER_MS,
+  );
+}
