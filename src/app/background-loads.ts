@@ -6,7 +6,7 @@ const AFTER_MS = 3000;
 
 /**
  * Once the app has started and painted, loads at low priority the code the first screen did without: the
- * editors and the platform adapters that only Parameters and the editors use.
+ * editors, the widget menu, and the platform adapters that only Parameters and the editors use.
  */
 export function loadInBackground(): void {
   const idle: (cb: () => void) => void =
@@ -16,6 +16,7 @@ export function loadInBackground(): void {
       idle(() => {
         preloadEditors();
         warmLazyAdapters();
+        import('../components/display-menu/display-menu').catch(() => undefined);
       }),
     AFTER_MS,
   );

@@ -19,7 +19,7 @@ import { SharedModule } from '../../app/shared/shared.module';
 import { Logger } from '../../platform/logger';
 import { TIMERS } from '../../platform/timers';
 import { sortByOrder } from '../../pipes/order/order-rules';
-import { JeedomCatalog } from '../../providers/jeedom/catalog';
+import type { JeedomCatalog } from '../../providers/jeedom/catalog';
 import { LiveState } from '../../providers/live/live-state';
 import { StoreProvider } from '../../providers/store/store';
 import type { EditorData } from '../../app/shared/models/AbstractAddPage';
@@ -30,7 +30,6 @@ import { displayInputs, fieldText } from './display-inputs';
 import { FirstScreen, whenRendered } from './first-screen';
 import { stateCommandId } from './state-reads';
 import { WIDGET_HOST, WidgetHost } from './widget-host';
-import { BuildPagesFlow } from '../../pages/build-pages/build-pages.service';
 import { translated } from '../../app/shared/translated';
 
 /**
@@ -104,7 +103,6 @@ export class DisplayListComponent implements OnInit, WidgetHost {
   private build = 0;
   private readonly timers = inject(TIMERS);
   private readonly navCtrl = inject(NavController);
-  private readonly buildFlow = inject(BuildPagesFlow);
   private readonly editors = inject(WidgetEditors);
   private readonly firstScreen = inject(FirstScreen);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -116,8 +114,13 @@ export class DisplayListComponent implements OnInit, WidgetHost {
     private readonly alertCtrl: AlertController,
     private readonly translate: TranslateService,
     private readonly logger: Logger,
-    private readonly catalog: JeedomCatalog,
   ) {}
+
+  /** The catalogue's code (and its parsing of the command list) loads when the check asks, after the first screen. */
+  private readonly catalog: Pick<JeedomCatalog, 'loadCommandKinds'> = {
+    loadCommandKinds: () =>
+      import('../../providers/jeedom/catalog').then((m) => this.injector.get(m.JeedomCatalog).loadCommandKinds()),
+  };
 
   ngOnInit(): void {
     void this.refreshParams();
@@ -167,7 +170,11 @@ export class DisplayListComponent implements OnInit, WidgetHost {
 
   /** Opens the sheet that builds pages from the server's house. */
   buildPages(): void {
-    void this.buildFlow.open();
+    // Only an empty page offers it: its code loads at the press.
+    import('../../pages/build-pages/build-pages.service').then(
+      (m) => this.injector.get(m.BuildPagesFlow).open(),
+      () => this.logger.warn('build pages: its code could not be loaded'),
+    );
   }
 
   openParameters(): void {

@@ -289,7 +289,9 @@ export function provideFakePlatform(fake: FakePlatform): Provider[] {
   ];
 }
 
-/** Lets pending promise callbacks run. */
+/** Lets pending promise callbacks run, and code loaded on demand (a menu, the catalogue) arrive and run. */
 export async function flush(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  await vi.dynamicImportSettled();
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }

@@ -3,7 +3,7 @@ import { DestroyRef, Directive, Input, OnInit, Signal, inject, signal } from '@a
 import { PopoverController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { WIDGET_HOST } from '../../../components/display-list/widget-host';
-import { DisplayMenuComponent, MENU_ENTRIES, MenuAction } from '../../../components/display-menu/display-menu';
+import type { MenuAction } from '../../../components/display-menu/display-menu';
 import { PressPoint } from '../../../components/widget-frame/long-press';
 import { Events } from '../../../platform/event-bus';
 import { Logger } from '../../../platform/logger';
@@ -275,6 +275,7 @@ export abstract class AbstractComponent implements OnInit {
     const addressable = this.addressable;
     const event = new MouseEvent('click', { clientX: point.clientX, clientY: point.clientY });
     try {
+      const { DisplayMenuComponent, MENU_ENTRIES } = await import('../../../components/display-menu/display-menu');
       const popover = await this.popoverCtrl.create({
         component: DisplayMenuComponent,
         componentProps: addressable
