@@ -32,7 +32,10 @@ async function openDemo(app: App, settings: Record<string, string> = {}): Promis
   await expect(app.activePage().getByTestId('value').first()).not.toHaveText('...');
   await expect(app.activePage().getByTestId('look-icon').first()).toBeVisible();
   // Ionic's elements settle their colours once hydrated.
-  await app.page.waitForFunction(() => document.querySelectorAll('ion-toggle.hydrated').length > 0);
+  await app.page.waitForFunction(() => {
+    const ionic = Array.from(document.querySelectorAll('ion-content *')).filter((el) => el.tagName.startsWith('ION-'));
+    return ionic.length > 0 && ionic.every((el) => el.classList.contains('hydrated'));
+  });
   await settled(app.page);
 }
 

@@ -192,7 +192,7 @@ test.describe('building pages from the house', () => {
     await expect(app.activePage().getByTestId('page-title')).toHaveText('Cuisine');
     await expect(app.widgets()).toHaveCount(4);
     const plug = app.widgets().filter({ hasText: 'Prise four' });
-    await plug.locator('ion-toggle').tap();
+    await plug.getByRole('switch').tap();
     await expect.poll(async () => (await app.sim.commands()).map((r) => r.query['id'])).toContain('55');
     expect((await app.sim.commands()).find((r) => r.query['id'] === '55')!.query['apikey']).toBe(SIM_KEY);
   });

@@ -181,26 +181,27 @@ test.describe('after a failed command or read', () => {
     await app.sim.override({ id: '4', status: 500, body: 'relay stuck', delayMs: 1500 });
     await app.seed({ widgets: [simInfoWidgets.lamp] });
     await app.open();
-    // The page behind an alert is hidden from the accessibility tree: read the toggle itself.
-    const toggle = app.widgets().first().locator('ion-toggle');
+    // The page behind an alert is hidden from the accessibility tree: read the switch itself.
+    const toggle = app.widgets().first().locator('input[type="checkbox"]');
     await expect.poll(async () => (await app.sim.commands()).map((r) => r.query['id'])).toEqual(['3']);
-    await expect(toggle).not.toHaveClass(/toggle-checked/);
-    // Every position the switch shows from here on.
-    await toggle.evaluate((el) => {
+    await expect(toggle).toHaveJSProperty('checked', false);
+    // Every position the switch shows from here on, frame by frame.
+    await toggle.evaluate((el: HTMLInputElement) => {
       const w = window as unknown as { __shown: boolean[] };
-      w.__shown = [];
-      new MutationObserver(() => {
-        const on = el.classList.contains('toggle-checked');
-        if (w.__shown[w.__shown.length - 1] !== on) w.__shown.push(on);
-      }).observe(el, { attributes: true, attributeFilter: ['class'] });
+      w.__shown = [el.checked];
+      const watch = () => {
+        if (w.__shown[w.__shown.length - 1] !== el.checked) w.__shown.push(el.checked);
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
     });
     await toggle.tap();
-    await expect(toggle).toHaveClass(/toggle-checked/);
+    await expect(toggle).toHaveJSProperty('checked', true);
     await expect(app.alert()).toContainText('[httpStatus=500]');
-    await expect(toggle).not.toHaveClass(/toggle-checked/);
+    await expect(toggle).toHaveJSProperty('checked', false);
     await closeAlerts(page);
     await expect(app.widgets().first().getByRole('switch')).not.toBeChecked();
-    expect(await page.evaluate(() => (window as unknown as { __shown: boolean[] }).__shown)).toEqual([true, false]);
+    expect(await page.evaluate(() => (window as unknown as { __shown: boolean[] }).__shown)).toEqual([false, true, false]);
   });
 
   test('the three-action widget shows its last value again after a failed command or refresh', async ({ app, page }) => {

@@ -60,7 +60,7 @@ test.describe('icons and state colours from the command types', () => {
     // Labels and the colour button have no state command: no icon.
     await expect(icon(widget(app, 'Lampe RGB'))).toHaveCount(0);
 
-    await lamp.locator('ion-toggle').tap();
+    await lamp.getByRole('switch').tap();
     await expect(icon(lamp)).toHaveAttribute('name', 'bulb');
     await expect(lamp).toHaveClass(/look-on/);
     expect(await colour(icon(lamp))).toBe(await rootColour(app, '--ion-color-primary'));

@@ -73,7 +73,7 @@ test.describe('two-action switch', () => {
     await expect(entree.getByRole('switch')).toBeChecked();
     await expect(salon.getByRole('switch')).not.toBeChecked();
 
-    await salon.locator('ion-toggle').tap();
+    await salon.getByRole('switch').tap();
     // The switch flips at once; the On command reaches the simulator.
     await expect(salon.getByRole('switch')).toBeChecked();
     await expect.poll(async () => ids(await app.sim.commands())).toContain('4');
@@ -88,6 +88,48 @@ test.describe('two-action switch', () => {
     await expect(salon.getByRole('switch')).toBeChecked();
     expect(await simValue(app, '3')).toBe('1');
   });
+  test('a tap on the label text flips the switch, and so does Space on a switch reached with Tab', async ({ app, page }) => {
+    await app.seed({
+      widgets: [
+        widget(0, {
+          idComponent: 'bt-switch',
+          idActionStatus: '3',
+          trueValue: '1',
+          idAction0: '4',
+          idAction1: '5',
+          label: 'Salon',
+        }),
+        widget(1, {
+          idComponent: 'bt-switch',
+          idActionStatus: '23',
+          trueValue: '1',
+          idAction0: '24',
+          idAction1: '25',
+          label: 'Entrée',
+        }),
+      ],
+    });
+    await app.open();
+    const [salon, entree] = [app.widgets().nth(0), app.widgets().nth(1)];
+    await expect.poll(async () => ids(await app.sim.commands())).toEqual(['[3,23]']);
+
+    await salon.getByText('Salon').tap();
+    await expect(salon.getByRole('switch', { name: 'Salon' })).toBeChecked();
+    await expect.poll(async () => ids(await app.sim.commands())).toContain('4');
+
+    const entreeSwitch = entree.getByRole('switch', { name: 'Entrée' });
+    for (let i = 0; i < 40 && !(await entreeSwitch.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(entreeSwitch).toBeFocused();
+    // Reached by keyboard, the switch draws its focus halo.
+    expect(await entreeSwitch.evaluate((el) => getComputedStyle(el, '::after').content)).not.toBe('none');
+    await page.keyboard.press('Space');
+    await expect(entreeSwitch).toBeChecked();
+    await expect.poll(async () => ids(await app.sim.commands())).toContain('24');
+    expect(ids(await app.sim.commands()).filter((id) => id === '5' || id === '25')).toEqual([]);
+  });
+
   test('a long press on the switch opens the menu and sends no command', async ({ app, page }) => {
     await app.seed({
       widgets: [
@@ -104,7 +146,7 @@ test.describe('two-action switch', () => {
     await app.open();
     const salon = app.widgets().nth(0);
     await expect.poll(async () => ids(await app.sim.commands())).toEqual(['3']);
-    await app.longPress(salon.locator('ion-toggle'));
+    await app.longPress(salon.getByRole('switch'));
     await expect(page.getByTestId('menu-edit')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('menu-edit')).toBeHidden();

@@ -150,9 +150,7 @@ describe('the look of the widgets on a page', () => {
     await show([rec(0, 'bt-switch', { idActionStatus: '3', idAction0: '4', idAction1: '5' })]);
     await answer({ '3': 0 });
     await vi.waitFor(() => expect(looks()).toEqual(['bulb-outline look-off']));
-    frames()[0]
-      .querySelector('ion-toggle')!
-      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    frames()[0].querySelector<HTMLInputElement>('input[role="switch"]')!.click();
     fixture.detectChanges();
     await vi.waitFor(() => expect(looks()).toEqual(['bulb look-on']));
   });

@@ -28,13 +28,14 @@ describe('DisplayBtInfoComponent', () => {
     return fixture.componentInstance;
   }
 
-  function toggle(): HTMLElement & { checked: boolean } {
-    return fixture.nativeElement.querySelector('ion-toggle');
+  function toggle(): HTMLInputElement {
+    return fixture.nativeElement.querySelector('input[role="switch"]');
   }
 
-  /** A user's tap on the switch: the toggle flips itself and reports it. */
-  async function tap(): Promise<void> {
-    toggle().click();
+  /** A user's tap on the switch (or on its label text): the switch flips itself and reports it. */
+  async function tap(on: 'switch' | 'label' = 'switch'): Promise<void> {
+    const target: HTMLElement = on === 'switch' ? toggle() : fixture.nativeElement.querySelector('label span');
+    target.click();
     await flush();
     fixture.detectChanges();
   }
@@ -62,6 +63,19 @@ describe('DisplayBtInfoComponent', () => {
     await answer('3', value);
     expect(c.onBoolean()).toBe(on);
     expect(toggle().checked).toBe(on);
+    // A state from the house moves the switch and sends nothing.
+    expect(rest.ids).toEqual(['3']);
+  });
+
+  it('the switch is named by the label, and a tap on the label text flips it like a tap on the switch', async () => {
+    await create();
+    await answer('3', 0);
+    const label: HTMLLabelElement = fixture.nativeElement.querySelector('label');
+    expect(Array.from(toggle().labels ?? [])).toEqual([label]);
+    expect(label.textContent!.trim()).toBe('Lamp');
+    await tap('label');
+    expect(rest.ids).toEqual(['3', '4']);
+    expect(toggle().checked).toBe(true);
   });
 
   it('a tap before the first read has completed sends the on command and flips the switch at once', async () => {

@@ -12,6 +12,7 @@ import { matchesTrueValue } from './switch-state';
   standalone: true,
   imports: [SharedModule, WidgetFrameComponent],
   templateUrl: './display-bt-info.html',
+  styleUrl: './display-bt-info.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DisplayBtInfoComponent extends AbstractComponent {
@@ -64,9 +65,18 @@ export class DisplayBtInfoComponent extends AbstractComponent {
     });
   }
 
-  /** A tap: the toggle has already flipped; the command follows the last read, not the shown position. */
+  /** The position a user's change left the switch in. */
+  checkedOf(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
+  }
+
+  /**
+   * A user's tap (or Space on the focused switch): the switch has already flipped; the command follows
+   * the last read, not the shown position. A state set from the house or a failed command's revert
+   * moves the switch without a change event, so it never comes here.
+   */
   switch(checked?: boolean): void {
-    // The toggle reports the position a failed command puts back too: that one is no tap.
+    // A position the switch already shows is no tap.
     if (checked !== undefined && checked === this.shownOn()) return;
     this.shownOn.set(checked ?? !this.shownOn());
     if (this.onBoolean()) this.off();
