@@ -227,15 +227,16 @@ test.describe('after a failed command or read', () => {
     await app.sim.override({ id: '7', status: 500, body: 'dimmer offline' });
     await app.seed({ widgets: [simInfoWidgets.dimmer] });
     await app.open();
-    const knob = app.widgets().first().locator('.range-knob-handle');
-    await expect(knob).toHaveAttribute('aria-valuenow', '35');
+    // Found by its test id: while the alert is up, the page is hidden from the accessibility tree.
+    const knob = app.widgets().first().getByTestId('dimmer-range');
+    await expect(knob).toHaveValue('35');
     await knob.focus();
     for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
-    await expect(knob).toHaveAttribute('aria-valuenow', '40');
+    await expect(knob).toHaveValue('40');
     await expect(app.alert()).toContainText('[httpStatus=500]');
-    await expect(knob).toHaveAttribute('aria-valuenow', '35');
+    await expect(knob).toHaveValue('35');
     await closeAlerts(page);
-    await expect(app.widgets().first().getByRole('slider')).toHaveAttribute('aria-valuenow', '35');
+    await expect(app.widgets().first().getByRole('slider')).toHaveValue('35');
   });
 
   test('a dimmer that never read a level shows its knob as unknown, not at 0', async ({ app, page }) => {
@@ -244,9 +245,9 @@ test.describe('after a failed command or read', () => {
     await app.open();
     await expect(app.alert()).toContainText('[httpStatus=500]');
     await closeAlerts(page);
-    const range = app.widgets().first().locator('ion-range');
+    const range = app.widgets().first().getByRole('slider');
     await expect(range).toHaveAttribute('data-level', 'unknown');
-    await expect(app.widgets().first().getByRole('slider')).not.toHaveAttribute('aria-valuenow', '0');
+    await expect(app.widgets().first().getByRole('slider')).not.toHaveValue('0');
   });
 });
 

@@ -16,8 +16,17 @@ async function simValue(app: App, id: string): Promise<string> {
   return response.text();
 }
 
-/** A finger put down at one point, moved in small steps to another, held there, then lifted. */
-async function touchDrag(page: Page, from: { x: number; y: number }, toX: number, holdMs: number): Promise<void> {
+/**
+ * A finger put down at one point, moved in small steps to another, held there (while `whileHeld` looks at
+ * the screen, if given), then lifted.
+ */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  toX: number,
+  holdMs: number,
+  whileHeld?: () => Promise<void>,
+): Promise<void> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const y = from.y;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y }] });
@@ -28,14 +37,19 @@ async function touchDrag(page: Page, from: { x: number; y: number }, toX: number
     await page.waitForTimeout(16);
   }
   await page.waitForTimeout(holdMs);
+  await whileHeld?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
-async function center(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('element not visible');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+/** Where a range input draws its knob: its track runs between the centres of the knob at either end. */
+async function knobCentre(slider: Locator): Promise<{ x: number; y: number }> {
+  return slider.evaluate((input: HTMLInputElement) => {
+    const box = input.getBoundingClientRect();
+    const knob = parseFloat(getComputedStyle(input).getPropertyValue('--size'));
+    const along = (input.valueAsNumber - Number(input.min)) / (Number(input.max) - Number(input.min));
+    return { x: box.left + knob / 2 + (box.width - knob) * along, y: box.top + box.height / 2 };
+  });
 }
 
 test.describe('two-action switch', () => {
@@ -255,7 +269,7 @@ test.describe('dimmer', () => {
     await app.open();
     const dimmer = app.widgets().nth(0);
     const knob = dimmer.getByRole('slider');
-    await expect(knob).toHaveAttribute('aria-valuenow', '35');
+    await expect(knob).toHaveValue('35');
     await expect(dimmer.locator('ion-icon[slot="start"]')).toHaveAttribute('name', 'sunny');
     await expect(dimmer.locator('ion-icon[slot="end"]')).toHaveAttribute('name', 'sunny');
     const [lower, upper] = [
@@ -270,10 +284,10 @@ test.describe('dimmer', () => {
     await page.waitForTimeout(1500);
     expect(await slides()).toEqual([]);
 
-    const bar = (await dimmer.locator('ion-range').boundingBox())!;
-    const start = await center(dimmer.locator('.range-knob-handle'));
+    const bar = (await knob.boundingBox())!;
+    const start = await knobCentre(knob);
     await touchDrag(page, start, bar.x + bar.width * 0.8, 200);
-    const level = Number(await knob.getAttribute('aria-valuenow'));
+    const level = Number(await knob.inputValue());
     expect(level).toBeGreaterThan(35);
 
     await expect.poll(slides, { timeout: 8_000 }).toHaveLength(1);
@@ -282,5 +296,46 @@ test.describe('dimmer', () => {
     const sent = await slides();
     expect(sent.map((r) => [r.query['id'], r.query['slider']])).toEqual([['7', String(level)]]);
     expect(await simValue(app, '6')).toBe(String(level));
+  });
+
+  test('a finger on the knob shows the level in a pin above it, and opens no menu however long it stays', async ({
+    app,
+    page,
+  }) => {
+    await app.seed({
+      widgets: [
+        widget(0, { idComponent: 'slider', idActionStatus: '6', idAction0: '7', min: '0', max: '100', label: 'Variateur' }),
+      ],
+    });
+    await app.open();
+    const dimmer = app.widgets().nth(0);
+    const knob = dimmer.getByRole('slider');
+    await expect(knob).toHaveValue('35');
+    const pin = dimmer.getByTestId('dimmer-pin');
+    await expect(pin).toBeHidden();
+    const pinOverKnob = async () => {
+      const level = await knob.inputValue();
+      await expect(pin).toHaveText(level);
+      const [drop, at] = [(await pin.boundingBox())!, await knobCentre(knob)];
+      expect(Math.abs(drop.x + drop.width / 2 - at.x)).toBeLessThan(2);
+      expect(drop.y + drop.height).toBeLessThan(at.y);
+    };
+
+    // Held still well past a long press: the slider keeps the press.
+    const at = await knobCentre(knob);
+    await touchDrag(page, at, at.x, 1200, async () => {
+      await pinOverKnob();
+      await expect(page.getByTestId('menu-edit')).toHaveCount(0);
+    });
+    await expect(pin).toBeHidden();
+    await expect(page.getByTestId('menu-edit')).toHaveCount(0);
+
+    // Moved: the pin follows the knob.
+    const bar = (await knob.boundingBox())!;
+    await touchDrag(page, at, bar.x + bar.width * 0.6, 0, async () => {
+      expect(Number(await knob.inputValue())).toBeGreaterThan(35);
+      await pinOverKnob();
+    });
+    await expect(pin).toBeHidden();
   });
 });

@@ -12,11 +12,10 @@ export interface PressPoint {
 /** Presses that start inside an element carrying this attribute are left to that element. */
 export const NO_LONG_PRESS_ATTR = 'data-no-long-press';
 
-/** A press on a slider's knob, or inside an element that opted out, is the control's own. */
+/** A press inside an element that opted out (a slider, a button of its own) is that control's. */
 function leftToControl(ev: Event): boolean {
   for (const node of ev.composedPath()) {
-    if (!(node instanceof Element)) continue;
-    if (node.hasAttribute(NO_LONG_PRESS_ATTR) || node.classList.contains('range-knob-handle')) return true;
+    if (node instanceof Element && node.hasAttribute(NO_LONG_PRESS_ATTR)) return true;
   }
   return false;
 }
@@ -118,7 +117,8 @@ export function attachLongPress(
   };
   const onContextMenu = (ev: MouseEvent) => {
     ev.preventDefault();
-    if (firedThisPress) return; // the timer has already reported this press
+    // The timer has already reported this press, or the press is a control's (a finger held still on a slider).
+    if (firedThisPress || leftToControl(ev)) return;
     fire({ clientX: ev.clientX, clientY: ev.clientY, target: ev.target });
   };
 

@@ -160,6 +160,17 @@ describe('widget frame long press', () => {
     expect(display.presses).toEqual([]);
   });
 
+  it("leaves such a control the platform's own long press too (a finger held still on a slider)", () => {
+    const knob = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="knob"]')!;
+    pointer(knob, 'pointerdown', 30, 40);
+    const menu = new MouseEvent('contextmenu', { clientX: 30, clientY: 40, bubbles: true, cancelable: true });
+    knob.dispatchEvent(menu);
+    advance(2000);
+    expect(display.presses).toEqual([]);
+    // Nor does the browser's own menu open over it.
+    expect(menu.defaultPrevented).toBe(true);
+  });
+
   it('stops listening when the display goes away', () => {
     fixture.destroy();
     pointer(own, 'pointerdown', 30, 40);

@@ -3,13 +3,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { flush } from '../../../platform/testing/platform.fake';
 import { JsonValue } from '../../../providers/json/ordered-json';
 import { FrameTestBed, hydrate, setUpFrameTestBed } from '../../../app/shared/models/frame.testing';
+import { LiveState } from '../../../providers/live/live-state';
 import { FakeRest } from '../../../providers/rest/rest.fake';
 import { DisplaySliderComponent } from './display-slider';
 
 // Dimmer: level 6, set level 7.
 const INPUTS = { idAction: '6', idAction0: '7', min: '0', max: '100', label: 'Dimmer', styleCpt: 'style10', uuid: 'u-7' };
-
-type RangeElement = HTMLElement & { value: number; min: number; max: number; disabled: boolean };
 
 describe('DisplaySliderComponent', () => {
   let bed: FrameTestBed;
@@ -30,25 +29,38 @@ describe('DisplaySliderComponent', () => {
     return fixture.componentInstance;
   }
 
-  const range = (): RangeElement => fixture.nativeElement.querySelector('ion-range');
+  const range = (): HTMLInputElement => fixture.nativeElement.querySelector('input[type="range"]');
+  const pin = (): HTMLElement | null => fixture.nativeElement.querySelector('[data-testid="dimmer-pin"]');
   const sends = () => rest.calls.filter((c) => c.value !== null).map((c) => [c.id, c.value]);
 
-  function emit(name: string, value?: number): void {
-    range().dispatchEvent(new CustomEvent(name, { detail: value === undefined ? {} : { value } }));
+  /** The range input's own event for a value: `input` while it moves, `change` when it is committed. */
+  function emit(name: 'input' | 'change', value: number): void {
+    range().value = String(value);
+    range().dispatchEvent(new Event(name, { bubbles: true }));
+  }
+
+  function pointer(type: 'pointerdown' | 'pointerup' | 'pointercancel'): void {
+    const init = { pointerId: 3, pointerType: 'touch', isPrimary: true, bubbles: true, composed: true };
+    range().dispatchEvent(new PointerEvent(type, init));
+  }
+
+  function key(type: 'keydown' | 'keyup', name: string): void {
+    range().dispatchEvent(new KeyboardEvent(type, { key: name, bubbles: true }));
   }
 
   /** The events the slider gives for a user's drag through the levels, finger held at the end. */
   function drag(levels: number[], msBetween = 100): void {
-    emit('ionKnobMoveStart', levels[0]);
+    pointer('pointerdown');
     for (const level of levels) {
-      emit('ionInput', level);
+      emit('input', level);
       bed.fake.timers.advance(msBetween);
     }
   }
 
+  /** The finger lets go: the input commits its value, then the pointer is up. */
   function release(level: number): void {
-    emit('ionChange', level);
-    emit('ionKnobMoveEnd', level);
+    emit('change', level);
+    pointer('pointerup');
   }
 
   async function answer(value: JsonValue): Promise<void> {
@@ -62,9 +74,9 @@ describe('DisplaySliderComponent', () => {
     expect(rest.calls.map((x) => [x.id, x.value])).toEqual([['6', null]]);
     await answer(35);
     expect(c.sliderValue()).toBe(35);
-    expect(range().value).toBe(35);
-    // The slider reports any value change, the server's too: none of it is the user's.
-    emit('ionInput', 35);
+    expect(range().valueAsNumber).toBe(35);
+    // A value change that no press of the user's started is not sent.
+    emit('input', 35);
     bed.fake.timers.advance(10_000);
     expect(sends()).toEqual([]);
     expect(rest.calls).toHaveLength(1);
@@ -84,7 +96,8 @@ describe('DisplaySliderComponent', () => {
     expect(c.sliderValue()).toBe(level);
     expect(c.levelKnown()).toBe(known);
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('ion-range').getAttribute('data-level')).toBe(known ? 'known' : 'unknown');
+    expect(range().getAttribute('data-level')).toBe(known ? 'known' : 'unknown');
+    expect(range().valueAsNumber).toBe(level);
   });
 
   describe('a failed send', () => {
@@ -103,9 +116,9 @@ describe('DisplaySliderComponent', () => {
       expect(sends()).toEqual([['7', '&slider=45']]);
       await fail();
       expect(c.sliderValue()).toBe(35);
-      expect(range().value).toBe(35);
+      expect(range().valueAsNumber).toBe(35);
       // Putting it back is no move of the user's: nothing is sent.
-      emit('ionChange', 35);
+      emit('change', 35);
       bed.fake.timers.advance(10_000);
       expect(sends()).toHaveLength(1);
     });
@@ -167,7 +180,7 @@ describe('DisplaySliderComponent', () => {
     drag([20, 25], 0);
     bed.fake.timers.advance(1000);
     expect(sends()).toEqual([['7', '&slider=25']]);
-    emit('ionInput', 60);
+    emit('input', 60);
     bed.fake.timers.advance(1000);
     expect(sends()).toEqual([
       ['7', '&slider=25'],
@@ -180,12 +193,90 @@ describe('DisplaySliderComponent', () => {
 
   it('a tap on the bar sends the level it set', async () => {
     await create();
-    // Ionic reports a tap as a move start, the new value, the committed value and a move end.
-    emit('ionKnobMoveStart', 0);
-    emit('ionInput', 70);
+    // The input reports a tap as a press, the new value, and the committed value when the finger is up.
+    pointer('pointerdown');
+    emit('input', 70);
     release(70);
     bed.fake.timers.advance(1000);
     expect(sends()).toEqual([['7', '&slider=70']]);
+  });
+
+  it('the arrow keys move the knob a level at a time and send the level reached once the keys rest', async () => {
+    await create();
+    await answer(35);
+    range().focus();
+    for (let level = 36; level <= 38; level++) {
+      key('keydown', 'ArrowRight');
+      emit('input', level);
+      emit('change', level);
+      key('keyup', 'ArrowRight');
+      bed.fake.timers.advance(300);
+    }
+    expect(sends()).toEqual([]);
+    bed.fake.timers.advance(700);
+    expect(sends()).toEqual([['7', '&slider=38']]);
+  });
+
+  describe('a level from the house while the user holds the knob', () => {
+    /** A level that comes without a read of the widget's own: the page's refresh reads every widget again. */
+    async function houseSays(level: number): Promise<void> {
+      TestBed.inject(LiveState).restart();
+      await flush();
+      rest.succeed('6', level);
+      await flush();
+      fixture.detectChanges();
+    }
+
+    it.each<[string, () => void, () => void]>([
+      ['a finger, lifted', () => pointer('pointerdown'), () => pointer('pointerup')],
+      ['a finger, taken by a scroll', () => pointer('pointerdown'), () => pointer('pointercancel')],
+      ['a key, released', () => key('keydown', 'ArrowLeft'), () => key('keyup', 'ArrowLeft')],
+      ['a key, the focus gone', () => key('keydown', 'ArrowLeft'), () => range().dispatchEvent(new Event('blur'))],
+    ])('held by %s: is left out, and the next one after it shows', async (_, hold, letGo) => {
+      const c = await create();
+      await answer(35);
+      hold();
+      await houseSays(60);
+      expect([c.sliderValue(), range().valueAsNumber]).toEqual([35, 35]);
+      letGo();
+      await houseSays(70);
+      expect([c.sliderValue(), range().valueAsNumber]).toEqual([70, 70]);
+      expect(sends()).toEqual([]);
+    });
+
+    it('a key that moves nothing (Tab) holds nothing', async () => {
+      const c = await create();
+      await answer(35);
+      key('keydown', 'Tab');
+      await houseSays(60);
+      expect(c.sliderValue()).toBe(60);
+    });
+  });
+
+  it('the pin shows the level while the knob is held or moved by keys, and the bar fills to the knob', async () => {
+    await create();
+    await answer(35);
+    const fill = () => (fixture.nativeElement.querySelector('.qb-range') as HTMLElement).style.getPropertyValue('--fill');
+    expect(pin()).toBeNull();
+    expect(fill()).toBe('0.35');
+    pointer('pointerdown');
+    fixture.detectChanges();
+    expect(pin()?.textContent?.trim()).toBe('35');
+    emit('input', 60);
+    fixture.detectChanges();
+    expect([pin()?.textContent?.trim(), fill()]).toEqual(['60', '0.6']);
+    pointer('pointerup');
+    fixture.detectChanges();
+    expect(pin()).toBeNull();
+
+    key('keydown', 'ArrowRight');
+    emit('input', 61);
+    key('keyup', 'ArrowRight');
+    fixture.detectChanges();
+    expect(pin()?.textContent?.trim()).toBe('61');
+    range().dispatchEvent(new Event('blur'));
+    fixture.detectChanges();
+    expect(pin()).toBeNull();
   });
 
   it('negative levels keep their sign', async () => {
@@ -200,14 +291,14 @@ describe('DisplaySliderComponent', () => {
     const c = await create();
     drag([40], 0);
     await answer(35);
-    // Whatever the slider reports while writing the server's level is ours, not the user's.
-    emit('ionInput', 35);
+    // Whatever the slider reports for the server's level is not the user's.
+    emit('input', 35);
     expect(c.sliderValue()).toBe(35);
-    expect(range().value).toBe(35);
+    expect(range().valueAsNumber).toBe(35);
     bed.fake.timers.advance(1000);
     expect(sends()).toEqual([]);
     // Moving on is the user's again.
-    emit('ionInput', 45);
+    emit('input', 45);
     bed.fake.timers.advance(1000);
     expect(sends()).toEqual([['7', '&slider=45']]);
   });
@@ -227,8 +318,7 @@ describe('DisplaySliderComponent', () => {
     ['-10', '10', -10, 10],
   ])('bounds %j and %j give a slider from %d to %d with step 1', async (min, max, lower, upper) => {
     await create({ min, max });
-    expect(range().min).toBe(lower);
-    expect(range().max).toBe(upper);
+    expect([range().min, range().max, range().step]).toEqual([String(lower), String(upper), '1']);
     expect(range().disabled).toBe(false);
     expect(fixture.nativeElement.querySelector('[data-testid="dimmer-hint"]')).toBeNull();
   });

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Input, ViewChild, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Input,
+  ViewChild,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { TIMERS, TimerHandle } from '../../../platform/timers';
@@ -11,11 +22,15 @@ import { SliderSymbols, sliderSymbols } from './slider-style';
 /** The quiet time after the user's last change before the level is sent. */
 export const SEND_DELAY_MS = 1000;
 
-type RangeEvent = CustomEvent<{ value: unknown }>;
+/** The keys with which a focused range input changes its value. */
+const MOVE_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End']);
 
 /**
  * A slider that starts at the level a command reports and sends the level the user sets, once the
  * knob has been still for a second. Levels set from the server's answer are never sent back.
+ *
+ * The slider is the browser's own range input, drawn as Ionic's Material range (global.scss, `.qb-range`):
+ * a dashboard shows many of them, and the browser's control costs no component to load and render.
  */
 @Component({
   selector: 'display-slider',
@@ -23,6 +38,7 @@ type RangeEvent = CustomEvent<{ value: unknown }>;
   imports: [SharedModule, WidgetFrameComponent],
   templateUrl: './display-slider.html',
   styleUrl: './display-slider.scss',
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DisplaySliderComponent extends AbstractComponent {
@@ -41,12 +57,26 @@ export class DisplaySliderComponent extends AbstractComponent {
   /** Whether the knob shows a real level: one read, or one the user set. */
   readonly levelKnown = signal(false);
 
-  @ViewChild('range', { read: ElementRef }) private range?: ElementRef<HTMLElement & { value: unknown }>;
+  /** Where the knob is drawn: the control's value of the moment, which the user may be moving. */
+  readonly knob = signal(0);
+  /** A finger, pen or mouse button holds the slider: the pin shows the level. */
+  readonly held = signal(false);
+  /** The slider has the keyboard's focus: the pin shows the level, as the focus ring. */
+  readonly keyFocus = signal(false);
+  /** How far along the bar the knob is, from 0 at the lower end to 1 at the upper one. */
+  readonly fill = computed(() => {
+    const { lower, upper } = this.rangeEnds;
+    return Math.min(1, Math.max(0, (this.knob() - lower) / (upper - lower)));
+  });
+
+  @ViewChild('range') private range?: ElementRef<HTMLInputElement>;
 
   private readonly rest = inject(RestProvider);
   private readonly timers = inject(TIMERS);
-  /** Between the knob's move start and end events: value changes then come from the user. */
+  /** While the user holds the knob (a pointer down, a key down): value changes then come from the user. */
   private pressing = false;
+  /** Follows the release of the pointer that holds the slider, wherever the pointer has gone. */
+  private stopFollowing?: () => void;
   /** Set while the server's level is written into the slider, whose change events then are ours. */
   private applyingAnswer = false;
   /** A send still waiting when the widget goes away is made: the user chose that level. */
@@ -55,6 +85,11 @@ export class DisplaySliderComponent extends AbstractComponent {
   private confirmed?: number;
   /** Counts the sends, so that only the failure of the latest one moves the knob back. */
   private sends = 0;
+
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => this.stopFollowing?.());
+  }
 
   get bounds(): SliderBounds {
     return sliderBounds(this.min, this.max);
@@ -81,6 +116,7 @@ export class DisplaySliderComponent extends AbstractComponent {
   protected override startRead(): void {
     const { lower, upper } = this.rangeEnds;
     this.sliderValue.set(Math.round((lower + upper) / 2));
+    this.knob.set(this.sliderValue());
     this.getInfo();
   }
 
@@ -136,9 +172,10 @@ export class DisplaySliderComponent extends AbstractComponent {
     this.applyingAnswer = true;
     try {
       this.sliderValue.set(level);
+      this.knob.set(level);
       this.levelKnown.set(true);
-      // Written at once, so that the slider's change event for it comes while we know it is ours.
-      if (this.range) this.range.nativeElement.value = level;
+      // Written at once: the next move of the user's starts from it, even before the view is updated.
+      if (this.range) this.range.nativeElement.value = String(level);
     } finally {
       this.applyingAnswer = false;
     }
@@ -150,29 +187,71 @@ export class DisplaySliderComponent extends AbstractComponent {
     this.levelKnown.set(false);
   }
 
-  onKnobMoveStart(): void {
+  /** A press on the slider holds the knob until that pointer is released or cancelled (the page scrolls). */
+  onPointerDown(event: PointerEvent): void {
+    if (event.isPrimary === false) return;
+    this.stopFollowing?.();
+    const doc = (event.currentTarget as Element).ownerDocument;
+    const end = (ev: PointerEvent) => {
+      if (ev.pointerId !== event.pointerId) return;
+      this.stopFollowing?.();
+      this.held.set(false);
+      this.pressing = false;
+    };
+    doc.addEventListener('pointerup', end, true);
+    doc.addEventListener('pointercancel', end, true);
+    this.stopFollowing = () => {
+      doc.removeEventListener('pointerup', end, true);
+      doc.removeEventListener('pointercancel', end, true);
+      this.stopFollowing = undefined;
+    };
+    // A pointer takes over from the keyboard: its focus shows no pin.
+    this.keyFocus.set(false);
+    this.held.set(true);
     this.pressing = true;
   }
 
-  onKnobMoveEnd(): void {
-    this.pressing = false;
+  /** A key that moves the knob holds it until that key is up again. */
+  onKeyDown(event: KeyboardEvent): void {
+    if (!MOVE_KEYS.has(event.key)) return;
+    this.keyFocus.set(true);
+    this.pressing = true;
   }
 
-  /** Every value change of the slider; only the user's restart the wait. */
+  onKeyUp(event: KeyboardEvent): void {
+    if (MOVE_KEYS.has(event.key) && !this.held()) this.pressing = false;
+  }
+
+  /** Focus from the keyboard (Tab) shows the pin, as it shows the focus ring. */
+  onFocus(): void {
+    const input = this.range?.nativeElement;
+    if (input?.matches(':focus-visible')) this.keyFocus.set(true);
+  }
+
+  /** The focus leaves (an alert opens, say): a key held down no longer holds the knob. */
+  onBlur(): void {
+    this.keyFocus.set(false);
+    if (!this.held()) this.pressing = false;
+  }
+
+  /** Every value change of the slider moves the knob; only the user's restart the wait. */
   onInput(event: Event): void {
+    const value = valueOf(event);
+    if (value !== undefined) this.knob.set(value);
     if (!this.pressing || this.applyingAnswer) return;
-    this.userChange(event);
+    this.userChange(value);
   }
 
   /** The slider's committed value; a user change that no input event reported is taken here. */
   onChange(event: Event): void {
+    const value = valueOf(event);
+    if (value !== undefined) this.knob.set(value);
     if (this.applyingAnswer) return;
-    this.userChange(event);
+    this.userChange(value);
   }
 
-  private userChange(event: Event): void {
-    const value = (event as RangeEvent).detail?.value;
-    if (typeof value !== 'number' || !Number.isFinite(value) || value === this.sliderValue()) return;
+  private userChange(value: number | undefined): void {
+    if (value === undefined || value === this.sliderValue()) return;
     this.sliderValue.set(value);
     this.levelKnown.set(true);
     this.cancelPending();
@@ -183,4 +262,10 @@ export class DisplaySliderComponent extends AbstractComponent {
     if (this.pending !== undefined) this.timers.clearTimeout(this.pending);
     this.pending = undefined;
   }
+}
+
+/** The whole level a range input's event reports, if any. */
+function valueOf(event: Event): number | undefined {
+  const value = (event.target as HTMLInputElement | null)?.valueAsNumber;
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
