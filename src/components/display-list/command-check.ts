@@ -1,7 +1,8 @@
 import { Signal, computed, signal } from '@angular/core';
 import { StoredRecord } from '../../app/shared/models/param.model';
 import type { JeedomCatalog } from '../../providers/jeedom/catalog';
-import { CommandKind, CommandKinds, missingIds } from '../../providers/jeedom/catalog-rules';
+import type { CommandKind, CommandKinds } from '../../providers/jeedom/catalog-rules';
+import { missingIds } from '../../providers/jeedom/catalog-basics';
 import { isHiddenCommand } from '../widget/display3-bt-info/hidden-button';
 import type { WidgetType } from '../widget/widget-types';
 import { fieldText } from './display-inputs';

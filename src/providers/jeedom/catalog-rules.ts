@@ -1,11 +1,14 @@
 /**
- * The rules of the Jeedom command catalogue, kept free of Angular: where the catalogue requests go (derived
- * from the stored command base URL), how Jeedom's `type=fullData` and `cmd::all` answers become a flat list
- * of commands and a set of ids, which commands fit an editor field, the search, and the broken-widget rule.
+ * The rules of the Jeedom command catalogue, kept free of Angular: how Jeedom's `type=fullData` and `cmd::all`
+ * answers become a flat list of commands and a set of ids, which commands fit an editor field, and the search.
+ * Where the catalogue requests go and the broken-widget rule live in catalog-basics.ts, which the first screen
+ * loads without the rest; they are given here too.
  */
-import { apiKeyOf } from '../rest/rest-rules';
 import { isRecord } from '../json/ordered-json';
 import { identifierText } from '../json/number-text';
+
+export type { CatalogUrls } from './catalog-basics';
+export { catalogUrls, commandListUrl, missingIds } from './catalog-basics';
 
 /** What every reader of Jeedom's house takes from one command. Ids are texts. */
 export interface CommandBase {
@@ -46,38 +49,6 @@ export interface CommandGroup {
 export interface CommandSection {
   preferred: boolean;
   groups: CommandGroup[];
-}
-
-export interface CatalogUrls {
-  /** `type=fullData` on the stored server. */
-  fullData: string;
-  /** The API address alone, for JSON-RPC calls. */
-  api: string;
-  key: string;
-}
-
-const COMMAND_SUFFIX = 'type=cmd&id=';
-
-/**
- * The catalogue's addresses, from the stored command base URL
- * (`<protocol>://<domain>:<port>/core/api/jeeApi.php?apikey=KEY&type=cmd&id=`); null when none is stored or the
- * text is not of that form.
- */
-export function catalogUrls(commandBaseUrl: string | null | undefined): CatalogUrls | null {
-  if (!commandBaseUrl || !commandBaseUrl.endsWith(COMMAND_SUFFIX)) return null;
-  const query = commandBaseUrl.indexOf('?');
-  if (query < 0) return null;
-  return {
-    fullData: commandBaseUrl.slice(0, -COMMAND_SUFFIX.length) + 'type=fullData',
-    api: commandBaseUrl.slice(0, query),
-    key: apiKeyOf(commandBaseUrl),
-  };
-}
-
-/** The `cmd::all` call, by GET, the key in its parameters. */
-export function commandListUrl(urls: CatalogUrls): string {
-  const request = { jsonrpc: '2.0', id: 1, method: 'cmd::all', params: { apikey: urls.key } };
-  return `${urls.api}?request=${encodeURIComponent(JSON.stringify(request))}`;
 }
 
 type Json = Record<string, unknown>;
@@ -268,19 +239,4 @@ export function stateText(command: CatalogCommand): string {
   if (state === null || state === '') return '';
   const text = typeof state === 'boolean' ? (state ? '1' : '0') : String(state);
   return command.unite ? `${text} ${command.unite}` : text;
-}
-
-/**
- * The ids a widget uses that the server no longer knows, each once, in the order given. An empty (or blank)
- * id is an unused field and never counts; numbers count as their text, and blanks around an id are ignored
- * (Jeedom's database finds " 12" as 12, so such a widget works).
- */
-export function missingIds(widgetRecordIds: Iterable<unknown>, existing: ReadonlySet<string>): string[] {
-  const missing = new Set<string>();
-  for (const raw of widgetRecordIds) {
-    const id = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-    if (id === '' || existing.has(id)) continue;
-    missing.add(id);
-  }
-  return [...missing];
 }

@@ -3,7 +3,7 @@ import { HTTP } from '../../platform/http';
 import { Logger } from '../../platform/logger';
 import { TIMERS, TimerHandle } from '../../platform/timers';
 import { CLOCK, VISIBILITY } from '../../platform/visibility';
-import { catalogUrls } from '../jeedom/catalog-rules';
+import { catalogUrls } from '../jeedom/catalog-basics';
 import { JsonValue } from '../json/ordered-json';
 import { RestProvider, RestResult } from '../rest/rest';
 import { FailureRecord, isKeyRefusal, readAnswer } from '../rest/rest-rules';

@@ -1,0 +1,53 @@
+/**
+ * What the first screen needs of the catalogue's rules: where the catalogue requests go, derived from the
+ * stored command base URL, and the broken-widget rule. The parsing of Jeedom's answers stays in
+ * catalog-rules.ts, which loads with the catalogue when it is first asked.
+ */
+import { apiKeyOf } from '../rest/rest-rules';
+
+export interface CatalogUrls {
+  /** `type=fullData` on the stored server. */
+  fullData: string;
+  /** The API address alone, for JSON-RPC calls. */
+  api: string;
+  key: string;
+}
+
+const COMMAND_SUFFIX = 'type=cmd&id=';
+
+/**
+ * The catalogue's addresses, from the stored command base URL
+ * (`<protocol>://<domain>:<port>/core/api/jeeApi.php?apikey=KEY&type=cmd&id=`); null when none is stored or the
+ * text is not of that form.
+ */
+export function catalogUrls(commandBaseUrl: string | null | undefined): CatalogUrls | null {
+  if (!commandBaseUrl || !commandBaseUrl.endsWith(COMMAND_SUFFIX)) return null;
+  const query = commandBaseUrl.indexOf('?');
+  if (query < 0) return null;
+  return {
+    fullData: commandBaseUrl.slice(0, -COMMAND_SUFFIX.length) + 'type=fullData',
+    api: commandBaseUrl.slice(0, query),
+    key: apiKeyOf(commandBaseUrl),
+  };
+}
+
+/** The `cmd::all` call, by GET, the key in its parameters. */
+export function commandListUrl(urls: CatalogUrls): string {
+  const request = { jsonrpc: '2.0', id: 1, method: 'cmd::all', params: { apikey: urls.key } };
+  return `${urls.api}?request=${encodeURIComponent(JSON.stringify(request))}`;
+}
+
+/**
+ * The ids a widget uses that the server no longer knows, each once, in the order given. An empty (or blank)
+ * id is an unused field and never counts; numbers count as their text, and blanks around an id are ignored
+ * (Jeedom's database finds " 12" as 12, so such a widget works).
+ */
+export function missingIds(widgetRecordIds: Iterable<unknown>, existing: ReadonlySet<string>): string[] {
+  const missing = new Set<string>();
+  for (const raw of widgetRecordIds) {
+    const id = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+    if (id === '' || existing.has(id)) continue;
+    missing.add(id);
+  }
+  return [...missing];
+}
