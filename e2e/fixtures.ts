@@ -215,14 +215,18 @@ export class App {
     return this.page.locator('ion-alert').last();
   }
 
-  /** Checks, after each test, what must never happen in any flow. */
-  async assertClean(): Promise<void> {
+  /**
+   * Checks, after each test, what must never happen in any flow. Errors the test expects are left out when
+   * the check ends, so that one logged while the other checks run is left out too.
+   */
+  async assertClean(allowedErrors: RegExp | null = null): Promise<void> {
     const leaks = this.consoleLines.filter((l) => l.includes(SIM_KEY) || l.includes(API_PATH));
     expect(leaks, 'console lines holding the API key or a request URL').toEqual([]);
     const unmasked = (await this.alertsShown()).filter((t) => t.includes(SIM_KEY));
     expect(unmasked, 'alerts showing the API key unmasked').toEqual([]);
     expect(await this.cspViolations(), 'Content-Security-Policy violations').toEqual([]);
-    expect(this.errors, 'console errors and page errors').toEqual([]);
+    const errors = allowedErrors ? this.errors.filter((e) => !allowedErrors.test(e)) : this.errors;
+    expect(errors, 'console errors and page errors').toEqual([]);
   }
 }
 
@@ -264,12 +268,7 @@ export const test = base.extend<
   app: async ({ page, sim, baseURL, allowConsoleErrors }, use) => {
     const app = new App(page, sim, baseURL!);
     await use(app);
-    if (allowConsoleErrors) {
-      const keep = app.errors.filter((e) => !allowConsoleErrors.test(e));
-      app.errors.length = 0;
-      app.errors.push(...keep);
-    }
-    await app.assertClean();
+    await app.assertClean(allowConsoleErrors);
   },
 });
 
