@@ -298,6 +298,29 @@ test.describe('dimmer', () => {
     expect(await simValue(app, '6')).toBe(String(level));
   });
 
+  test('bounds that leave no room: the slider is disabled with a hint, moves for nothing, and a long press on it opens the menu', async ({
+    app,
+    page,
+  }) => {
+    await app.seed({
+      widgets: [widget(0, { idComponent: 'slider', idActionStatus: '6', idAction0: '7', min: '80', max: '20', label: 'Variateur' })],
+    });
+    await app.open();
+    const dimmer = app.widgets().nth(0);
+    const slider = dimmer.getByRole('slider');
+    await expect(dimmer.getByTestId('dimmer-hint')).toHaveText('The maximum value must be above the minimum value.');
+    await expect(slider).toBeDisabled();
+    const before = await slider.inputValue();
+    const bar = (await slider.boundingBox())!;
+    await page.touchscreen.tap(bar.x + bar.width * 0.9, bar.y + bar.height / 2);
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(1200);
+    await expect(slider).toHaveValue(before);
+    expect((await app.sim.commands()).filter((r) => r.query['slider'] !== undefined)).toEqual([]);
+    await app.longPress(slider);
+    await expect(page.getByTestId('menu-edit')).toBeVisible();
+  });
+
   test('a finger on the knob shows the level in a pin above it, and opens no menu however long it stays', async ({
     app,
     page,
