@@ -303,7 +303,9 @@ test.describe('dimmer', () => {
     page,
   }) => {
     await app.seed({
-      widgets: [widget(0, { idComponent: 'slider', idActionStatus: '6', idAction0: '7', min: '80', max: '20', label: 'Variateur' })],
+      widgets: [
+        widget(0, { idComponent: 'slider', idActionStatus: '6', idAction0: '7', min: '80', max: '20', label: 'Variateur' }),
+      ],
     });
     await app.open();
     const dimmer = app.widgets().nth(0);

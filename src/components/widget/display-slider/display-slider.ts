@@ -6,7 +6,6 @@ import {
   Input,
   ViewChild,
   ViewEncapsulation,
-  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -29,8 +28,8 @@ const MOVE_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'P
  * A slider that starts at the level a command reports and sends the level the user sets, once the
  * knob has been still for a second. Levels set from the server's answer are never sent back.
  *
- * The slider is the browser's own range input, drawn as Ionic's Material range (global.scss, `.qb-range`):
- * a dashboard shows many of them, and the browser's control costs no component to load and render.
+ * The slider is the browser's own range input, drawn as Ionic's range (display-slider.scss): a dashboard
+ * shows many of them, and the browser's control costs no component to load, define and render.
  */
 @Component({
   selector: 'display-slider',
@@ -63,11 +62,6 @@ export class DisplaySliderComponent extends AbstractComponent {
   readonly held = signal(false);
   /** The slider has the keyboard's focus: the pin shows the level, as the focus ring. */
   readonly keyFocus = signal(false);
-  /** How far along the bar the knob is, from 0 at the lower end to 1 at the upper one. */
-  readonly fill = computed(() => {
-    const { lower, upper } = this.rangeEnds;
-    return Math.min(1, Math.max(0, (this.knob() - lower) / (upper - lower)));
-  });
 
   @ViewChild('range') private range?: ElementRef<HTMLInputElement>;
 
@@ -99,6 +93,12 @@ export class DisplaySliderComponent extends AbstractComponent {
   get rangeEnds(): { lower: number; upper: number } {
     const b = this.bounds;
     return b.usable ? b : { lower: b.lower, upper: b.lower + 1 };
+  }
+
+  /** How far along the bar the knob is, from 0 at the lower end to 1 at the upper one. */
+  get fill(): number {
+    const { lower, upper } = this.rangeEnds;
+    return Math.min(1, Math.max(0, (this.knob() - lower) / (upper - lower)));
   }
 
   get symbols(): SliderSymbols | undefined {
