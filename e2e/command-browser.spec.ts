@@ -134,8 +134,9 @@ test.describe('command browser in the editors', () => {
       idAction1: '5',
       label: 'Lampe',
     });
-    // One list for the editor; then the page, rebuilt with the new widget, checks its commands.
-    expect(await catalogueRequests(app)).toEqual(['fullData', 'cmd::all']);
+    // One list for the editor; then the page, rebuilt with the new widget, checks its commands once its
+    // first screen is drawn.
+    await expect.poll(() => catalogueRequests(app)).toEqual(['fullData', 'cmd::all']);
     // Nothing was run while browsing: the only command requests are the new widget's reads of its state.
     expect(new Set((await app.sim.commands()).map((r) => r.query['id']))).toEqual(new Set(['3']));
   });
@@ -167,7 +168,7 @@ test.describe('command browser in the editors', () => {
     await modal.getByTestId('editor-save').tap();
     await expect(modal).toHaveCount(0);
     expect((await storedList(page))[0]).toMatchObject({ idComponent: 'simple-info', idActionStatus: '18' });
-    expect(await catalogueRequests(app)).toEqual(['fullData', 'cmd::all']);
+    await expect.poll(() => catalogueRequests(app)).toEqual(['fullData', 'cmd::all']);
   });
 
   test('the dimmer lists its slider actions first', async ({ app, page }) => {
