@@ -46,10 +46,27 @@ const BROWSERS: Record<string, { field: string; command: number }> = {
   'Simple Information': { field: 'action', command: 1 },
 };
 
-/** Checks what is on screen now and fails on any serious or critical violation, naming each. */
+/**
+ * Waits for every named icon of the document to draw its picture, and fails naming those that stay blank:
+ * an icon whose name was never registered (a screen loaded later that does not register its own) or whose
+ * file is not served draws nothing, silently.
+ */
+async function expectIconsDrawn(page: Page, screen: string): Promise<void> {
+  const blank = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('ion-icon')]
+        .filter((icon) => (icon as HTMLElement & { name?: string }).name)
+        .filter((icon) => !icon.shadowRoot?.querySelector('.icon-inner svg *'))
+        .map((icon) => (icon as HTMLElement & { name?: string }).name),
+    );
+  await expect.poll(blank, { message: `icons left blank on ${screen}` }).toEqual([]);
+}
+
+/** Checks what is on screen now and fails on any serious or critical violation, naming each, or a blank icon. */
 async function checkScreen(page: Page, screen: string): Promise<void> {
   // Let transitions end, so that what is checked is what the user sees.
   await page.waitForTimeout(400);
+  await expectIconsDrawn(page, screen);
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

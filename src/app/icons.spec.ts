@@ -1,19 +1,24 @@
-import { registerIcons } from './icons';
+import angularJson from '../../angular.json';
+import * as appIcons from './app-icons';
+import { ICON_FILE_NAMES, ICON_FOLDER, registerIconFiles, registerIcons } from './icons';
+
+const registered = (): Map<string, string> => (window as unknown as { Ionicons: { map: Map<string, string> } }).Ionicons.map;
+
+/** Forgets names, so that a test sees its own registration (the first registration of a name wins). */
+function forget(names: readonly string[]): void {
+  const map = (window as unknown as { Ionicons?: { map: Map<string, string> } }).Ionicons?.map;
+  for (const name of names) map?.delete(name);
+}
+
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 
 describe('registerIcons', () => {
-  const registered = (): Map<string, string> => (window as unknown as { Ionicons: { map: Map<string, string> } }).Ionicons.map;
-
+  // The icons the first screen's templates name: the tab bar, the header, the add button and the widgets.
   const NAMES = [
     ['add'],
-    ['add-circle'],
-    ['alert-circle'],
     ['checkmark'],
-    ['clipboard-outline'],
-    ['color-palette-outline'],
-    ['copy-outline'],
     ['folder'],
     ['notifications'],
-    ['pin'],
     ['refresh'],
     ['remove'],
     ['settings'],
@@ -25,17 +30,40 @@ describe('registerIcons', () => {
   // The icon map is the page's own: other test files of this worker may have put names there first (the
   // widgets' look icons register some of the same names by URL), and the first registration of a name wins.
   beforeAll(() => {
-    const map = (window as unknown as { Ionicons?: { map: Map<string, string> } }).Ionicons?.map;
-    for (const name of [...NAMES.flat(), 'arrow-dropdown', 'caret-down']) map?.delete(name);
+    forget([...NAMES.flat(), 'arrow-dropdown']);
     registerIcons();
   });
 
-  it.each(NAMES)('registers "%s" under the name templates give it', (name) => {
+  it.each(NAMES)('registers "%s" under the name templates give it, with its data', (name) => {
     expect(registered().get(name)).toMatch(/^data:image\/svg\+xml/);
   });
 
-  it('keeps the older name "arrow-dropdown" for the caret', () => {
-    expect(registered().get('arrow-dropdown')).toBe(registered().get('caret-down'));
-    expect(registered().get('arrow-dropdown')).toBeTruthy();
+  it('keeps the older name "arrow-dropdown" for the caret, drawn from its file', () => {
+    expect(registered().get('arrow-dropdown')).toBe(`${ICON_FOLDER}/caret-down.svg`);
+  });
+});
+
+describe('the icons of the screens opened later', () => {
+  it('registers each under its name, drawn from its file', () => {
+    forget(ICON_FILE_NAMES);
+    registerIconFiles(...ICON_FILE_NAMES);
+    for (const name of ICON_FILE_NAMES) expect(registered().get(name)).toBe(`assets/later-icons/${name}.svg`);
+  });
+
+  it('has the build copy the SVG of each into the served assets, and only those', () => {
+    const assets = angularJson.projects.quillbox.architect.build.options.assets as {
+      glob: string;
+      input?: string;
+      output?: string;
+    }[];
+    const copy = assets.find((a) => a.output === ICON_FOLDER);
+    expect(copy?.input).toBe('node_modules/ionicons/dist/svg');
+    const copied = /^\{(.*)\}\.svg$/.exec(copy?.glob ?? '')?.[1].split(',') ?? [];
+    expect(copied.sort()).toEqual([...ICON_FILE_NAMES].sort());
+  });
+
+  it('never names an icon the start registers with its data (ionicons would keep the first and warn)', () => {
+    const atStart = Object.keys(appIcons).map(kebab);
+    expect(ICON_FILE_NAMES.filter((name) => atStart.includes(name))).toEqual([]);
   });
 });

@@ -12,8 +12,6 @@ import {
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { list, warning } from 'ionicons/icons';
 import { SharedModule } from '../../app/shared/shared.module';
 import { SheetMessageComponent } from '../sheet-message/sheet-message';
 import type { CatalogFailure, CatalogResult } from '../../providers/jeedom/catalog';
@@ -21,8 +19,6 @@ import { CatalogCommand, FieldKind, stateText } from '../../providers/jeedom/cat
 import { FAILURE_KEYS, browserSections, isDisabled, itemMeta, pickOf, sectionCount, sectionKey } from './browser-rules';
 import { translated } from '../../app/shared/translated';
 import { eventText } from '../../app/shared/ion-events';
-
-addIcons({ list, warning });
 
 /** The role the browser is dismissed with when a command was picked (its data is a `CommandPick`). */
 export const PICK_ROLE = 'pick';

@@ -12,6 +12,7 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
+import { registerIconFiles } from '../../app/icons';
 import { SharedModule } from '../../app/shared/shared.module';
 import { NamedColor, colors } from '../../assets/colors';
 import { ColorPicker } from '../../components/color-picker/color-picker';
@@ -22,6 +23,8 @@ import { TIMERS } from '../../platform/timers';
 import { answerText } from '../../providers/json/number-text';
 import { RestProvider, RestResult } from '../../providers/rest/rest';
 import { colorValueText } from './color-value';
+
+registerIconFiles('color-palette-outline');
 
 const NBSP = '\u00A0';
 /** How long a tapped swatch shows its check mark. */

@@ -3,14 +3,13 @@ import { ChangeDetectionStrategy, Component, OnInit, WritableSignal, inject, sig
 import { ActivatedRoute } from '@angular/router';
 import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { homeOutline } from 'ionicons/icons';
 import { APPEARANCES, isAppearance } from '../../app/shared/appearance';
 import { AppearanceService } from '../../app/appearance.service';
 import { eventChecked, eventText, eventValue } from '../../app/shared/ion-events';
 import { SharedModule } from '../../app/shared/shared.module';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
 import { DEFAULT_THEME, THEMES } from '../../app/theme';
+import { registerIconFiles } from '../../app/icons';
 import { CLIPBOARD } from '../../platform/clipboard';
 import { errorMessage } from '../../platform/error-message';
 import { Events } from '../../platform/event-bus';
@@ -26,7 +25,7 @@ import { ConfigTransfer, ExportOutcome, ImportOutcome } from './config-transfer'
 import { aboveTabBar } from '../../app/shared/toast-place';
 import { translated } from '../../app/shared/translated';
 
-addIcons({ 'home-outline': homeOutline });
+registerIconFiles('clipboard-outline', 'copy-outline', 'color-palette-outline', 'home-outline', 'pin');
 
 export type Segment = '1' | '2' | '3' | '4';
 

@@ -13,6 +13,10 @@ import { ComposantParam, ComposantParamValues, StoredRecord } from './param.mode
 import { translated } from '../translated';
 import { eventText } from '../ion-events';
 import { readNumber } from '../../../providers/json/number-text';
+import { registerIconFiles } from '../../icons';
+
+// The command list button of the editors' fields.
+registerIconFiles('list');
 
 /** Data an editor is opened with: {page} from the chooser, {uuid, parentPage, order} from a widget. */
 export interface EditorData {
