@@ -339,3 +339,20 @@ test.describe('a long page', () => {
     }
   });
 });
+
+test.describe('the add button from the keyboard', () => {
+  for (const key of ['Enter', 'Space']) {
+    test(`is reached with Tab, shows its focus, and opens the chooser with ${key}`, async ({ app, page }) => {
+      await app.open();
+      const fab = app.activePage().getByRole('button', { name: 'Add a widget' });
+      await expect(fab).toBeVisible();
+      const resting = await fab.screenshot();
+      for (let i = 0; i < 20 && !(await fab.evaluate((el) => el === document.activeElement)); i++)
+        await page.keyboard.press('Tab');
+      await expect(fab).toBeFocused();
+      expect((await fab.screenshot()).equals(resting), 'the keyboard focus shows on the button').toBe(false);
+      await page.keyboard.press(key);
+      await expect(app.alert()).toBeVisible();
+    });
+  }
+});
