@@ -36,11 +36,14 @@ async function drawn(chart: Locator): Promise<void> {
   await expect(chart.getByTestId('history-message')).toHaveCount(0);
 }
 
-/** Touches the chart at a fraction of its width and returns what it says is there. */
-async function touch(page: Page, chart: Locator, at: number): Promise<string> {
+/**
+ * Touches the chart at a fraction of its width and returns what it says is there. The tap finds the chart
+ * anew if the row has just redrawn it (its width changed as the row's icon came in).
+ */
+async function touch(chart: Locator, at: number): Promise<string> {
   const over = chart.locator('.u-over');
-  const box = (await over.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width * at, box.y + box.height / 2);
+  const [width, height] = await over.evaluate((e) => [e.clientWidth, e.clientHeight]);
+  await over.tap({ position: { x: width * at, y: height / 2 } });
   const readout = chart.getByTestId('history-readout');
   await expect(readout).not.toHaveText('');
   return (await readout.textContent())!.trim();
@@ -69,7 +72,7 @@ test.describe('history chart widget', () => {
     await expect(windowChart.getByTestId('stat-min')).toHaveText('0');
     await expect(windowChart.getByTestId('stat-max')).toHaveText('1');
 
-    const readout = await touch(page, temperature, 0.5);
+    const readout = await touch(temperature, 0.5);
     expect(readout).toMatch(/^-?\d+(\.\d+)? °C · \d\d:\d\d( [AP]M)?$/);
     expect(number(readout.split('·')[0])).toBeGreaterThanOrEqual(number(min));
     expect(number(readout.split('·')[0])).toBeLessThanOrEqual(number(max));
@@ -126,7 +129,7 @@ test.describe('history chart widget', () => {
     await drawn(chart);
     expect(number(await chart.getByTestId('stat-min').textContent())).toBeGreaterThanOrEqual(30);
     expect(number(await chart.getByTestId('stat-max').textContent())).toBeLessThanOrEqual(70);
-    expect(await touch(page, chart, 0.25)).toMatch(/^\d+(\.\d+)? % · .+ \d\d:\d\d( [AP]M)?$/);
+    expect(await touch(chart, 0.25)).toMatch(/^\d+(\.\d+)? % · .+ \d\d:\d\d( [AP]M)?$/);
   });
 
   test.describe('says why there is no chart', () => {
@@ -216,7 +219,7 @@ test.describe('history sheet behind an information value', () => {
     await drawn(chart);
     await expect(chart.getByTestId('range-24h')).toHaveAttribute('aria-pressed', 'true');
     await expect(chart.getByTestId('history-stats')).toBeVisible();
-    expect(await touch(page, chart, 0.8)).toMatch(/^-?\d+(\.\d+)? °C · \d\d:\d\d( [AP]M)?$/);
+    expect(await touch(chart, 0.8)).toMatch(/^-?\d+(\.\d+)? °C · \d\d:\d\d( [AP]M)?$/);
     await page.screenshot({ path: path.join(SHOTS, 'history-sheet.png') });
     expect((await historyCalls(app)).map((c) => c.params['id'])).toEqual(['21']);
 
