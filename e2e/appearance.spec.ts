@@ -130,7 +130,7 @@ test.describe('contrast of what the dashboard draws', () => {
 
   test('the measure finds a text drawn below the minimum', async ({ app, page }) => {
     await openDemo(app);
-    await page.addStyleTag({ content: 'ion-tab-button ion-label { color: #999 !important; }' });
+    await page.addStyleTag({ content: 'ion-tab-button .tab-label { color: #999 !important; }' });
     const poor = belowMinimum(await drawnContrasts(page));
     expect(poor.map((d) => d.what)).toEqual(['Salon', 'Cuisine', 'Chambre', 'Jardin']);
   });

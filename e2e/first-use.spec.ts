@@ -279,7 +279,7 @@ test.describe('after an import or new titles', () => {
     await (await choosing).setFiles(path);
     await expect(app.alert()).toContainText('New URL : ');
     await app.alert().getByRole('button', { name: 'OK' }).tap();
-    await expect(page.locator('ion-tab-button ion-label')).toHaveText(['Salon', 'Cuisine', 'Chambre', 'Jardin']);
+    await expect(page.locator('ion-tab-button')).toHaveText(['Salon', 'Cuisine', 'Chambre', 'Jardin']);
     await app.activePage().locator('ion-back-button').tap();
     await expect(app.activePage().getByTestId('page-title')).toHaveText('Salon');
     await expect(shownLabels(app)).toHaveText(['Bienvenue']);
@@ -297,7 +297,7 @@ test.describe('after an import or new titles', () => {
     await app.activePage().getByTestId('title-page1').locator('input').fill('Maison');
     await app.activePage().getByTestId('title-page2').locator('input').fill('Garage');
     await app.activePage().getByTestId('save-titles').tap();
-    await expect(app.page.locator('ion-tab-button ion-label')).toHaveText(['Maison', 'Garage', 'Page3Init', 'Page4Init']);
+    await expect(app.page.locator('ion-tab-button')).toHaveText(['Maison', 'Garage', 'Page3Init', 'Page4Init']);
     await app.activePage().locator('ion-back-button').tap();
     await expect(app.activePage().getByTestId('page-title')).toHaveText('Maison');
     await app.tab('action');

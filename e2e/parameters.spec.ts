@@ -245,12 +245,7 @@ test.describe('parameters screen', () => {
     await page.goto('/');
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     const titles = demo.pageLabel as Record<string, string>;
-    await expect(page.locator('ion-tab-button ion-label')).toHaveText([
-      titles['page1'],
-      titles['page2'],
-      titles['page3'],
-      titles['page4'],
-    ]);
+    await expect(page.locator('ion-tab-button')).toHaveText([titles['page1'], titles['page2'], titles['page3'], titles['page4']]);
     await expect(app.activePage().getByTestId('page-title')).toHaveText(titles['page1']);
     const onPage = (n: string) => demo.composantParams.filter((r: { pageNb: string }) => r.pageNb === n).length;
     await expect(app.widgets()).toHaveCount(onPage('1'));

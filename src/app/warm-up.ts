@@ -1,5 +1,5 @@
 /** The Ionic elements the dashboard's widgets draw with. */
-const WIDGET_ELEMENTS = ['ion-item', 'ion-label', 'ion-icon'];
+const WIDGET_ELEMENTS = ['ion-icon'];
 
 /**
  * Ionic loads each element's code the first time one is attached. Attaching one of each, hidden, right at
