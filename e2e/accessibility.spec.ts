@@ -48,17 +48,32 @@ const BROWSERS: Record<string, { field: string; command: number }> = {
 
 /**
  * Waits for every named icon of the document to draw its picture, and fails naming those that stay blank:
- * an icon whose name was never registered (a screen loaded later that does not register its own) or whose
- * file is not served draws nothing, silently.
+ * an icon whose name was never registered (a screen loaded later that does not register its own), a
+ * widget's plain icon whose name has no picture, or a picture whose file is not served or does not decode,
+ * draws nothing, silently.
  */
 async function expectIconsDrawn(page: Page, screen: string): Promise<void> {
   const blank = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('ion-icon')]
+    page.evaluate(async () => {
+      const ionIcons = [...document.querySelectorAll('ion-icon')]
         .filter((icon) => (icon as HTMLElement & { name?: string }).name)
         .filter((icon) => !icon.shadowRoot?.querySelector('.icon-inner svg *'))
-        .map((icon) => (icon as HTMLElement & { name?: string }).name),
-    );
+        .map((icon) => (icon as HTMLElement & { name?: string }).name);
+      const plain = [...document.querySelectorAll<HTMLElement>('.qb-icon')];
+      const drawn = await Promise.all(
+        plain.map(async (icon) => {
+          const url = /^url\("(.*)"\)$/.exec(getComputedStyle(icon).maskImage)?.[1];
+          if (!url) return false;
+          const image = new Image();
+          image.src = url;
+          return image.decode().then(
+            () => true,
+            () => false,
+          );
+        }),
+      );
+      return [...ionIcons, ...plain.filter((_, i) => !drawn[i]).map((icon) => icon.dataset['icon'] ?? '?')];
+    });
   await expect.poll(blank, { message: `icons left blank on ${screen}` }).toEqual([]);
 }
 

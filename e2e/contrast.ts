@@ -119,7 +119,8 @@ export function drawnContrasts(page: Page): Promise<Drawn[]> {
       if (style.visibility !== 'visible' || disabled(chain) || !onTop(box, chain)) return;
       const fg = parse(style.color);
       if (!fg) return;
-      const bg = background(chain);
+      // A plain icon paints its own box in its colour, through the mask of its picture: behind it is its parent.
+      const bg = background(kind === 'icon' && styled.classList.contains('qb-icon') ? chain.slice(1) : chain);
       const shown = over([fg[0], fg[1], fg[2], fg[3] * opacity(chain)], bg);
       drawn.push({ kind, what, fg: hex(shown), bg: hex(bg), ratio: Math.round(ratio(shown, bg) * 100) / 100 });
     };
@@ -138,9 +139,10 @@ export function drawnContrasts(page: Page): Promise<Drawn[]> {
           const box = range.getBoundingClientRect();
           if (box.width > 0 && box.height > 0) add('text', text.slice(0, 40), styled, box);
         } else if (node instanceof Element) {
-          if (node.tagName === 'ION-ICON') {
+          if (node.tagName === 'ION-ICON' || node.classList.contains('qb-icon')) {
             const box = node.getBoundingClientRect();
-            if (box.width > 0 && box.height > 0) add('icon', node.getAttribute('name') ?? 'icon', node, box);
+            const name = node.getAttribute('name') ?? node.getAttribute('data-icon') ?? 'icon';
+            if (box.width > 0 && box.height > 0) add('icon', name, node, box);
           }
           if (node.shadowRoot) visit(node.shadowRoot);
         }

@@ -49,9 +49,9 @@ test.describe('icons and state colours from the command types', () => {
     await app.seed({ widgets: DEMO.composantParams });
     await app.open();
     const lamp = widget(app, 'Lampe').first();
-    await expect(icon(widget(app, 'Température'))).toHaveAttribute('name', 'thermometer');
-    await expect(icon(widget(app, 'Humidité'))).toHaveAttribute('name', 'water');
-    await expect(icon(lamp)).toHaveAttribute('name', 'bulb-outline');
+    await expect(icon(widget(app, 'Température'))).toHaveAttribute('data-icon', 'thermometer');
+    await expect(icon(widget(app, 'Humidité'))).toHaveAttribute('data-icon', 'water');
+    await expect(icon(lamp)).toHaveAttribute('data-icon', 'bulb-outline');
     await expect(lamp).toHaveClass(/look-off/);
     // A measure is shown larger than its label.
     const size = (l: Locator) => l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
@@ -61,7 +61,7 @@ test.describe('icons and state colours from the command types', () => {
     await expect(icon(widget(app, 'Lampe RGB'))).toHaveCount(0);
 
     await lamp.getByRole('switch').tap();
-    await expect(icon(lamp)).toHaveAttribute('name', 'bulb');
+    await expect(icon(lamp)).toHaveAttribute('data-icon', 'bulb');
     await expect(lamp).toHaveClass(/look-on/);
     expect(await colour(icon(lamp))).toBe(await rootColour(app, '--ion-color-primary'));
     await expect.poll(async () => (await app.sim.commands()).map((r) => r.query['id'])).toContain('4');
@@ -84,14 +84,14 @@ test.describe('icons and state colours from the command types', () => {
     await app.open();
     const window = widget(app, 'Fenêtre');
     const smoke = widget(app, 'Fumée');
-    await expect(icon(window)).toHaveAttribute('name', 'browsers');
+    await expect(icon(window)).toHaveAttribute('data-icon', 'browsers');
     await expect(window).toHaveClass(/look-open/);
     await expect(smoke).toHaveClass(/look-alarm/);
     const warning = await rootColour(app, '--qb-look-warning');
     expect(await colour(icon(window))).toBe(warning);
     expect(await colour(icon(smoke))).toBe(warning);
     // An empty type: the unit tells (%); no type and no unit: as before.
-    await expect(icon(widget(app, 'Volume'))).toHaveAttribute('name', 'pie-chart');
+    await expect(icon(widget(app, 'Volume'))).toHaveAttribute('data-icon', 'pie-chart');
     await expect(widget(app, 'Dernière alerte').getByTestId('value')).not.toHaveText('...');
     await expect(icon(widget(app, 'Dernière alerte'))).toHaveCount(0);
 
@@ -99,7 +99,7 @@ test.describe('icons and state colours from the command types', () => {
     await app.sim.state('35', 0);
     await window.getByTestId('refresh').tap();
     await expect(window).toHaveClass(/look-closed/);
-    await expect(icon(window)).toHaveAttribute('name', 'browsers-outline');
+    await expect(icon(window)).toHaveAttribute('data-icon', 'browsers-outline');
   });
 
   test('without a server the widgets look as they always did', async ({ app }) => {

@@ -270,11 +270,11 @@ test.describe('dimmer', () => {
     const dimmer = app.widgets().nth(0);
     const knob = dimmer.getByRole('slider');
     await expect(knob).toHaveValue('35');
-    await expect(dimmer.locator('ion-icon[slot="start"]')).toHaveAttribute('name', 'sunny');
-    await expect(dimmer.locator('ion-icon[slot="end"]')).toHaveAttribute('name', 'sunny');
+    await expect(dimmer.getByTestId('dimmer-lower')).toHaveAttribute('data-icon', 'sunny');
+    await expect(dimmer.getByTestId('dimmer-upper')).toHaveAttribute('data-icon', 'sunny');
     const [lower, upper] = [
-      await dimmer.locator('ion-icon[slot="start"]').boundingBox(),
-      await dimmer.locator('ion-icon[slot="end"]').boundingBox(),
+      await dimmer.getByTestId('dimmer-lower').boundingBox(),
+      await dimmer.getByTestId('dimmer-upper').boundingBox(),
     ];
     expect(lower!.width).toBeLessThan(upper!.width);
     await expect(dimmer).not.toContainText('Variateur');

@@ -12,7 +12,6 @@ import { whenStartedAndIdle } from '../platform/app-worker';
 import { DEFAULT_LANGUAGE, LANGUAGES, chooseLanguage } from './language';
 import { DEFAULT_THEME, THEMES, nextTheme } from './theme';
 import { UsageTracker } from './usage-tracker';
-import { warmUpWidgetElements } from './warm-up';
 
 @Component({
   selector: 'app-root',
@@ -38,7 +37,6 @@ export class MyApp implements OnDestroy {
   ) {
     this.applyTheme(this.theme);
     this.appearance.start();
-    warmUpWidgetElements();
     this.device.ready().then(() => this.onReady());
   }
 

@@ -1,5 +1,5 @@
 import { Signal, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { definePlainIcons } from './plain-icon';
 
 const ready = signal(false);
 let loading = false;
@@ -13,7 +13,7 @@ export function loadLookIcons(): void {
   loading = true;
   import('./look-icons').then(
     (m) => {
-      addIcons(m.LOOK_ICONS);
+      definePlainIcons(m.LOOK_ICONS);
       ready.set(true);
     },
     () => (loading = false),

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { SharedModule } from '../../app/shared/shared.module';
+import { PlainIconDirective } from './plain-icon';
 import { TapDirective } from './tap';
 
 /**
@@ -9,7 +10,7 @@ import { TapDirective } from './tap';
 @Component({
   selector: 'refresh-button',
   standalone: true,
-  imports: [SharedModule, TapDirective],
+  imports: [SharedModule, TapDirective, PlainIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button
@@ -19,7 +20,7 @@ import { TapDirective } from './tap';
       [attr.aria-label]="'REFRESH' | translate"
       [attr.data-testid]="testId"
     >
-      <ion-icon name="refresh" aria-hidden="true"></ion-icon>
+      <span qbIcon="refresh"></span>
     </button>
   `,
   styles: `

@@ -15,6 +15,7 @@ import { TIMERS } from '../../platform/timers';
 import { commandLook, lookClass, lookIcon, lookState } from './command-look';
 import { lookIconsReady, loadLookIcons } from './look-icons-loader';
 import { NO_LONG_PRESS_ATTR, attachLongPress } from './long-press';
+import { PlainIconDirective } from './plain-icon';
 
 /** The badge's accessible name: its translation key and parameters for these missing ids. */
 export function badgeLabel(ids: readonly string[]): { key: string; params: Record<string, string> } {
@@ -33,7 +34,7 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
 @Component({
   selector: 'widget-frame',
   standalone: true,
-  imports: [SharedModule],
+  imports: [SharedModule, PlainIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (frame.showBanner) {
@@ -59,14 +60,14 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
           (click)="openEditor($event)"
           (contextmenu)="keepPress($event)"
         >
-          <ion-icon name="warning" aria-hidden="true"></ion-icon>
+          <span qbIcon="warning"></span>
           <span aria-hidden="true">#{{ missing.join(' #') }}</span>
         </button>
       </div>
     }
     <div class="look-row">
       @if (icon(); as name) {
-        <ion-icon class="look-icon" [name]="name" aria-hidden="true" data-testid="look-icon"></ion-icon>
+        <span class="look-icon" [qbIcon]="name" data-testid="look-icon"></span>
       }
       <div class="look-content"><ng-content></ng-content></div>
     </div>
@@ -111,7 +112,7 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
       outline: 2px solid var(--ion-color-primary, #3880ff);
       outline-offset: 2px;
     }
-    .command-badge ion-icon {
+    .command-badge .qb-icon {
       font-size: 1.2em;
     }
     /* Greyed and a little faded, yet as readable as the rest: text keeps 4.5:1 and icons 3:1. */

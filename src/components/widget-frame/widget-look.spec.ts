@@ -104,8 +104,7 @@ describe('the look of the widgets on a page', () => {
   const looks = () => {
     fixture.detectChanges();
     return frames().map((f) => {
-      // The name as bound, not as the icon reflects it once rendered.
-      const icon = f.querySelector<HTMLIonIconElement>('[data-testid="look-icon"]')?.name ?? '-';
+      const icon = f.querySelector('[data-testid="look-icon"]')?.getAttribute('data-icon') ?? '-';
       const classes = [...f.classList].filter((c) => c.startsWith('look-')).sort();
       return [icon, ...classes].join(' ');
     });

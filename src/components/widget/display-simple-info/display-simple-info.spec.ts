@@ -136,6 +136,6 @@ describe('DisplaySimpleInfoComponent', () => {
     const button = el().querySelector('[data-testid="refresh"]')!;
     expect(button.localName).toBe('button');
     expect(button.getAttribute('aria-label')).toBe('Refresh');
-    expect(button.querySelector('ion-icon')?.getAttribute('name')).toBe('refresh');
+    expect(button.querySelector('.qb-icon')?.getAttribute('data-icon')).toBe('refresh');
   });
 });

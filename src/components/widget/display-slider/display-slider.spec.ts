@@ -340,14 +340,14 @@ describe('DisplaySliderComponent', () => {
     await create({ styleCpt });
     const lowerIcon = fixture.nativeElement.querySelector('[data-testid="dimmer-lower"]');
     const upperIcon = fixture.nativeElement.querySelector('[data-testid="dimmer-upper"]');
-    expect([lowerIcon.getAttribute('slot'), lowerIcon.name]).toEqual(['start', lower]);
-    expect([upperIcon.getAttribute('slot'), upperIcon.name]).toEqual(['end', upper]);
+    expect([lowerIcon.getAttribute('slot'), lowerIcon.dataset.icon]).toEqual(['start', lower]);
+    expect([upperIcon.getAttribute('slot'), upperIcon.dataset.icon]).toEqual(['end', upper]);
     expect(lowerIcon.classList.contains('symbol-small')).toBe(small);
   });
 
   it.each([['style00'], [''], ['style99']])('style %j shows no symbols', async (styleCpt) => {
     await create({ styleCpt });
-    expect(fixture.nativeElement.querySelectorAll('ion-icon')).toHaveLength(0);
+    expect(fixture.nativeElement.querySelectorAll('[data-icon]')).toHaveLength(0);
   });
 
   it('shows no text, not even the label', async () => {

@@ -14,6 +14,7 @@ import { SharedModule } from '../../../app/shared/shared.module';
 import { TIMERS, TimerHandle } from '../../../platform/timers';
 import { JsonValue } from '../../../providers/json/ordered-json';
 import { RestProvider } from '../../../providers/rest/rest';
+import { PlainIconDirective } from '../../widget-frame/plain-icon';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 import { SliderBounds, levelFromAnswer, sliderBounds, sliderValueText } from './slider-bounds';
 import { SliderSymbols, sliderSymbols } from './slider-style';
@@ -34,7 +35,7 @@ const MOVE_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'P
 @Component({
   selector: 'display-slider',
   standalone: true,
-  imports: [SharedModule, WidgetFrameComponent],
+  imports: [SharedModule, WidgetFrameComponent, PlainIconDirective],
   templateUrl: './display-slider.html',
   styleUrl: './display-slider.scss',
   encapsulation: ViewEncapsulation.None,

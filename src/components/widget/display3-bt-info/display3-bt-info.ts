@@ -4,6 +4,7 @@ import { SharedModule } from '../../../app/shared/shared.module';
 import { shownText } from '../../../providers/json/number-text';
 import { JsonValue } from '../../../providers/json/ordered-json';
 import { RestProvider } from '../../../providers/rest/rest';
+import { PlainIconDirective } from '../../widget-frame/plain-icon';
 import { TapDirective } from '../../widget-frame/tap';
 import { RefreshButtonComponent } from '../../widget-frame/refresh-button';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
@@ -13,7 +14,7 @@ import { isHiddenCommand } from './hidden-button';
 @Component({
   selector: 'display3-bt-info',
   standalone: true,
-  imports: [SharedModule, WidgetFrameComponent, TapDirective, RefreshButtonComponent],
+  imports: [SharedModule, WidgetFrameComponent, TapDirective, RefreshButtonComponent, PlainIconDirective],
   templateUrl: './display3-bt-info.html',
   styleUrl: './display3-bt-info.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
