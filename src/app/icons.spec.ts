@@ -13,22 +13,11 @@ function forget(names: readonly string[]): void {
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 
 describe('registerIcons', () => {
-  // The icons the first screen's templates name: the tab bar, the header, the add button and the widgets.
-  const NAMES = [
-    ['add'],
-    ['checkmark'],
-    ['folder'],
-    ['notifications'],
-    ['refresh'],
-    ['remove'],
-    ['settings'],
-    ['sunny'],
-    ['thermometer'],
-    ['warning'],
-  ];
+  // The icons the first screen's ion-icons name: the tab bar, the header, the add button; and the sheets' warning.
+  const NAMES = [['add'], ['folder'], ['settings'], ['warning']];
 
-  // The icon map is the page's own: other test files of this worker may have put names there first (the
-  // widgets' look icons register some of the same names by URL), and the first registration of a name wins.
+  // The icon map is the page's own: other test files of this worker may have put names there first, and the
+  // first registration of a name wins.
   beforeAll(() => {
     forget([...NAMES.flat(), 'arrow-dropdown']);
     registerIcons();
