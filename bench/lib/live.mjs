@@ -66,12 +66,18 @@ function simulator(port) {
 
 const methodOf = (r) => (r.query.request ? JSON.parse(r.query.request).method : `type=${r.query.type}`);
 
-/** The requests of a page build: everything sent to Jeedom but the event feed, once nothing more comes. */
+/**
+ * The requests of a page build: everything sent to Jeedom but the event feed, once nothing more has come for
+ * 1.5 s (the broken-widget check goes out once the first screen is drawn and its code has loaded, which
+ * can leave a shorter quiet spell between the page's reads and it).
+ */
 async function pageBuildRequests(sim) {
   let count = -1;
-  for (let i = 0; i < 40; i++) {
+  let still = 0;
+  for (let i = 0; i < 60; i++) {
     const build = (await sim.requests()).filter((r) => r.path === API_PATH && !FEED_METHODS.has(methodOf(r)));
-    if (build.length === count) return build;
+    still = build.length === count ? still + 1 : 0;
+    if (still === 3) return build;
     count = build.length;
     await sleep(500);
   }
