@@ -9,6 +9,38 @@ function widget(n: number, fields: Record<string, unknown>) {
 
 const ids = (requests: SimRequest[]) => requests.map((r) => r.query['id']);
 
+/** The living-room lamp as a switch: state 3, On 4, Off 5. */
+const salonSwitch = (fields: Record<string, unknown> = {}) =>
+  widget(0, {
+    idComponent: 'bt-switch',
+    idActionStatus: '3',
+    trueValue: '1',
+    idAction0: '4',
+    idAction1: '5',
+    label: 'Salon',
+    ...fields,
+  });
+
+/** The hall light as a second switch: state 23, On 24, Off 25. */
+const ENTREE_SWITCH = widget(1, {
+  idComponent: 'bt-switch',
+  idActionStatus: '23',
+  trueValue: '1',
+  idAction0: '24',
+  idAction1: '25',
+  label: 'Entrée',
+});
+
+/** The kitchen heating's mode with its three buttons: mode 10, Off 11, On 12, Eco 13. */
+const MODE_BUTTONS = widget(0, {
+  idComponent: '3-bt',
+  idActionStatus: '10',
+  idAction0: '11',
+  idAction1: '12',
+  idAction2: '13',
+  label: 'Mode',
+});
+
 /** What a type=cmd read of `id` answers now, straight from the simulator. */
 async function simValue(app: App, id: string): Promise<string> {
   const response = await app.page.request.get(app.commandBaseUrl + id);
@@ -57,25 +89,7 @@ test.describe('two-action switch', () => {
     // Lampe Salon: state 3 (off), On 4, Off 5. Lampe 2: state 23, set on before the app starts.
     await app.sim.state(23, 1);
     await app.seed({
-      widgets: [
-        widget(0, {
-          idComponent: 'bt-switch',
-          idActionStatus: '3',
-          trueValue: '1',
-          idAction0: '4',
-          idAction1: '5',
-          label: 'Salon',
-          unit: 'W',
-        }),
-        widget(1, {
-          idComponent: 'bt-switch',
-          idActionStatus: '23',
-          trueValue: '1',
-          idAction0: '24',
-          idAction1: '25',
-          label: 'Entrée',
-        }),
-      ],
+      widgets: [salonSwitch({ unit: 'W' }), ENTREE_SWITCH],
     });
     await app.open();
     const [salon, entree] = [app.widgets().nth(0), app.widgets().nth(1)];
@@ -104,24 +118,7 @@ test.describe('two-action switch', () => {
   });
   test('a tap on the label text flips the switch, and so does Space on a switch reached with Tab', async ({ app, page }) => {
     await app.seed({
-      widgets: [
-        widget(0, {
-          idComponent: 'bt-switch',
-          idActionStatus: '3',
-          trueValue: '1',
-          idAction0: '4',
-          idAction1: '5',
-          label: 'Salon',
-        }),
-        widget(1, {
-          idComponent: 'bt-switch',
-          idActionStatus: '23',
-          trueValue: '1',
-          idAction0: '24',
-          idAction1: '25',
-          label: 'Entrée',
-        }),
-      ],
+      widgets: [salonSwitch(), ENTREE_SWITCH],
     });
     await app.open();
     const [salon, entree] = [app.widgets().nth(0), app.widgets().nth(1)];
@@ -146,16 +143,7 @@ test.describe('two-action switch', () => {
 
   test('a long press on the switch opens the menu and sends no command', async ({ app, page }) => {
     await app.seed({
-      widgets: [
-        widget(0, {
-          idComponent: 'bt-switch',
-          idActionStatus: '3',
-          trueValue: '1',
-          idAction0: '4',
-          idAction1: '5',
-          label: 'Salon',
-        }),
-      ],
+      widgets: [salonSwitch()],
     });
     await app.open();
     const salon = app.widgets().nth(0);
@@ -175,14 +163,7 @@ test.describe('three-action button', () => {
     await app.sim.state(10, 'off');
     await app.seed({
       widgets: [
-        widget(0, {
-          idComponent: '3-bt',
-          idActionStatus: '10',
-          idAction0: '11',
-          idAction1: '12',
-          idAction2: '13',
-          label: 'Mode',
-        }),
+        MODE_BUTTONS,
         widget(1, {
           idComponent: '3-bt',
           idActionStatus: '1',
@@ -217,16 +198,7 @@ test.describe('three-action button', () => {
   }) => {
     await app.sim.state(10, 'eco');
     await app.seed({
-      widgets: [
-        widget(0, {
-          idComponent: '3-bt',
-          idActionStatus: '10',
-          idAction0: '11',
-          idAction1: '12',
-          idAction2: '13',
-          label: 'Mode',
-        }),
-      ],
+      widgets: [MODE_BUTTONS],
     });
     await app.open();
     const mode = app.widgets().nth(0);
