@@ -72,8 +72,6 @@ export class DisplaySliderComponent extends AbstractComponent {
   private pressing = false;
   /** Follows the release of the pointer that holds the slider, wherever the pointer has gone. */
   private stopFollowing?: () => void;
-  /** Set while the server's level is written into the slider, whose change events then are ours. */
-  private applyingAnswer = false;
   /** A send still waiting when the widget goes away is made: the user chose that level. */
   private pending?: TimerHandle;
   /** The level the house is known to be at: the last one read or sent successfully. */
@@ -168,18 +166,16 @@ export class DisplaySliderComponent extends AbstractComponent {
     });
   }
 
-  /** Puts the knob at a level that came from the house, without taking it for a move of the user's. */
+  /**
+   * Puts the knob at a level that came from the house. A value written into the input fires no input or
+   * change event, so it is never taken for a move of the user's.
+   */
   private showLevel(level: number): void {
-    this.applyingAnswer = true;
-    try {
-      this.sliderValue.set(level);
-      this.knob.set(level);
-      this.levelKnown.set(true);
-      // Written at once: the next move of the user's starts from it, even before the view is updated.
-      if (this.range) this.range.nativeElement.value = String(level);
-    } finally {
-      this.applyingAnswer = false;
-    }
+    this.sliderValue.set(level);
+    this.knob.set(level);
+    this.levelKnown.set(true);
+    // Written at once: the next move of the user's starts from it, even before the view is updated.
+    if (this.range) this.range.nativeElement.value = String(level);
   }
 
   private showUnknown(): void {
@@ -239,7 +235,7 @@ export class DisplaySliderComponent extends AbstractComponent {
   onInput(event: Event): void {
     const value = valueOf(event);
     if (value !== undefined) this.knob.set(value);
-    if (!this.pressing || this.applyingAnswer) return;
+    if (!this.pressing) return;
     this.userChange(value);
   }
 
@@ -247,7 +243,6 @@ export class DisplaySliderComponent extends AbstractComponent {
   onChange(event: Event): void {
     const value = valueOf(event);
     if (value !== undefined) this.knob.set(value);
-    if (this.applyingAnswer) return;
     this.userChange(value);
   }
 
