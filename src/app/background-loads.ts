@@ -1,4 +1,5 @@
 import { preloadEditors } from '../components/widget/widget-editors';
+import { whenStartedAndIdle } from '../platform/app-worker';
 import { warmLazyAdapters } from '../platform/lazy-adapter';
 
 /** Wait before the background loading starts, so that it never competes with the first page's paint. */
@@ -9,11 +10,9 @@ const AFTER_MS = 3000;
  * editors, the widget menu, and the platform adapters that only Parameters and the editors use.
  */
 export function loadInBackground(): void {
-  const idle: (cb: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 5000 }) : (cb) => setTimeout(cb, 0);
   setTimeout(
     () =>
-      idle(() => {
+      whenStartedAndIdle(() => {
         preloadEditors();
         warmLazyAdapters();
         import('../components/display-menu/display-menu').catch(() => undefined);
