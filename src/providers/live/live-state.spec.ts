@@ -393,6 +393,23 @@ describe('LiveState', () => {
       expect(jeedom.waiting('event::changes')).toBe(1);
     });
 
+    it('a shown command takes every answer (reads and events) as a new state, and is read again until released', async () => {
+      const { jeedom, live, visibility } = await setup();
+      jeedom.values = { '1': 20, '2': 30 };
+      const one = live.shown('1');
+      const two = live.shown('2');
+      await jeedom.answer('datetime', { result: 1 });
+      await jeedom.answer('event::changes', { result: { datetime: 5, result: [update(1, 21), update(1, 21)] } });
+      expect([one.state().value, one.answers(), two.answers()]).toEqual([21, 2, 0]);
+      two.release();
+      two.release();
+      visibility.set(false);
+      visibility.set(true);
+      await flush(30);
+      expect(jeedom.log.filter((l) => l.startsWith('cmd'))).toEqual(['cmd 1']);
+      expect([one.state().value, one.answers()]).toEqual([20, 3]);
+    });
+
     it('back in front while the old poll still waits at Jeedom, takes it over rather than sending a second', async () => {
       const { jeedom, visibility } = await setup();
       await jeedom.answer('datetime', { result: 1 });

@@ -33,6 +33,18 @@ export interface CommandState {
   stale: boolean;
 }
 
+/**
+ * One command a display shows, as signals: its state, and how many answers have reached it (an event, a
+ * read), so that a display can tell a new answer from the one it already shows, even when the value is
+ * the same. Until `release`, the command is read again with every other shown or watched command (back in
+ * front, after failed polls, a restart).
+ */
+export interface ShownCommand {
+  readonly state: Signal<CommandState>;
+  readonly answers: Signal<number>;
+  release(): void;
+}
+
 /** The setting that turns the event feed on ("1", the default) or off ("0"). */
 export const LIVE_UPDATES_SETTING = 'liveUpdates';
 
@@ -46,6 +58,9 @@ interface Entry {
   confirmedAt: WritableSignal<number | null>;
   state: Signal<CommandState>;
   watchers: Set<(answer: JsonValue) => void>;
+  answers: WritableSignal<number>;
+  /** The displays that show it (see `shown`). */
+  shownBy: number;
 }
 
 /** The failures of the reads of one moment. */
@@ -69,7 +84,7 @@ const NEVER = new Promise<RestResult>(() => undefined);
  * alone; when a list fails, each of its ids is read alone. A page build `prepare`s the reads of all its
  * widgets at once, and the widgets made a little later take those answers. Failures of one moment give
  * one alert. While the app is in front and live updates are on, Jeedom's event feed is followed with one
- * long poll at a time, and each `cmd::update` reaches the widgets that `watch` that command.
+ * long poll at a time, and each `cmd::update` reaches the state of that command, which the widgets show (`shown`).
  *
  * A refused key stops every keyed request of this service until `restart` (saved settings, a pull to
  * refresh, Retry). Commands the user fires do not go through here and always leave.
@@ -152,6 +167,21 @@ export class LiveState {
     const entry = this.entry(id);
     entry.watchers.add(apply);
     return () => entry.watchers.delete(apply);
+  }
+
+  /** A command a display shows: its state as signals, until `release` (see `ShownCommand`). */
+  shown(id: string): ShownCommand {
+    const entry = this.entry(id);
+    entry.shownBy += 1;
+    let released = false;
+    return {
+      state: entry.state,
+      answers: entry.answers.asReadonly(),
+      release: () => {
+        if (!released) entry.shownBy -= 1;
+        released = true;
+      },
+    };
   }
 
   /**
@@ -285,13 +315,14 @@ export class LiveState {
     const entry = this.entry(id);
     entry.value.set(answer);
     entry.confirmedAt.set(this.now());
+    entry.answers.update((n) => n + 1);
     if (!fromFeed) this.move('reached');
     for (const watcher of [...entry.watchers]) watcher(answer);
   }
 
   private rereadWatched(): void {
     for (const [id, entry] of this.entries) {
-      if (entry.watchers.size === 0) continue;
+      if (entry.watchers.size === 0 && entry.shownBy === 0) continue;
       this.prepared.delete(id);
       void this.read(id, { reuse: false });
     }
@@ -450,7 +481,7 @@ export class LiveState {
         const at = confirmedAt();
         return { value: value(), confirmedAt: at, stale: isStale(at, this.now(), this.connection()) };
       });
-      entry = { value, confirmedAt, state, watchers: new Set() };
+      entry = { value, confirmedAt, state, watchers: new Set(), answers: signal(0), shownBy: 0 };
       this.entries.set(id, entry);
     }
     return entry;
