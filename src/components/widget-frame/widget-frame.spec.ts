@@ -14,7 +14,7 @@ import { WidgetFrameComponent } from './widget-frame';
   imports: [WidgetFrameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <widget-frame [frame]="this">
+    <widget-frame [view]="frameView()" (longPress)="presentPopover($event)" (fix)="edit()">
       <button type="button" data-testid="own" (click)="taps = taps + 1">own</button>
       <div ${NO_LONG_PRESS_ATTR}><span data-testid="knob">knob</span></div>
     </widget-frame>

@@ -3,19 +3,39 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Input,
-  NgZone,
   OnDestroy,
   computed,
   inject,
+  input,
+  output,
 } from '@angular/core';
-import type { AbstractComponent, CommandHint } from '../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../app/shared/shared.module';
 import { TIMERS } from '../../platform/timers';
+import type { CommandKind } from '../../providers/jeedom/catalog-rules';
+import type { CommandHint } from './command-hints';
 import { commandLook, lookClass, lookIcon, lookState } from './command-look';
 import { lookIconsReady, loadLookIcons } from './look-icons-loader';
-import { NO_LONG_PRESS_ATTR, attachLongPress } from './long-press';
+import { NO_LONG_PRESS_ATTR, PressPoint, attachLongPress } from './long-press';
 import { PlainIconDirective } from './plain-icon';
+
+/** What the frame draws around a display. */
+export interface FrameView {
+  /** The display's name in the page (the banner's prefix). */
+  readonly widget: string;
+  /** The debug banner's identifier, or null while the banner is off. */
+  readonly banner: string | null;
+  /** Whether the state shown is old and not followed: the block is dimmed. */
+  readonly stale: boolean;
+  /** "updated 3 min ago" while stale, shown in the banner; else empty. */
+  readonly age: string;
+  readonly hint: CommandHint | null;
+  /** The ids of the widget's commands that the server no longer lists (the badge). */
+  readonly missing: readonly string[];
+  /** What the server says of the state command, once the page's check knows it. */
+  readonly kind: CommandKind | null;
+  /** The state the look reads (on or off, open or closed, a measure). */
+  readonly lookValue: unknown;
+}
 
 /** The badge's accessible name: its translation key and parameters for these missing ids. */
 export function badgeLabel(ids: readonly string[]): { key: string; params: Record<string, string> } {
@@ -37,16 +57,17 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
   imports: [SharedModule, PlainIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (frame.showBanner) {
+    @let v = view();
+    @if (v.banner !== null) {
       <!-- prettier-ignore -->
-      <div class="debug-banner" data-testid="debug-banner">{{ frame.bannerPrefix }}{{ frame.uuid }}@if (frame.stale) {<span data-testid="banner-age"> · {{ frame.freshnessText }}</span>}</div>
+      <div class="debug-banner" data-testid="debug-banner">{{ v.widget }}{{ v.banner }}@if (v.stale) {<span data-testid="banner-age"> · {{ v.age }}</span>}</div>
     }
-    @if (frame.commandHint(); as hint) {
+    @if (v.hint; as hint) {
       <div class="command-hint" [class]="'command-hint ' + hint" role="status" data-testid="command-hint" [attr.data-hint]="hint">
         {{ hintKeys[hint] | translate }}
       </div>
     }
-    @let missing = frame.missingCommandIds;
+    @let missing = v.missing;
     @if (missing.length > 0) {
       @let label = badgeLabel(missing);
       <div class="command-badge-row">
@@ -57,7 +78,7 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
           data-testid="command-badge"
           [attr.aria-label]="label.key | translate: label.params"
           [title]="label.key | translate: label.params"
-          (click)="openEditor($event)"
+          (click)="fixTap($event)"
           (contextmenu)="keepPress($event)"
         >
           <span qbIcon="warning"></span>
@@ -168,9 +189,9 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
   `,
   host: {
     role: 'group',
-    '[attr.data-widget]': 'frame.bannerPrefix',
-    '[class.stale]': 'frame.stale',
-    '[attr.data-stale]': 'frame.stale ? "true" : null',
+    '[attr.data-widget]': 'view().widget',
+    '[class.stale]': 'view().stale',
+    '[attr.data-stale]': 'view().stale ? "true" : null',
     '[class.has-look]': 'icon() !== null',
     '[class.look-numeric]': 'icon() !== null && look()?.numeric === true',
     '[class.look-on]': "stateClass() === 'look-on'",
@@ -182,15 +203,18 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
   },
 })
 export class WidgetFrameComponent implements AfterViewInit, OnDestroy {
-  @Input({ required: true }) frame!: AbstractComponent;
+  readonly view = input.required<FrameView>();
+  /** A long press on the block: the widget's menu. */
+  readonly longPress = output<PressPoint>();
+  /** A tap on the badge: the widget's editor, to fix its commands. */
+  readonly fix = output<void>();
   private detach?: () => void;
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly zone = inject(NgZone);
   private readonly timers = inject(TIMERS);
 
   /** The look of the widget's state command, once the page's check knows it; null for an unknown type. */
-  protected readonly look = computed(() => commandLook(this.frame.stateKind?.() ?? null));
-  protected readonly state = computed(() => lookState(this.look(), this.frame.lookValue()));
+  protected readonly look = computed(() => commandLook(this.view().kind));
+  protected readonly state = computed(() => lookState(this.look(), this.view().lookValue));
   /** The icon at the start of the row, once the icons are registered; null without a look. */
   protected readonly icon = computed(() => {
     const look = this.look();
@@ -204,14 +228,7 @@ export class WidgetFrameComponent implements AfterViewInit, OnDestroy {
   protected readonly stateClass = computed(() => (this.icon() === null ? null : lookClass(this.look(), this.state())));
 
   ngAfterViewInit(): void {
-    // Pointer moves need no change detection; only a long press does.
-    this.detach = this.zone.runOutsideAngular(() =>
-      attachLongPress(
-        this.element.nativeElement,
-        (point) => this.zone.run(() => void this.frame.presentPopover(point)),
-        this.timers,
-      ),
-    );
+    this.detach = attachLongPress(this.element.nativeElement, (point) => this.longPress.emit(point), this.timers);
   }
 
   ngOnDestroy(): void {
@@ -226,9 +243,9 @@ export class WidgetFrameComponent implements AfterViewInit, OnDestroy {
   };
 
   /** The badge opens the widget's editor; the tap goes no further (not to the widget, not to the page). */
-  openEditor(event: Event): void {
+  fixTap(event: Event): void {
     event.stopPropagation();
-    void this.frame.edit();
+    this.fix.emit();
   }
 
   /** A long press on the badge (the platform's context menu) is the badge's own: no widget menu. */

@@ -16,7 +16,8 @@ import { AddSliderPage } from '../../../pages/add-widget/add-slider/add-slider';
 import { Events } from '../../../platform/event-bus';
 import { flush } from '../../../platform/testing/platform.fake';
 import { StoreProvider } from '../../../providers/store/store';
-import { AbstractComponent, UNDO_MS } from './AbstractComponent';
+import { UNDO_MS } from '../../../components/widget-frame/widget-actions';
+import { AbstractComponent } from './AbstractComponent';
 import { FrameTestBed, deferred, hydrate, setUpFrameTestBed, storedList } from './frame.testing';
 import { StoredRecord } from './param.model';
 
@@ -41,7 +42,9 @@ const UUID_C = '33333333-3333-4333-8333-333333333333';
   standalone: true,
   imports: [WidgetFrameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<widget-frame [frame]="this"><span>content</span></widget-frame>`,
+  template: `<widget-frame [view]="frameView()" (longPress)="presentPopover($event)" (fix)="edit()"
+    ><span>content</span></widget-frame
+  >`,
 })
 class TestDisplayComponent extends AbstractComponent {
   @Input() idAction = '';

@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
 import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
-import { JsonValue } from '../../../providers/json/ordered-json';
 import { RestProvider } from '../../../providers/rest/rest';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 import { matchesTrueValue } from './switch-state';
@@ -26,10 +25,15 @@ export class DisplayBtInfoComponent extends AbstractComponent {
 
   readonly bannerPrefix = 'DisplayBtInfo-';
 
-  /** The state found by the last completed read; true means on. */
-  readonly onBoolean = signal(false);
-  /** The position the toggle shows: the last read's, or the user's tap since while its command has not failed. */
-  readonly shownOn = signal(false);
+  /** The state the house last gave; true means on. */
+  readonly onBoolean = computed(() => matchesTrueValue(this.live.state().value, this.trueValue));
+  /** The user's latest tap, as long as no answer has come since and its command has not failed. */
+  private readonly tapped = signal<{ on: boolean; answers: number } | null>(null);
+  /** The position the toggle shows: the house's, or the user's tap since. */
+  readonly shownOn = computed(() => {
+    const tap = this.tapped();
+    return tap !== null && tap.answers === this.live.answers() ? tap.on : this.onBoolean();
+  });
 
   /** Counts the taps, so that only the failure of the latest one puts the toggle back. */
   private taps = 0;
@@ -51,18 +55,9 @@ export class DisplayBtInfoComponent extends AbstractComponent {
     return this.idActionStatus;
   }
 
-  protected override applyState(answer: JsonValue): void {
-    const on = matchesTrueValue(answer, this.trueValue);
-    this.onBoolean.set(on);
-    this.shownOn.set(on);
-  }
-
   /** Reads the state; a failed read changes nothing (the client has shown its alert). */
   getInfo(reuse = true): void {
-    void this.readState(reuse).then((result) => {
-      // A re-read that outlives the widget was still sent; its answer has nowhere to go.
-      if (result.ok && !this.destroyed) this.applyState(result.answer);
-    });
+    void this.readState(reuse);
   }
 
   /** The position a user's change left the switch in. */
@@ -78,7 +73,7 @@ export class DisplayBtInfoComponent extends AbstractComponent {
   switch(checked?: boolean): void {
     // A position the switch already shows is no tap.
     if (checked !== undefined && checked === this.shownOn()) return;
-    this.shownOn.set(checked ?? !this.shownOn());
+    this.tapped.set({ on: checked ?? !this.shownOn(), answers: this.live.answers() });
     if (this.onBoolean()) this.off();
     else this.on();
   }
@@ -102,7 +97,7 @@ export class DisplayBtInfoComponent extends AbstractComponent {
   private command(id: string): void {
     const tap = ++this.taps;
     void this.fire(() => this.rest.getInfos(id)).then((sent) => {
-      if (!sent && !this.destroyed && tap === this.taps) this.shownOn.set(this.onBoolean());
+      if (!sent && !this.destroyed && tap === this.taps) this.tapped.set(null);
     });
   }
 }

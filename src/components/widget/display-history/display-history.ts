@@ -8,7 +8,7 @@ import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
   selector: 'display-history',
   standalone: true,
   imports: [WidgetFrameComponent, NgComponentOutlet],
-  template: `<widget-frame [frame]="this">
+  template: `<widget-frame [view]="frameView()" (longPress)="presentPopover($event)" (fix)="edit()">
     @if (chart(); as c) {
       <ng-container *ngComponentOutlet="c; inputs: inputs"></ng-container>
     } @else {

@@ -117,6 +117,36 @@ describe('DisplaySimpleInfoComponent', () => {
     expect(shown()).toBe('second °C');
   });
 
+  it("made while its page's batch is in flight, takes the batch's answer from the live state alone", async () => {
+    // A display that applied both the batch's answer and its own read's result took every answer twice.
+    const live = TestBed.inject(LiveState);
+    const watch = vi.spyOn(live, 'watch');
+    live.prepare(['1']);
+    await show({});
+    expect(bed.rest.ids).toEqual(['1']);
+    bed.rest.succeed(0, 21.5);
+    await render();
+    expect(shown()).toBe('21.5 °C');
+    expect(watch).not.toHaveBeenCalled();
+    // A new answer from the house (here a refresh of the page) reaches it the same way.
+    live.restart();
+    await flush(20);
+    bed.rest.succeed(1, 22);
+    await render();
+    expect(shown()).toBe('22 °C');
+  });
+
+  it('after a failed read, shows the next answer the house gives', async () => {
+    await show({});
+    bed.rest.fail(0);
+    await render();
+    TestBed.inject(LiveState).restart();
+    await flush(20);
+    bed.rest.succeed(1, 19);
+    await render();
+    expect(shown()).toBe('19 °C');
+  });
+
   it('keeps the waiting text after a failed read', async () => {
     await show({});
     bed.rest.fail(0);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnChanges, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnChanges, computed, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/lazy';
 import { AbstractComponent, WAITING } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
@@ -25,8 +25,11 @@ export class DisplaySimpleInfoComponent extends AbstractComponent implements OnC
 
   readonly bannerPrefix = 'DisplaySimpleInfo-';
 
-  /** The waiting text, or the answer of the read that completed last. */
-  readonly value = signal<JsonValue>(WAITING);
+  /** The waiting text while a read of this widget waits for its answer, else the command's last answer. */
+  readonly value = computed<JsonValue>(() => {
+    const { value } = this.live.state();
+    return this.live.waiting() || value === undefined ? WAITING : value;
+  });
 
   private readonly modalCtrl = inject(ModalController);
 
@@ -36,10 +39,6 @@ export class DisplaySimpleInfoComponent extends AbstractComponent implements OnC
 
   protected override stateCommand(): string {
     return this.idAction;
-  }
-
-  protected override applyState(answer: JsonValue): void {
-    this.value.set(answer);
   }
 
   override lookValue(): unknown {
@@ -58,13 +57,10 @@ export class DisplaySimpleInfoComponent extends AbstractComponent implements OnC
 
   /**
    * Reads are not serialised: each sets the waiting text and each answer is shown when it arrives, so
-   * the answer that arrives last stays. A failed read leaves the value as it is (the client alerts).
+   * the answer that arrives last stays. A failed read leaves the waiting text (the client alerts).
    */
   getInfo(reuse = true): void {
-    this.value.set(WAITING);
-    void this.readState(reuse).then((result) => {
-      if (result.ok) this.value.set(result.answer);
-    });
+    void this.readState(reuse, true);
   }
 
   /** The refresh button: a read of this moment, never an earlier answer. */

@@ -6,8 +6,10 @@ import {
   Input,
   ViewChild,
   ViewEncapsulation,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
@@ -78,10 +80,21 @@ export class DisplaySliderComponent extends AbstractComponent {
   private confirmed?: number;
   /** Counts the sends, so that only the failure of the latest one moves the knob back. */
   private sends = 0;
+  /** The command's answers the knob has taken in (or left out) so far. */
+  private answersSeen = 0;
 
   constructor() {
     super();
     inject(DestroyRef).onDestroy(() => this.stopFollowing?.());
+    // A level from the house (an event, a refresh) after the first read's.
+    effect(() => {
+      const answers = this.live.answers();
+      untracked(() => {
+        if (answers <= this.answersSeen) return;
+        this.answersSeen = answers;
+        this.houseLevel(this.live.state().value);
+      });
+    });
   }
 
   get bounds(): SliderBounds {
@@ -116,6 +129,8 @@ export class DisplaySliderComponent extends AbstractComponent {
     const { lower, upper } = this.rangeEnds;
     this.sliderValue.set(Math.round((lower + upper) / 2));
     this.knob.set(this.sliderValue());
+    // What the house said before is the first read's to show.
+    this.answersSeen = this.live.answers();
     this.getInfo();
   }
 
@@ -124,21 +139,25 @@ export class DisplaySliderComponent extends AbstractComponent {
   }
 
   /** A level from the house moves the knob, unless the user is dragging it or a level of theirs waits to go. */
-  protected override applyState(answer: JsonValue): void {
+  private houseLevel(answer: JsonValue | undefined): void {
     if (this.pressing || this.pending !== undefined) return;
     this.showAnswer(answer);
   }
 
-  /** Reads the level once; an answer that holds no number leaves the knob where it is. */
+  /**
+   * Reads the level once; its answer takes the knob even from the user's hand. An answer that holds no number
+   * leaves the knob where it is.
+   */
   getInfo(): void {
     void this.readState().then((result) => {
       if (!result.ok || this.destroyed) return;
-      this.showAnswer(result.answer);
+      this.answersSeen = this.live.answers();
+      this.showAnswer(this.live.state().value);
     });
   }
 
   /** Sets the knob to the server's level; it is never sent back. */
-  private showAnswer(answer: JsonValue): void {
+  private showAnswer(answer: JsonValue | undefined): void {
     const level = levelFromAnswer(answer, this.bounds);
     if (level === undefined) return;
     // The server's level replaces one the user set meanwhile, and so does the send that was waiting.

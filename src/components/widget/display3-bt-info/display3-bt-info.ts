@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, computed, inject } from '@angular/core';
 import { AbstractComponent, WAITING } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { shownText } from '../../../providers/json/number-text';
-import { JsonValue } from '../../../providers/json/ordered-json';
 import { RestProvider } from '../../../providers/rest/rest';
 import { PlainIconDirective } from '../../widget-frame/plain-icon';
 import { TapDirective } from '../../widget-frame/tap';
@@ -28,11 +27,12 @@ export class Display3BtInfoComponent extends AbstractComponent {
 
   readonly bannerPrefix = 'Display3Bt-';
 
-  /** What follows the label: "..." while a request is under way, else the last read's answer text. */
-  readonly value = signal(WAITING);
+  /** What follows the label: "..." while a request is under way (or before any answer), else the last answer's text. */
+  readonly value = computed(() => {
+    const { value } = this.live.state();
+    return this.live.waiting() || value === undefined ? WAITING : shownText(value);
+  });
 
-  /** The answer text of the last completed state read; unset until one completes. */
-  private lastRead?: string;
   /** Counts the requests sent, so that only the failure of the latest one brings the last value back. */
   private requests = 0;
   private readonly rest = inject(RestProvider);
@@ -53,11 +53,6 @@ export class Display3BtInfoComponent extends AbstractComponent {
     return this.idActionStatus;
   }
 
-  protected override applyState(answer: JsonValue): void {
-    this.lastRead = shownText(answer);
-    this.setValue(this.lastRead);
-  }
-
   /**
    * The command buttons. When the value shown is one of the captions (case and accents aside), that button is
    * marked as the current state and the others are drawn lighter.
@@ -76,8 +71,7 @@ export class Display3BtInfoComponent extends AbstractComponent {
   getInfo(reuse = true): void {
     const request = this.started();
     void this.readState(reuse).then((result) => {
-      if (result.ok) this.applyState(result.answer);
-      else this.failed(request);
+      if (!result.ok) this.failed(request);
     });
   }
 
@@ -112,18 +106,13 @@ export class Display3BtInfoComponent extends AbstractComponent {
 
   /** A request goes out: "..." until it is answered. Returns its number. */
   private started(): number {
-    this.setValue(WAITING);
+    this.live.wait();
     return ++this.requests;
   }
 
   /** The latest request failed: the last value read stands again (none read yet: "..." stays). */
   private failed(request: number): void {
-    if (request === this.requests && this.lastRead !== undefined) this.setValue(this.lastRead);
-  }
-
-  private setValue(text: string): void {
-    // A re-read that outlives the widget is still sent; its answer has nowhere to go.
-    if (!this.destroyed) this.value.set(text);
+    if (request === this.requests) this.live.endWait();
   }
 }
 

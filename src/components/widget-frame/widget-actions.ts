@@ -1,0 +1,140 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { PopoverController, ToastController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { aboveTabBar } from '../../app/shared/toast-place';
+import { translated } from '../../app/shared/translated';
+import type { StoredRecord } from '../../app/shared/models/param.model';
+import { Events } from '../../platform/event-bus';
+import { Logger } from '../../platform/logger';
+import { StoreProvider } from '../../providers/store/store';
+import { WidgetRef, displayPosition, findFirstIndex } from '../../providers/store/store-rules';
+import type { MenuAction } from '../display-menu/display-menu';
+import { PressPoint } from './long-press';
+
+/** How long the toast after a delete offers Undo. */
+export const UNDO_MS = 8000;
+
+/** What the menu and the store operations need of the widget they act on. */
+export interface WidgetTarget {
+  /** How the store addresses the widget's record. */
+  readonly ref: WidgetRef;
+  /** Whether the menu can act on this widget's record alone. */
+  readonly addressable: boolean;
+  /** The name the menu gives the widget. */
+  readonly name: string;
+  /** A line under the name (when the state shown is old); none when empty. */
+  readonly note: string;
+  /** The hosting page's refresh topic, published once the store is done. */
+  readonly topic: string;
+}
+
+/** What Undo needs to put a deleted widget back: its record, its index in the list, its place on its page. */
+interface Undo {
+  record: StoredRecord;
+  index: number;
+  position: number;
+}
+
+/**
+ * What the user does to a widget through its long-press menu: the menu itself (Edit, Delete, Move UP,
+ * Move DOWN), the delete with its Undo, and the moves; after each change the hosting page rebuilds.
+ */
+@Injectable({ providedIn: 'root' })
+export class WidgetActions {
+  private readonly store = inject(StoreProvider);
+  private readonly events = inject(Events);
+  private readonly logger = inject(Logger);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly document = inject(DOCUMENT);
+  private readonly translate = inject(TranslateService);
+
+  /**
+   * Opens the menu at the press and resolves with the entry chosen; undefined after a tap outside, for a
+   * widget it cannot act on alone (the menu then offers nothing and says why), or when it failed to open.
+   */
+  async menu(target: WidgetTarget, point: PressPoint): Promise<MenuAction | undefined> {
+    const { addressable, name } = target;
+    const event = new MouseEvent('click', { clientX: point.clientX, clientY: point.clientY });
+    try {
+      const { DisplayMenuComponent, MENU_ENTRIES } = await import('../display-menu/display-menu');
+      const popover = await this.popoverCtrl.create({
+        component: DisplayMenuComponent,
+        componentProps: addressable
+          ? { entries: MENU_ENTRIES, name, ...(target.note !== '' ? { note: target.note } : {}) }
+          : { entries: [], name, note: this.text('WIDGET_UNADDRESSABLE', 'This widget cannot be told apart from others.') },
+        event,
+        // A named dialog: the menu's aria-modal needs a role that allows it.
+        htmlAttributes: { role: 'dialog', 'aria-label': name || 'Widget menu' },
+        reference: 'event',
+        side: 'bottom',
+        alignment: 'start',
+        showBackdrop: true,
+      });
+      await popover.present();
+      const { data } = await popover.onDidDismiss<MenuAction>();
+      return addressable ? data : undefined;
+    } catch (error) {
+      this.logger.error('widget menu failed', error);
+      return undefined;
+    }
+  }
+
+  /** Deletes at once; the hosting page rebuilds when the store is done, and a toast offers to undo. */
+  async delete(target: WidgetTarget): Promise<void> {
+    const { ref, topic } = target;
+    let undo: Undo | undefined;
+    try {
+      const list = await this.store.getList();
+      const index = list ? findFirstIndex(list, ref) : -1;
+      const deleted = await this.store.delete(ref);
+      if (deleted && list && index >= 0) undo = { record: list[index], index, position: displayPosition(list, index) };
+    } catch (error) {
+      this.logger.error('delete failed', error);
+    }
+    this.events.publish(topic);
+    if (undo) void this.offerUndo(undo, topic);
+  }
+
+  /** Moves the widget among its page's widgets (-2 up, 1 down); the page rebuilds when the store is done. */
+  async move(target: WidgetTarget, gap: number): Promise<void> {
+    try {
+      await this.store.moveOrder(target.ref, gap);
+    } catch (error) {
+      this.logger.error('move failed', error);
+    }
+    this.events.publish(target.topic);
+  }
+
+  /** A short toast whose Undo puts the deleted record back where it was. */
+  private async offerUndo({ record, index, position }: Undo, topic: string): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({
+        message: this.text('WIDGET_DELETED', 'Widget deleted'),
+        duration: UNDO_MS,
+        // Above the tab bar, which stays usable while the offer lasts.
+        ...aboveTabBar(this.document),
+        buttons: [
+          {
+            text: this.text('UNDO', 'Undo'),
+            role: 'undo',
+            handler: () => {
+              this.store.restore(record, index, position).then(
+                () => this.events.publish(topic),
+                (error: unknown) => this.logger.error('undo failed', error),
+              );
+            },
+          },
+        ],
+      });
+      await toast.present();
+    } catch (error) {
+      this.logger.error('undo toast failed', error);
+    }
+  }
+
+  private text(key: string, fallback: string): string {
+    return translated(this.translate, key, undefined, fallback);
+  }
+}
