@@ -41,7 +41,12 @@ export interface SimRequest {
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
+  /** The first 4 kB of the body. */
   body: string;
+  /** The body's whole length. */
+  bodyBytes: number;
+  /** What the key check found ("none": the request needs no key, such as a ping). */
+  key: 'accepted' | 'refused' | 'none';
 }
 
 export interface SimOverride {
@@ -79,6 +84,15 @@ export class Sim {
   async config(c: { refusalDelayMs?: number; banEnabled?: boolean; whitelist?: string[] }): Promise<void> {
     expect((await this.request.post('/__sim/config', { data: c })).ok()).toBe(true);
   }
+  /**
+   * Steps the server's clock by `stepMs` (negative: back, as a time correction does); the times of its
+   * answers and events follow it. Resolves with the server's new time in ms. A reset puts the clock back.
+   */
+  async stepClock(stepMs: number): Promise<number> {
+    const response = await this.request.post('/__sim/clock', { data: { stepMs } });
+    expect(response.ok()).toBe(true);
+    return (await response.json()).now;
+  }
 }
 
 export interface SeedOptions {
@@ -92,6 +106,11 @@ export interface SeedOptions {
   connect?: boolean;
   /** Browser language, such as "fr-FR". */
   language?: string;
+  /**
+   * The name the stored server address gives the simulator, instead of the app's own host name: "localhost"
+   * makes Jeedom another origin than the app, as on a phone, so that the browser applies CORS.
+   */
+  jeedomHost?: string;
 }
 
 export class App {
@@ -134,8 +153,12 @@ export class App {
 
   /** The command base URL of the simulator, as the Parameters screen composes it. */
   get commandBaseUrl(): string {
-    const u = new URL(this.baseURL);
-    return `http://${u.hostname}:${u.port}${API_PATH}?apikey=${SIM_KEY}&type=cmd&id=`;
+    return this.commandBaseUrlAt(new URL(this.baseURL).hostname);
+  }
+
+  /** The command base URL of the simulator reached by another name. */
+  commandBaseUrlAt(host: string): string {
+    return `http://${host}:${new URL(this.baseURL).port}${API_PATH}?apikey=${SIM_KEY}&type=cmd&id=`;
   }
 
   /** Seeds the app's storage before its first start (web build: localStorage, "CapacitorStorage." prefix). */
@@ -145,12 +168,13 @@ export class App {
     const connect = options.connect ?? options.widgets !== undefined;
     if (connect) {
       const u = new URL(this.baseURL);
+      const host = options.jeedomHost ?? u.hostname;
       Object.assign(entries, {
         'setting:jeedomPROTOCOL': 'http',
-        'setting:jeedomDOMAIN': u.hostname,
+        'setting:jeedomDOMAIN': host,
         'setting:jeedomPORT': u.port,
         'setting:jeedomKEY': SIM_KEY,
-        'setting:jeedomURL': this.commandBaseUrl,
+        'setting:jeedomURL': this.commandBaseUrlAt(host),
       });
     }
     for (const [k, v] of Object.entries(options.settings ?? {})) entries[`setting:${k}`] = v;
@@ -217,9 +241,15 @@ export class App {
 
   /**
    * Checks, after each test, what must never happen in any flow. Errors the test expects are left out when
-   * the check ends, so that one logged while the other checks run is left out too.
+   * the check ends, so that one logged while the other checks run is left out too. A request that made the
+   * browser send a CORS preflight (an OPTIONS request, which Jeedom runs as the request itself) fails the test.
    */
   async assertClean(allowedErrors: RegExp | null = null): Promise<void> {
+    const preflights = (await this.sim.requests()).filter((r) => r.method === 'OPTIONS');
+    expect(
+      preflights.map((r) => `${r.path} ${Object.keys(r.query).join(',')}`),
+      'requests that needed a CORS preflight',
+    ).toEqual([]);
     const leaks = this.consoleLines.filter((l) => l.includes(SIM_KEY) || l.includes(API_PATH));
     expect(leaks, 'console lines holding the API key or a request URL').toEqual([]);
     const unmasked = (await this.alertsShown()).filter((t) => t.includes(SIM_KEY));

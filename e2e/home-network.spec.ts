@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
 import { once } from 'node:events';
 import { Readable } from 'node:stream';
 import path from 'node:path';
@@ -150,5 +151,24 @@ test.describe('serving on the home network', () => {
     } finally {
       await running.close();
     }
+  });
+
+  test('what the server imports is a dependency, not a dev dependency (an install without them runs it)', () => {
+    const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+    const imported = new Set<string>();
+    for (const file of readdirSync(path.join(ROOT, 'server')).filter((f) => f.endsWith('.mjs'))) {
+      const text = readFileSync(path.join(ROOT, 'server', file), 'utf8');
+      for (const [, name] of text.matchAll(/(?:from\s+|import\()\s*'([^'.][^']*)'/g)) {
+        if (!name.startsWith('node:'))
+          imported.add(
+            name
+              .split('/')
+              .slice(0, name.startsWith('@') ? 2 : 1)
+              .join('/'),
+          );
+      }
+    }
+    expect([...imported]).toContain('uqr');
+    for (const name of imported) expect(Object.keys(pkg.dependencies), name).toContain(name);
   });
 });

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test as base, expect, request as playwrightRequest, type APIRequestContext } from '@playwright/test';
@@ -74,17 +75,34 @@ test.describe('Jeedom simulator', () => {
   });
 
   test.describe('command requests', () => {
-    test('answer as HTML with the CORS headers of Jeedom, and a preflight gets the headers alone', async ({ request }) => {
+    test('answer as HTML with the CORS headers of Jeedom', async ({ request }) => {
       const answer = await request.get(cmdUrl('id=1'));
       expect(answer.headers()).toMatchObject({ ...CORS, 'content-type': 'text/html; charset=UTF-8' });
+    });
 
-      const preflight = await request.fetch(API, {
+    test('a preflight of a command URL runs the command, as Jeedom ignores the method', async ({ request }) => {
+      const preflight = await request.fetch(cmdUrl('id=4'), {
         method: 'OPTIONS',
         headers: { Origin: 'http://localhost:1', 'Access-Control-Request-Method': 'GET' },
       });
       expect(preflight.status()).toBe(200);
       expect(preflight.headers()).toMatchObject(CORS);
-      expect(await preflight.text()).toBe('');
+      expect(await cmdText(request, 'id=3')).toBe('1');
+    });
+
+    test('a preflight of a JSON-RPC call reaches it without a body: refused, and counted as a failed login', async ({
+      request,
+    }) => {
+      const preflight = () =>
+        request.fetch(API, {
+          method: 'OPTIONS',
+          headers: { Origin: 'http://localhost:1', 'Access-Control-Request-Method': 'POST' },
+        });
+      const first = await preflight();
+      expect(first.headers()).toMatchObject(CORS);
+      expect(await first.json()).toMatchObject({ error: { code: -32001, message: REFUSAL } });
+      await Promise.all(Array.from({ length: 6 }, preflight));
+      expect((await request.get(cmdUrl('id=1'))).status()).toBe(404);
     });
 
     for (const [what, id, raw] of [
@@ -320,9 +338,17 @@ test.describe('Jeedom simulator', () => {
       });
     }
 
-    test('a request that is not JSON is a parse error', async ({ request }) => {
-      expect(await (await viaGet('{"jsonrpc":')(request)).json()).toMatchObject({ error: { code: -32700 } });
-    });
+    for (const [what, body] of [
+      ['a request that is not JSON', '{"jsonrpc":'],
+      ['a request of another JSON-RPC version', JSON.stringify({ ...rpc('version', { apikey: KEY }), jsonrpc: '1.0' })],
+      ['a request without a method', JSON.stringify({ jsonrpc: '2.0', id: 17, params: { apikey: KEY } })],
+    ] as const) {
+      test(`${what} is refused as a failed login, even with the key`, async ({ request }) => {
+        expect(await (await viaGet(body)(request)).json()).toMatchObject({ error: { code: -32001, message: REFUSAL } });
+        const [logged] = await (await request.get('/__sim/requests')).json();
+        expect(logged.key).toBe('refused');
+      });
+    }
 
     test('cmd::all lists every command of the house with its equipment', async ({ request }) => {
       const all: Cmd[] = (await (await viaPost(rpc('cmd::all', { apikey: KEY }))(request)).json()).result;
@@ -413,6 +439,54 @@ test.describe('Jeedom simulator', () => {
       }
     });
 
+    test('follows the server clock, which a test steps back: older times, and a datetime ahead answered at once', async ({
+      request,
+    }) => {
+      const before = await call(request, 'datetime');
+      const now = (await (await request.post('/__sim/clock', { data: { stepMs: -3_600_000 } })).json()).now / 1000;
+      expect(now).toBeGreaterThan(before - 3600 - 1);
+      expect(now).toBeLessThan(before - 3600 + 60);
+      expect(await call(request, 'datetime')).toBeLessThan(before - 3500);
+
+      // A client still at the time before the step is answered at once, with the server's earlier time.
+      const asked = Date.now();
+      const ahead = await call(request, 'event::changes', { datetime: before, longPolling: 20 });
+      expect(Date.now() - asked).toBeLessThan(5000);
+      expect(ahead).toEqual({ datetime: expect.any(Number), result: [] });
+      expect(ahead.datetime).toBeLessThan(before - 3500);
+
+      await control(request, 'state', { id: 1, value: 17 });
+      const answer = await call(request, 'event::changes', { datetime: ahead.datetime });
+      expect(updates(answer.result)).toEqual([[1, 17]]);
+      expect(answer.result[0].datetime).toBeLessThan(before - 3500);
+      const hour = String(new Date((before - 3600) * 1000).getHours()).padStart(2, '0');
+      expect(answer.result[0].option.valueDate).toMatch(new RegExp(` ${hour}:`));
+
+      await control(request, 'reset');
+      expect(await call(request, 'datetime')).toBeGreaterThanOrEqual(before);
+    });
+
+    test('a long poll waits its time by the machine clock, even when the server clock steps back meanwhile', async ({
+      request,
+    }) => {
+      const start = await call(request, 'datetime');
+      const asked = Date.now();
+      const waiting = call(request, 'event::changes', { datetime: start, longPolling: 2 });
+      await control(request, 'clock', { stepMs: -3_600_000 });
+      expect((await waiting).result).toEqual([]);
+      expect(Date.now() - asked).toBeLessThan(10_000);
+    });
+
+    for (const [what, step] of [
+      ['no step', {}],
+      ['a text', { stepMs: '-1000' }],
+      ['more than a year', { stepMs: -400 * 24 * 3600 * 1000 }],
+    ] as const) {
+      test(`the clock refuses ${what}`, async ({ request }) => {
+        expect((await request.post('/__sim/clock', { data: step })).status()).toBe(400);
+      });
+    }
+
     test('only the last 250 events are kept', async ({ request }) => {
       for (let i = 0; i < 130; i++) await control(request, 'state', { id: 1, value: i });
       const events: FeedEvent[] = await (await request.get('/__sim/events')).json();
@@ -491,6 +565,89 @@ test.describe('Jeedom simulator', () => {
       },
     ]);
     expect(Date.parse(log[0].time)).not.toBeNaN();
+  });
+
+  test.describe('the request log', () => {
+    test('says what the key check found', async ({ request }) => {
+      await request.get(cmdUrl('id=1'));
+      await request.get(cmdUrl('id=1', 'not-the-key-at-all'));
+      await viaRpcGet(rpc('ping'))(request);
+      await viaRpcGet(rpc('version', { apikey: KEY }))(request);
+      await request.post('/__sim/hit');
+      const log = await (await request.get('/__sim/requests')).json();
+      expect(log.map((r: { key: string }) => r.key)).toEqual(['accepted', 'refused', 'none', 'accepted', 'none']);
+    });
+
+    test('keeps the first 4 kB of a body, with its whole length', async ({ request }) => {
+      const big = 'é'.repeat(5000); // 10,000 bytes
+      await request.post(API, { data: big, headers: { 'Content-Type': 'text/plain' } });
+      await request.post('/__sim/hit', { data: big, headers: { 'Content-Type': 'text/plain' } });
+      const log = await (await request.get('/__sim/requests')).json();
+      for (const entry of log) {
+        expect(entry.bodyBytes).toBe(10_000);
+        expect(Buffer.byteLength(entry.body)).toBeLessThanOrEqual(4096);
+        expect(entry.body.startsWith('é'.repeat(2000))).toBe(true);
+      }
+    });
+
+    test('keeps the last 1,000 requests', async ({ request }) => {
+      for (let i = 0; i < 1010; i += 101) {
+        await Promise.all(Array.from({ length: 101 }, (_, j) => request.get(`/__sim/hit?n=${i + j}`)));
+      }
+      const log = await (await request.get('/__sim/requests')).json();
+      expect(log).toHaveLength(1000);
+      expect(log.at(-1).seq).toBe(1010);
+      expect(log[0].seq).toBe(11);
+    });
+  });
+
+  test.describe('the control API', () => {
+    /** The status of a request to the server with the given headers, sent as they are. */
+    const statusWith = (port: number, target: string, headers: Record<string, string>) =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port, path: target, method: 'POST', headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+
+    test('answers requests naming this machine, from no page or a page of this server', async ({ ownServer }) => {
+      const port = ownServer.port;
+      for (const headers of [
+        { Host: `127.0.0.1:${port}` },
+        { Host: `localhost:${port}` },
+        { Host: `[::1]:${port}` },
+        { Host: `127.0.0.1:${port}`, Origin: `http://127.0.0.1:${port}` },
+        { Host: `localhost:${port}`, Origin: `http://127.0.0.1:${port}` },
+      ]) {
+        expect(await statusWith(port, '/__sim/reset', headers), JSON.stringify(headers)).toBe(200);
+      }
+    });
+
+    test('refuses a page of another site, and a name rebound to this machine', async ({ ownServer }) => {
+      const port = ownServer.port;
+      for (const headers of [
+        { Host: `rebound.example:${port}` },
+        { Host: `127.0.0.1.nip.io:${port}` },
+        { Host: `localhost.rebound.example:${port}` },
+        { Host: `127.0.0.1:${port}`, Origin: 'https://evil.example' },
+        { Host: `127.0.0.1:${port}`, Origin: 'null' },
+        { Host: `127.0.0.1:${port}`, Origin: 'http://localhost:3000' },
+      ]) {
+        for (const target of ['/__sim/reset', '/__sim/requests', '/__sim/hit']) {
+          expect(await statusWith(port, target, headers), `${target} ${JSON.stringify(headers)}`).toBe(403);
+        }
+      }
+      // Jeedom's API answers any page, as Jeedom does.
+      expect(
+        await statusWith(port, `${API}?request=${encodeURIComponent(JSON.stringify(rpc('ping')))}`, {
+          Host: 'x:1',
+          Origin: 'https://evil.example',
+        }),
+      ).toBe(200);
+    });
   });
 });
 

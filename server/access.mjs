@@ -7,7 +7,9 @@ const BAN_MAX_FAILURES = 6;
 const BAN_WINDOW_MS = 5 * 60 * 1000;
 const BAN_DURATION_MS = 10 * 60 * 1000;
 
-const MAX_LOGGED_REQUESTS = 10_000;
+/** The log keeps the last requests only, and the start of each body: a flood of requests holds it to a few MB. */
+export const MAX_LOGGED_REQUESTS = 1000;
+export const MAX_LOGGED_BODY_BYTES = 4096;
 
 /** The settings a test may change through the control API, and what a reset puts back. */
 export const defaultConfig = (refusalDelayMs) => ({ refusalDelayMs, banEnabled: true, whitelist: [] });
@@ -57,7 +59,10 @@ export function createAccess({ key, config, wait }) {
   return { reset, keyAccepted, isBanned, refuse };
 }
 
-/** The log of the requests received, oldest first. */
+/**
+ * The log of the requests received, oldest first. Each entry says what the key check found: `key` is
+ * "accepted", "refused", or "none" for a request that needs no key; `bodyBytes` is the body's whole length.
+ */
 export function createRequestLog() {
   let log;
   let seq;
@@ -67,7 +72,7 @@ export function createRequestLog() {
     seq = 0;
   }
 
-  function record(req, url, body) {
+  function record(req, url, body, key = 'none') {
     seq += 1;
     log.push({
       seq,
@@ -76,9 +81,11 @@ export function createRequestLog() {
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers: { ...req.headers },
-      body: body.toString('utf8'),
+      body: body.subarray(0, MAX_LOGGED_BODY_BYTES).toString('utf8'),
+      bodyBytes: body.length,
+      key,
     });
-    if (log.length > MAX_LOGGED_REQUESTS) log.shift();
+    if (log.length > MAX_LOGGED_REQUESTS) log.splice(0, log.length - MAX_LOGGED_REQUESTS);
   }
 
   return { reset, record, list: () => log };

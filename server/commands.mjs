@@ -52,6 +52,21 @@ function orderedObjectJson(entries) {
   return `{${[...entries].map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v ?? null)}`).join(',')}}`;
 }
 
+/**
+ * A JSON-RPC request from its text: the parsed object, `valid` when it is JSON-RPC 2.0 (Jeedom counts
+ * anything else as a failed login).
+ */
+function parseCall(text) {
+  let call;
+  try {
+    call = JSON.parse(text);
+  } catch {
+    return { valid: false };
+  }
+  if (typeof call !== 'object' || call === null || Array.isArray(call)) return { valid: false };
+  return { ...call, valid: call.jsonrpc === '2.0' && typeof call.method === 'string' };
+}
+
 function sendRpc(res, id, outcome) {
   send(res, 200, JSON_RPC, JSON.stringify({ jsonrpc: '2.0', id, ...outcome }));
 }
@@ -95,15 +110,7 @@ export function createCommandApi({ house, events, history, access, log, now, wai
     return override;
   }
 
-  async function legacyApi(res, address, params) {
-    if (params.type === 'cmd') {
-      const override = takeOverride(params.id ?? '');
-      if (override) return answerOverride(res, override, wait);
-    }
-    if (!access.keyAccepted(params.apikey ?? params.api)) {
-      await access.refuse(address);
-      return send(res, 200, HTML, `${REFUSAL}, IP : ${address}`);
-    }
+  function legacyApi(res, params) {
     switch (params.type) {
       case 'cmd':
         return commandApi(res, params);
@@ -131,26 +138,14 @@ export function createCommandApi({ house, events, history, access, log, now, wai
     return send(res, 200, HTML, body);
   }
 
-  async function jsonRpc(res, address, text) {
-    let request;
-    try {
-      request = JSON.parse(text);
-    } catch {
-      return sendRpc(res, null, { error: { code: -32700, message: 'Parse error' } });
-    }
-    const id = request?.id ?? null;
-    if (typeof request !== 'object' || request === null || request.jsonrpc !== '2.0' || typeof request.method !== 'string') {
-      return sendRpc(res, id, { error: { code: -32600, message: 'Invalid Request' } });
-    }
-    if (request.method === 'ping') return sendRpc(res, id, { result: 'pong' });
-    const params = request.params ?? {};
-    if (!access.keyAccepted(params.apikey ?? params.api)) {
-      await access.refuse(address);
-      return sendRpc(res, id, { error: { code: -32001, message: REFUSAL } });
-    }
-    const fromHistory = history.answer(request.method, params, (one) => house.command(one) !== undefined);
+  /** A JSON-RPC 2.0 call whose key has been accepted (or `ping`, which needs none). */
+  async function jsonRpc(res, call) {
+    const { id = null, method } = call;
+    const params = call.params ?? {};
+    if (method === 'ping') return sendRpc(res, id, { result: 'pong' });
+    const fromHistory = history.answer(method, params, (one) => house.command(one) !== undefined);
     if (fromHistory) return sendRpc(res, id, fromHistory);
-    switch (request.method) {
+    switch (method) {
       case 'version':
         return sendRpc(res, id, { result: JEEDOM_VERSION });
       case 'cmd::all':
@@ -166,11 +161,15 @@ export function createCommandApi({ house, events, history, access, log, now, wai
         return result && sendRpc(res, id, { result });
       }
       default:
-        return sendRpc(res, id, { error: { code: -32601, message: UNKNOWN_METHOD + request.method } });
+        return sendRpc(res, id, { error: { code: -32601, message: UNKNOWN_METHOD + method } });
     }
   }
 
-  /** A request to jeeApi.php. */
+  /**
+   * A request to jeeApi.php. Jeedom ignores the method: a CORS preflight (OPTIONS) of a command URL runs the
+   * command, and one of a JSON-RPC call reaches it as a call without a body, which is a failed login. The
+   * request is logged once its key is checked, with the outcome.
+   */
   async function handle(req, res, url) {
     let body;
     try {
@@ -179,17 +178,26 @@ export function createCommandApi({ house, events, history, access, log, now, wai
       if (error instanceof BodyTooLargeError) send(res, 413, HTML, 'Request body too large');
       return;
     }
-    log.record(req, url, body);
     const address = clientAddress(req);
-    if (access.isBanned(address)) return send(res, 404, HTML, 'Not Found');
-    if (req.method === 'OPTIONS') return send(res, 200, CORS);
-
     const params = Object.fromEntries(url.searchParams);
     const form = /^application\/x-www-form-urlencoded/i.test(req.headers['content-type'] ?? '');
     if (form) Object.assign(params, Object.fromEntries(new URLSearchParams(body.toString('utf8'))));
 
-    if (params.type) return legacyApi(res, address, params);
-    return jsonRpc(res, address, params.request ?? body.toString('utf8'));
+    const call = params.type ? null : parseCall(params.request ?? body.toString('utf8'));
+    const override = params.type === 'cmd' ? overrides.get(params.id ?? '') : undefined;
+    const candidate = call ? (call.params?.apikey ?? call.params?.api) : (params.apikey ?? params.api);
+    const needsKey = !override && !(call?.valid && call.method === 'ping');
+    const key = !needsKey ? 'none' : call?.valid !== false && access.keyAccepted(candidate) ? 'accepted' : 'refused';
+    log.record(req, url, body, key);
+
+    if (access.isBanned(address)) return send(res, 404, HTML, 'Not Found');
+    if (override) return answerOverride(res, takeOverride(override.id), wait);
+    if (key === 'refused') {
+      await access.refuse(address);
+      if (!call) return send(res, 200, HTML, `${REFUSAL}, IP : ${address}`);
+      return sendRpc(res, call.id ?? null, { error: { code: -32001, message: REFUSAL } });
+    }
+    return call ? jsonRpc(res, call) : legacyApi(res, params);
   }
 
   const setOverride = (override) => overrides.set(override.id, override);

@@ -1,10 +1,11 @@
 // The simulator's control API under /__sim/, for the end-to-end tests and the bench: reset the house, read
 // the request log and the events, set values, make an id answer otherwise, change the settings.
 
-import { BodyTooLargeError, clientAddress, isLoopback, readBody, send, sendJson } from './http.mjs';
+import { BodyTooLargeError, clientAddress, isLocalRequest, isLoopback, readBody, send, sendJson } from './http.mjs';
 import { CORS, HTML, MAX_BODY_BYTES } from './commands.mjs';
 
 const MAX_FILLER_BYTES = 256 * 1024 * 1024;
+const MAX_CLOCK_STEP_MS = 366 * 24 * 3600 * 1000;
 
 class ControlError extends Error {
   constructor(status, message) {
@@ -62,8 +63,18 @@ function changedConfig(config, c) {
   return next;
 }
 
-/** The control API over the simulator's parts; `settings` reads and replaces the settings. */
-export function createControlApi({ reset, settings, house, events, history, api, log }) {
+/** A step of the server's clock: `stepMs`, back (negative) or forward, at most a year. */
+function clockStep(c) {
+  check(typeof c === 'object' && c !== null, 'the clock step is a JSON object');
+  check(Number.isFinite(c.stepMs) && Math.abs(c.stepMs) <= MAX_CLOCK_STEP_MS, 'bad "stepMs"');
+  return c.stepMs;
+}
+
+/**
+ * The control API over the simulator's parts; `settings` reads and replaces the settings, `clock` is the
+ * server's clock.
+ */
+export function createControlApi({ reset, settings, clock, house, events, history, api, log }) {
   function setState(s) {
     check(typeof s === 'object' && s !== null, 'the state is a JSON object');
     const entry = house.command(s.id);
@@ -92,6 +103,10 @@ export function createControlApi({ reset, settings, house, events, history, api,
     '/__sim/state': { POST: (json) => (setState(json), { ok: true }) },
     '/__sim/events': { GET: () => events.list() },
     '/__sim/history': { POST: (json) => setHistory(json) },
+    '/__sim/clock': {
+      GET: () => ({ now: clock.now() }),
+      POST: (json) => (clock.step(clockStep(json)), { ok: true, now: clock.now() }),
+    },
   };
 
   function parseJson(text) {
@@ -103,9 +118,12 @@ export function createControlApi({ reset, settings, house, events, history, api,
     }
   }
 
-  /** A request under /__sim/. */
+  /**
+   * A request under /__sim/: only from this machine, and neither from a page of another site (its `Origin`)
+   * nor through another name for this machine (a rebound DNS name, in `Host`).
+   */
   async function handle(req, res, url) {
-    if (!isLoopback(clientAddress(req))) return send(res, 403, {}, '');
+    if (!isLoopback(clientAddress(req)) || !isLocalRequest(req)) return send(res, 403, {}, '');
     let body;
     try {
       body = await readBody(req, MAX_BODY_BYTES);

@@ -7,7 +7,10 @@ export const MAX_EVENTS = 250;
 const EVENT_CHECK_MS = 1000;
 const MAX_LONG_POLL_S = 300;
 
-/** The feed; `now` is the server's clock, `wait(ms)` a pause that the simulator can cut short when it closes. */
+/**
+ * The feed; `now` is the server's clock (which a test may step back), `wait(ms)` a pause that the simulator
+ * can cut short when it closes. Events carry the server's time; long polls wait by the machine's own.
+ */
 export function createEventFeed({ now, wait }) {
   let events; // the most recent events, oldest first
   let lastEventTime;
@@ -17,10 +20,15 @@ export function createEventFeed({ now, wait }) {
     lastEventTime = 0;
   }
 
-  /** Seconds, strictly increasing, so that two events never share a time. */
+  /** Seconds, strictly increasing while the clock runs on, so that two events never share a time. */
   function eventTime() {
     lastEventTime = Math.max(now() / 1000, lastEventTime + 0.000001);
     return lastEventTime;
+  }
+
+  /** After a step of the clock, the next events take the new time, even when it is earlier than the last. */
+  function clockStepped() {
+    lastEventTime = 0;
   }
 
   function push(name, option) {
@@ -48,22 +56,23 @@ export function createEventFeed({ now, wait }) {
 
   /**
    * `event::changes`: the events at or after `datetime` at once when there are some, else waits for one up to
-   * `longPolling` seconds. Resolves with the result, or null when the client went away while waiting.
+   * `longPolling` seconds. A `datetime` later than the server's time (its clock has stepped back since) is
+   * answered at once. Resolves with the result, or null when the client went away while waiting.
    */
   async function changes(res, params) {
     const from = Number.isFinite(Number(params.datetime)) ? Number(params.datetime) : 0;
     const longPolling = Number(params.longPolling);
     const waitS = Number.isFinite(longPolling) ? Math.min(Math.max(longPolling, 0), MAX_LONG_POLL_S) : 0;
-    const until = now() + waitS * 1000;
+    const until = performance.now() + (from > now() / 1000 ? 0 : waitS * 1000);
     let gone = false;
     res.once('close', () => (gone = true));
     let found = since(from);
-    while (found.length === 0 && now() < until && !gone) {
-      await wait(Math.min(EVENT_CHECK_MS, until - now()));
+    while (found.length === 0 && performance.now() < until && !gone) {
+      await wait(Math.min(EVENT_CHECK_MS, until - performance.now()));
       found = since(from);
     }
     return gone ? null : { datetime: now() / 1000, result: found };
   }
 
-  return { reset, push, cmdUpdate, changes, list: () => events };
+  return { reset, push, cmdUpdate, changes, clockStepped, list: () => events };
 }

@@ -10,6 +10,41 @@ export function isLoopback(address) {
   return address === '::1' || /^127\.\d+\.\d+\.\d+$/.test(address);
 }
 
+/** A host name that only ever means this machine: "localhost" (and its subdomains), or a loopback address. */
+export function isLoopbackName(hostname) {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  return isLoopback(name.startsWith('[') && name.endsWith(']') ? name.slice(1, -1) : name);
+}
+
+/** The host and port of a `Host` or `Origin` header value ("127.0.0.1:8100", "http://[::1]:8100"), or null. */
+function authority(text, withScheme) {
+  // A Host is a name and a port, nothing that a URL would read as a path or a user.
+  if (!withScheme && !/^[^/\\@?#\s]+$/.test(text)) return null;
+  try {
+    const url = new URL(withScheme ? text : `http://${text}`);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
+    return { hostname: url.hostname, port };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a request can only come from this machine's own pages and tools: its `Host` names this machine
+ * (a page that rebinds its own name to 127.0.0.1 still sends that name), and it carries no `Origin`, or the
+ * origin of a page of this same server (a page of another site that sends a request here carries its own).
+ */
+export function isLocalRequest(req) {
+  const host = authority(req.headers.host ?? '', false);
+  if (!host || !isLoopbackName(host.hostname)) return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const from = authority(origin, true);
+  return from !== null && isLoopbackName(from.hostname) && from.port === req.socket.localPort;
+}
+
 /**
  * Parses the request target. Only origin-form targets ("/path?query") are accepted; anything else
  * (absolute or authority form) yields null.

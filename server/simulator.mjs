@@ -14,7 +14,13 @@ export { MIN_KEY_LENGTH } from './access.mjs';
 export { JEEDOM_VERSION } from './commands.mjs';
 export { MAX_EVENTS } from './events.mjs';
 
-export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.now() }) {
+/**
+ * The simulator. `now` is the machine's clock; the server's own clock runs with it, shifted by the steps a
+ * test gives it through the control API (a reset puts it back).
+ */
+export function createSimulator({ key, refusalDelayMs = 5000, now: machineNow = () => Date.now() }) {
+  let clockOffsetMs = 0;
+  const now = () => machineNow() + clockOffsetMs;
   const timers = new Set();
   /** A pause that `close()` cuts short, so that no waiting request keeps the process alive. */
   function wait(ms) {
@@ -37,7 +43,16 @@ export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.n
   const log = createRequestLog();
   const api = createCommandApi({ house, events, history, access, log, now, wait });
 
+  const clock = {
+    now,
+    step(ms) {
+      clockOffsetMs += ms;
+      events.clockStepped();
+    },
+  };
+
   function reset() {
+    clockOffsetMs = 0;
     config = structuredClone(defaultConfig(refusalDelayMs));
     house.reset();
     log.reset();
@@ -47,7 +62,7 @@ export function createSimulator({ key, refusalDelayMs = 5000, now = () => Date.n
   }
   reset();
 
-  const control = createControlApi({ reset, settings, house, events, history, api, log });
+  const control = createControlApi({ reset, settings, clock, house, events, history, api, log });
 
   function close() {
     for (const timer of timers) clearTimeout(timer);
