@@ -53,7 +53,7 @@ describe('HistoryChartComponent', () => {
     await show({ range: '7d' });
     expect(client.loads.map((l) => [l.id, l.range])).toEqual([['1', '7d']]);
     expect(text('history-message')).toBe('Loading the history…');
-    client.loads[0].answer({ ok: true, series: series([18, 21.456, 19.5]) });
+    client.loads[0].answer({ ok: true, series: recent([18, 21.456, 19.5]) });
     await render();
     expect(text('history-message')).toBeNull();
     expect(text('history-last')).toBe('19.5 °C');

@@ -114,7 +114,7 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
   readonly series = signal<Series>({ times: [], values: [] });
   readonly readout = signal<{ value: string; time: string } | null>(null);
 
-  readonly stats = computed(() => historyStats(this.series().values));
+  readonly stats = computed(() => historyStats(this.series(), this.windowEnd()));
   readonly steps = computed(() => isBinarySeries(undefined, this.series().values));
   /** The command's current value as Jeedom answers it, once read. */
   readonly current = signal<string | null>(null);
@@ -137,6 +137,8 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
   private readonly translate = inject(TranslateService);
   private plot?: uPlot;
   private window = { start: 0, end: 0 };
+  /** The end of the shown range, until which the last value counts in the mean. */
+  private readonly windowEnd = signal(0);
   private load = 0;
   private viewReady = false;
   private drawnWidth = 0;
@@ -179,6 +181,7 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
     const next = appendPoint(series, now, value, window.start);
     if (!next) return;
     this.window = window;
+    this.windowEnd.set(window.end);
     this.series.set(next);
     this.state.set({ kind: 'ready' });
     if (this.viewReady) this.draw();
@@ -229,6 +232,7 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
       return;
     }
     this.window = rangeWindow(range, now);
+    this.windowEnd.set(this.window.end);
     this.series.set(result.series);
     if (result.series.times.length === 0) {
       this.clear();

@@ -142,17 +142,32 @@ describe('history rules', () => {
   });
 
   describe('statistics', () => {
+    const MIN = 60_000;
+    const at = (...points: [number, number][]) => ({ times: points.map(([t]) => t * MIN), values: points.map(([, v]) => v) });
+
     it.each([
-      [[4], { min: 4, avg: 4, max: 4, count: 1 }],
-      [[1, 2, 6], { min: 1, avg: 3, max: 6, count: 3 }],
-      [[-2, 0, 0, 2], { min: -2, avg: 0, max: 2, count: 4 }],
-      [[0, 1, 1, 0], { min: 0, avg: 0.5, max: 1, count: 4 }],
-    ])('of %j', (values, stats) => {
-      expect(historyStats(values)).toEqual(stats);
+      ['one point', at([0, 4]), 60, { min: 4, avg: 4, max: 4, count: 1 }],
+      ['evenly spaced points', at([0, 1], [10, 2], [20, 6]), 30, { min: 1, avg: 3, max: 6, count: 3 }],
+      [
+        'a value that held 50 of 60 minutes',
+        at([0, 18], [10, 21.5]),
+        60,
+        { min: 18, avg: 20.916666666666668, max: 21.5, count: 2 },
+      ],
+      [
+        'a short spike between two long steps',
+        at([0, 0], [59, 100], [60, 0]),
+        120,
+        { min: 0, avg: 100 / 120, max: 100, count: 3 },
+      ],
+      ['points at one moment', at([5, 1], [5, 3]), 5, { min: 1, avg: 2, max: 3, count: 2 }],
+      ['a range that ends before the last point', at([0, 2], [10, 4]), 5, { min: 2, avg: 2, max: 4, count: 2 }],
+    ])('of %s, weighted by how long each value held', (_, series, until, stats) => {
+      expect(historyStats(series, until * MIN)).toEqual(stats);
     });
 
     it('are none for no values', () => {
-      expect(historyStats([])).toBeNull();
+      expect(historyStats({ times: [], values: [] }, 0)).toBeNull();
     });
 
     it.each([

@@ -130,18 +130,30 @@ export interface HistoryStats {
   count: number;
 }
 
-/** Lowest, mean and highest of the values (Jeedom's own statistics are the same sums); null for none. */
-export function historyStats(values: readonly number[]): HistoryStats | null {
-  if (values.length === 0) return null;
+/**
+ * Lowest, mean and highest of a series; null for none. The mean weighs each value by how long it held: from
+ * its point to the next one, the last one until `until` (the end of the shown range). A series that spans no
+ * time (one point, or every point at one moment) averages its values.
+ */
+export function historyStats(series: Series, until: number): HistoryStats | null {
+  const { times, values } = series;
+  const n = values.length;
+  if (n === 0) return null;
   let min = Infinity;
   let max = -Infinity;
   let sum = 0;
-  for (const v of values) {
+  let weighted = 0;
+  let span = 0;
+  for (let i = 0; i < n; i++) {
+    const v = values[i];
     if (v < min) min = v;
     if (v > max) max = v;
     sum += v;
+    const held = (i + 1 < n ? times[i + 1] : Math.max(until, times[i])) - times[i];
+    weighted += v * held;
+    span += held;
   }
-  return { min, avg: sum / values.length, max, count: values.length };
+  return { min, avg: span > 0 ? weighted / span : sum / n, max, count: n };
 }
 
 /** Whether a command's values are 0/1 states, drawn as steps: its sub-type says so, or every value is 0 or 1. */
