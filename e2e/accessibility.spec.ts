@@ -106,6 +106,13 @@ test.describe('accessibility', () => {
     await checkScreen(page, 'the widget menu');
   });
 
+  test('lets the user pinch-zoom: no viewport rule turns zooming off', async ({ app, page }) => {
+    await app.open();
+    const results = await new AxeBuilder({ page }).withRules(['meta-viewport', 'meta-viewport-large']).analyze();
+    expect(results.violations.map((v) => v.id)).toEqual([]);
+    expect(results.passes.map((v) => v.id).sort()).toEqual(['meta-viewport', 'meta-viewport-large']);
+  });
+
   test('an empty dashboard', async ({ app, page }) => {
     await app.open();
     await expect(app.activePage().getByTestId('empty-page')).toBeVisible();
