@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { type Page, chromium } from '@playwright/test';
 import { DEFAULT_WEB_ROOT, startServer } from '../server/main.mjs';
-import { API_PATH, expect, test } from './fixtures';
+import { API_PATH, expect, expectAboveTabBar, test } from './fixtures';
 
 // These tests let the app register its service worker (the other suites block it).
 test.use({ serviceWorkers: 'allow' });
@@ -194,11 +194,30 @@ test.describe('the installable web app', () => {
       await expect(page.locator('meta[name="qb-build"]')).toHaveCount(0);
       const toast = page.locator('ion-toast');
       await expect(toast).toContainText('A new version is ready');
+      // It leaves the tab bar in sight and usable.
+      await expectAboveTabBar(page, toast);
+      await page.locator('ion-tab-button').nth(1).tap();
+      await expect(page.locator('ion-tab-button').nth(1)).toHaveClass(/tab-selected/);
       await toast.getByRole('button', { name: 'Reload' }).tap();
 
       await expect(page.locator('meta[name="qb-build"]')).toHaveCount(1);
       await expect(page.locator('ion-tab-bar')).toBeVisible();
       expect(errors).toEqual([]);
+    });
+
+    test('puts the notice away on Later, and the tabs work as before', async ({ page }) => {
+      await page.goto(`http://127.0.0.1:${server.port}/`);
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+      await waitUntilReadyOffline(page);
+      deploySecondBuild();
+      await page.reload();
+      const toast = page.locator('ion-toast');
+      await expect(toast).toContainText('A new version is ready');
+      await toast.getByRole('button', { name: 'Later' }).tap();
+      await expect(toast).toHaveCount(0);
+      await page.locator('ion-tab-button').nth(2).tap();
+      await expect(page.locator('ion-tab-button').nth(2)).toHaveClass(/tab-selected/);
+      await expect(page.locator('meta[name="qb-build"]')).toHaveCount(0);
     });
   });
 });

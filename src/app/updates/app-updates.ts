@@ -3,6 +3,7 @@ import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { registerAppWorker } from '../../platform/app-worker';
+import { aboveTabBar } from '../shared/toast-place';
 import { UpdateNotice } from './update-notice';
 
 /** The service worker: Angular's, behind the gate that keeps Jeedom's requests away from it. */
@@ -21,8 +22,13 @@ export async function startAppUpdates(parent: EnvironmentInjector, doc: Document
   const notice = new UpdateNotice(
     injector.get(SwUpdate),
     parent.get(ToastController),
-    () => ({ message: translate.instant('NEW_VERSION_READY'), reload: translate.instant('RELOAD') }),
+    () => ({
+      message: translate.instant('NEW_VERSION_READY'),
+      reload: translate.instant('RELOAD'),
+      later: translate.instant('LATER'),
+    }),
     () => doc.location.reload(),
+    () => aboveTabBar(doc),
   );
   notice.check();
   doc.addEventListener('visibilitychange', () => {

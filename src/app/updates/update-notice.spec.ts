@@ -19,23 +19,25 @@ function setUp(activation: () => Promise<boolean> = () => Promise.resolve(true))
     },
   };
   const toasts: ToastOptions[] = [];
+  const dismissals: (() => void)[] = [];
   const maker: ToastMaker = {
     create: async (options) => {
       toasts.push(options);
-      return { present: async () => undefined, dismiss: async () => true };
+      const dismissed = new Promise<void>((resolve) => dismissals.push(resolve));
+      return { present: async () => undefined, dismiss: async () => true, onDidDismiss: () => dismissed };
     },
   };
   let reloads = 0;
   const notice = new UpdateNotice(
     versions,
     maker,
-    () => ({ message: 'A new version is ready', reload: 'Reload' }),
+    () => ({ message: 'A new version is ready', reload: 'Reload', later: 'Later' }),
     () => {
       reloads += 1;
     },
   );
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { events, versions, toasts, notice, settle, reloads: () => reloads };
+  return { events, versions, toasts, dismissals, notice, settle, reloads: () => reloads };
 }
 
 describe('UpdateNotice', () => {
@@ -51,7 +53,25 @@ describe('UpdateNotice', () => {
     await settle();
     expect(toasts).toHaveLength(1);
     expect(toasts[0].message).toBe('A new version is ready');
-    expect(toasts[0].buttons.map((b) => b.text)).toEqual(['Reload']);
+    expect(toasts[0].buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Reload', 'reload'],
+      ['Later', 'cancel'],
+    ]);
+  });
+
+  it('shows the notice again for a newer version once Later has put it away, not before', async () => {
+    const { events, toasts, dismissals, settle } = setUp();
+    events.next({ type: 'VERSION_READY' });
+    await settle();
+    events.next({ type: 'VERSION_READY' });
+    await settle();
+    expect(toasts).toHaveLength(1);
+
+    dismissals[0]();
+    await settle();
+    events.next({ type: 'VERSION_READY' });
+    await settle();
+    expect(toasts).toHaveLength(2);
   });
 
   it.each([
@@ -63,7 +83,7 @@ describe('UpdateNotice', () => {
     await settle();
     expect(reloads()).toBe(0);
 
-    toasts[0].buttons[0].handler();
+    toasts[0].buttons[0].handler?.();
     await settle();
     expect(versions.activations).toBe(1);
     expect(reloads()).toBe(1);

@@ -11,9 +11,10 @@ export interface AppVersions {
 export interface ToastMaker {
   create(options: {
     message: string;
-    position: 'bottom';
-    buttons: { text: string; role: string; handler: () => void }[];
-  }): Promise<{ present(): Promise<void>; dismiss(): Promise<boolean> }>;
+    position?: 'top' | 'middle' | 'bottom';
+    positionAnchor?: HTMLElement | string;
+    buttons: { text: string; role: string; handler?: () => void }[];
+  }): Promise<{ present(): Promise<void>; dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> }>;
 }
 
 export interface UpdateNoticeTexts {
@@ -21,12 +22,18 @@ export interface UpdateNoticeTexts {
   message: string;
   /** "Reload" */
   reload: string;
+  /** The button that puts the notice away until the next version. */
+  later: string;
 }
+
+/** Where the toast goes: above the tab bar, which stays usable. */
+export type ToastPlace = () => { position?: 'top' | 'middle' | 'bottom'; positionAnchor?: HTMLElement | string };
 
 /**
  * Shows "A new version is ready" with a Reload button once the service worker has the next version of
- * the app ready, and reloads into it when the button is tapped. One toast at a time; a later version
- * reported while it shows needs no second one, as Reload takes the newest.
+ * the app ready, and reloads into it when the button is tapped. The toast sits above the tab bar, and
+ * Later puts it away until a newer version is ready. One toast at a time; a later version reported while
+ * it shows needs no second one, as Reload takes the newest.
  */
 export class UpdateNotice {
   private showing = false;
@@ -37,6 +44,7 @@ export class UpdateNotice {
     private readonly toasts: ToastMaker,
     private readonly texts: () => UpdateNoticeTexts,
     private readonly reload: () => void,
+    private readonly place: ToastPlace = () => ({ position: 'bottom' }),
   ) {
     this.subscription = versions.versionUpdates
       .pipe(filter((event) => event.type === 'VERSION_READY'))
@@ -55,13 +63,17 @@ export class UpdateNotice {
   private async show(): Promise<void> {
     if (this.showing) return;
     this.showing = true;
-    const { message, reload } = this.texts();
+    const { message, reload, later } = this.texts();
     try {
       const toast = await this.toasts.create({
         message,
-        position: 'bottom',
-        buttons: [{ text: reload, role: 'reload', handler: () => void this.activate() }],
+        ...this.place(),
+        buttons: [
+          { text: reload, role: 'reload', handler: () => void this.activate() },
+          { text: later, role: 'cancel' },
+        ],
       });
+      void toast.onDidDismiss().then(() => (this.showing = false));
       await toast.present();
     } catch {
       this.showing = false;
