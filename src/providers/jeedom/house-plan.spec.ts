@@ -26,6 +26,8 @@ const act = (id: number, genericType: string, value: number | null = null, subTy
 });
 
 const withBounds = (c: HouseCommand, min: number, max: number): HouseCommand => ({ ...c, bounds: { min, max } });
+/** An action whose `configuration.updateCmdId` names the information it updates. */
+const updating = (c: HouseCommand, id: number): HouseCommand => ({ ...c, updates: String(id) });
 
 const eq = (name: string, commands: HouseCommand[], flags: Partial<HouseEquipment> = {}): HouseEquipment => ({
   id: name,
@@ -89,6 +91,46 @@ describe('planRoom', () => {
       [eq('Bulb', [info(1, 'LIGHT_STATE', 'binary'), act(2, 'LIGHT_ON', 1)])],
       [],
       ['1', '2'],
+    ],
+    [
+      'a lamp as Jeedom makes it: on/off tied to the binary state by updateCmdId, beside a dimmer and a colour',
+      [
+        eq('Lampe', [
+          info(1, 'LIGHT_STATE_BOOL', 'binary'),
+          info(2, 'LIGHT_STATE'),
+          info(3, 'LIGHT_COLOR', 'string'),
+          updating(act(4, 'LIGHT_ON'), 1),
+          updating(act(5, 'LIGHT_OFF'), 1),
+          act(6, 'LIGHT_SLIDER', 2, 'slider'),
+          act(7, 'LIGHT_SET_COLOR', 3, 'color'),
+        ]),
+      ],
+      [
+        'bt-switch Lampe idActionStatus=1 trueValue=1 idAction0=4 idAction1=5',
+        'slider Lampe idActionStatus=2 idAction0=6 style=style10 min=0 max=100',
+        'change-color Lampe idActionStatus=7',
+        'simple-info i3 idActionStatus=3',
+      ],
+      [],
+    ],
+    [
+      "on/off that name no state while the equipment has two of the switch's types: not guessed, listed",
+      [
+        eq('Bulb', [
+          info(1, 'LIGHT_STATE_BOOL', 'binary'),
+          info(2, 'LIGHT_STATE', 'binary'),
+          act(3, 'LIGHT_ON'),
+          act(4, 'LIGHT_OFF'),
+        ]),
+      ],
+      [],
+      ['1', '2', '3', '4'],
+    ],
+    [
+      'two colour actions: a colour button each',
+      [eq('Strip', [act(1, 'LIGHT_SET_COLOR', null, 'color'), act(2, 'LIGHT_SET_COLOR', null, 'color')])],
+      ['change-color Strip idActionStatus=1', 'change-color Strip idActionStatus=2'],
+      [],
     ],
     [
       'a slider with its bounds and state: a dimmer; the on/off it also has are covered by it',
@@ -244,6 +286,7 @@ describe('parseHouse and roomChoices', () => {
                 value: '#9#',
                 configuration: { minValue: '5', maxValue: 30 },
               },
+              { id: 12, name: 'On', type: 'action', subType: 'other', value: '', configuration: { updateCmdId: '9' } },
               { id: 11, name: 'Odd', type: 'event' },
               { name: 'No id', type: 'info' },
             ],
@@ -275,6 +318,17 @@ describe('parseHouse and roomChoices', () => {
                 genericType: 'LIGHT_SLIDER',
                 value: '9',
                 bounds: { min: 5, max: 30 },
+              },
+              {
+                id: '12',
+                name: 'On',
+                type: 'action',
+                subType: 'other',
+                unite: '',
+                genericType: '',
+                value: null,
+                bounds: null,
+                updates: '9',
               },
             ],
           },

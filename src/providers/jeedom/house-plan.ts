@@ -14,6 +14,8 @@ export interface HouseCommand extends CommandBase {
   genericType: string;
   /** The bounds of `configuration.minValue/maxValue` when both are numbers. */
   bounds: { min: number; max: number } | null;
+  /** For an action: `configuration.updateCmdId`, the information it updates, when set. */
+  updates?: string;
 }
 
 export interface HouseEquipment {
@@ -79,10 +81,13 @@ function commandOf(cmd: unknown): HouseCommand | null {
   if (!isRecord(cmd)) return null;
   const base = commandBase(cmd);
   if (base === null) return null;
+  const configuration = cmd['configuration'];
+  const updates = base.type === 'action' && isRecord(configuration) ? idText(configuration['updateCmdId']) : null;
   return {
     ...base,
     genericType: textOf(cmd['generic_type']).trim().toUpperCase(),
-    bounds: boundsOf(cmd['configuration']),
+    bounds: boundsOf(configuration),
+    ...(updates ? { updates } : {}),
   };
 }
 
@@ -177,8 +182,9 @@ function widget(kind: ProposedKind, equipment: string, values: Partial<ProposedV
 }
 
 /**
- * What one equipment's commands make: at most one control (switch, dimmer, three-action button or colour
- * button) and one information widget per sensor, plus the commands left over.
+ * What one equipment's commands make: a three-action button for a shutter, or else a switch, a dimmer and a
+ * colour button for each colour action (a lamp may have all three); one information widget per sensor; and
+ * the commands left over.
  */
 class EquipmentPlan {
   readonly widgets: ProposedWidget[] = [];
@@ -216,15 +222,17 @@ class EquipmentPlan {
   }
 
   /**
-   * The information an action changes: its `value` when that names an information command; else, when the
-   * action names none, the first information of the equipment with one of the given types.
+   * The information an action changes: the one its `value` names, else its `configuration.updateCmdId`
+   * (Jeedom leaves `value` empty on many lamps' on/off); when no action names one, the information of the
+   * equipment with one of the given types, if there is exactly one.
    */
   private stateOf(actions: readonly (HouseCommand | undefined)[], types: readonly string[]): HouseCommand | undefined {
     for (const a of actions) {
-      const linked = a?.value ? this.infos.get(a.value) : undefined;
+      const linked = (a?.value ? this.infos.get(a.value) : undefined) ?? (a?.updates ? this.infos.get(a.updates) : undefined);
       if (linked) return linked;
     }
-    return this.commands.find((c) => c.type === 'info' && types.includes(c.genericType));
+    const candidates = this.commands.filter((c) => c.type === 'info' && types.includes(c.genericType));
+    return candidates.length === 1 ? candidates[0] : undefined;
   }
 
   private add(w: ProposedWidget, control = true): void {
@@ -234,7 +242,13 @@ class EquipmentPlan {
   }
 
   private control(): void {
-    this.shutter() || this.dimmer() || this.switch() || this.colour();
+    if (this.shutter()) return;
+    // The dimmer is planned first, so that on/off actions on the level it shows are covered by it; the
+    // switch still comes first on the page.
+    const dimmer = this.dimmer();
+    const toggle = this.switch(dimmer?.ids[0]);
+    for (const w of [toggle, dimmer]) if (w) this.add(w);
+    this.colours();
   }
 
   /** Up and down (stop when there is one) with the position: the three-action button. */
@@ -261,63 +275,69 @@ class EquipmentPlan {
   }
 
   /** A slider action with the level it changes: the dimmer, within the command's bounds or 0-100. */
-  private dimmer(): boolean {
+  private dimmer(): ProposedWidget | null {
     const slider =
       this.commands.find((c) => c.type === 'action' && c.genericType in SLIDERS) ??
       this.commands.find((c) => c.type === 'action' && c.genericType === '' && c.subType === 'slider');
-    if (!slider) return false;
+    if (!slider) return null;
     const known = SLIDERS[slider.genericType];
     const state = this.stateOf([slider], known?.states ?? []);
-    if (!state) return false;
+    if (!state) return null;
     const bounds = slider.bounds ?? state.bounds ?? { min: 0, max: 100 };
-    this.add(
-      widget(
-        'slider',
-        this.equipment.name,
-        {
-          idActionStatus: state.id,
-          idAction0: slider.id,
-          label: this.equipment.name,
-          min: String(bounds.min),
-          max: String(bounds.max),
-          style: known?.style ?? '',
-        },
-        [state.id, slider.id],
-      ),
+    const dimmer = widget(
+      'slider',
+      this.equipment.name,
+      {
+        idActionStatus: state.id,
+        idAction0: slider.id,
+        label: this.equipment.name,
+        min: String(bounds.min),
+        max: String(bounds.max),
+        style: known?.style ?? '',
+      },
+      [state.id, slider.id],
     );
-    return true;
+    for (const id of dimmer.ids) this.used.add(id);
+    return dimmer;
   }
 
-  /** On and off actions with their state: the two-action switch, on when the state reads 1. */
-  private switch(): boolean {
+  /**
+   * On and off actions with their state: the two-action switch, on when the state reads 1. On/off that act on
+   * the dimmer's level (not a binary state) are covered by the dimmer.
+   */
+  private switch(dimmerState: string | undefined): ProposedWidget | null {
     for (const family of SWITCHES) {
       const [on, off] = [this.action(family.on), this.action(family.off)];
       if (!on || !off) continue;
       const state = this.stateOf([on, off], family.states);
       if (!state) continue;
-      this.add(
-        widget(
-          'bt-switch',
-          this.equipment.name,
-          { idActionStatus: state.id, trueValue: '1', idAction0: on.id, idAction1: off.id, label: this.equipment.name },
-          [state.id, on.id, off.id],
-        ),
+      if (state.id === dimmerState && state.subType !== 'binary') {
+        this.used.add(on.id).add(off.id);
+        return null;
+      }
+      return widget(
+        'bt-switch',
+        this.equipment.name,
+        { idActionStatus: state.id, trueValue: '1', idAction0: on.id, idAction1: off.id, label: this.equipment.name },
+        [state.id, on.id, off.id],
       );
-      return true;
     }
-    return false;
+    return null;
   }
 
-  /** The colour action: the change-colour button; the colour it sets is shown as information beside it. */
-  private colour(): boolean {
-    const set =
-      this.action('LIGHT_SET_COLOR') ??
-      this.commands.find((c) => c.type === 'action' && c.genericType === '' && c.subType === 'color');
-    if (!set) return false;
-    this.add(widget('change-color', this.equipment.name, { idActionStatus: set.id, label: this.equipment.name }, [set.id]));
-    const shown = this.stateOf([set], ['LIGHT_COLOR']);
-    if (shown && !this.used.has(shown.id)) this.add(this.information(shown), false);
-    return true;
+  /** Each colour action: a change-colour button; the colour it sets is shown as information beside it. */
+  private colours(): void {
+    const sets = this.commands.filter(
+      (c) =>
+        c.type === 'action' &&
+        !this.used.has(c.id) &&
+        (c.genericType === 'LIGHT_SET_COLOR' || (c.genericType === '' && c.subType === 'color')),
+    );
+    for (const set of sets) {
+      this.add(widget('change-color', this.equipment.name, { idActionStatus: set.id, label: this.equipment.name }, [set.id]));
+      const shown = this.stateOf([set], ['LIGHT_COLOR']);
+      if (shown && !this.used.has(shown.id)) this.add(this.information(shown), false);
+    }
   }
 
   /** Numeric and binary sensors, and information commands of no type that are numeric or binary. */
