@@ -255,6 +255,25 @@ test.describe('building pages from the house', () => {
     await app.assertClean();
   });
 
+  test('a later build goes to the pages the user picks, not over page 1', async ({ app, page }) => {
+    await app.seed({ widgets: [existing(1, '1', 0, 'Mine')] });
+    await app.open();
+    const sheet = await openSheet(app);
+    for (const room of ['Salon', 'Chambre', 'Jardin']) await roomBox(sheet, room).tap();
+    await sheet.getByTestId('build-next').tap();
+    const target = sheet.getByRole('combobox', { name: 'Page for Cuisine' });
+    await expect(target).toHaveValue('1');
+    await target.selectOption({ label: 'Page 4 · Page4Init' });
+    await expect(sheet.locator('.build-page-title')).toHaveText(['Page 4: Cuisine']);
+    await sheet.getByTestId('build-confirm').tap();
+    await expect(sheet).toHaveCount(0);
+
+    expect(await pageSummary(page, '1')).toEqual(['0 simple-info "Mine" 1']);
+    expect((await pageSummary(page, '4')).length).toBeGreaterThan(1);
+    await expect(page.locator('ion-tab-button')).toHaveText(['Page1Init', 'Page2Init', 'Page3Init', 'Cuisine']);
+    await app.assertClean();
+  });
+
   test('a refused key is said in the sheet, in French too, and nothing is stored', async ({ app, page }) => {
     await app.seed({
       widgets: [],

@@ -6,7 +6,8 @@ import { BuiltPages, HouseBuild, PageBuild } from '../../providers/jeedom/house-
 import { HouseRoom } from '../../providers/jeedom/house-plan';
 import { StoreProvider } from '../../providers/store/store';
 import { StoredRecord } from '../../app/shared/models/param.model';
-import { BUILT_ROLE, BuildPagesComponent } from './build-pages';
+import { BUILT_ROLE, BuildPagesComponent, roomPages } from './build-pages';
+import { PageLabels } from '../../providers/store/store';
 
 const room = (id: string, visible = true): HouseRoom => ({
   id,
@@ -46,7 +47,12 @@ const room = (id: string, visible = true): HouseRoom => ({
 
 const BUILT: BuiltPages = { uuids: new Set(['x']), count: 1, listBefore: null, labelsBefore: null, labelsWritten: '{}' };
 
-async function open(house: HouseResult, written: BuiltPages | null = BUILT, stored: StoredRecord[] = []) {
+async function open(
+  house: HouseResult,
+  written: BuiltPages | null = BUILT,
+  stored: StoredRecord[] = [],
+  labels: PageLabels = { page1: 'Page1Init', page2: 'Page2Init', page3: 'Page3Init', page4: 'Page4Init' },
+) {
   const write = vi.fn(async (_pages: readonly PageBuild[]) => written);
   const dismiss = vi.fn(async () => true);
   TestBed.configureTestingModule({
@@ -54,7 +60,7 @@ async function open(house: HouseResult, written: BuiltPages | null = BUILT, stor
       { provide: JeedomCatalog, useValue: { loadHouse: async () => house } },
       { provide: HouseBuild, useValue: { write } },
       { provide: ModalController, useValue: { dismiss } },
-      { provide: StoreProvider, useValue: { getList: async () => stored } },
+      { provide: StoreProvider, useValue: { getList: async () => stored, getAllPageLabel: async () => labels } },
     ],
   });
   const sheet = TestBed.runInInjectionContext(() => new BuildPagesComponent());
@@ -103,7 +109,10 @@ describe('BuildPagesComponent', () => {
       // The same command on another page is no reason to leave it out here.
       { pageNb: '2', idComponent: 'simple-info', idActionStatus: '11', label: 'Elsewhere' },
     ];
-    const { sheet, write } = await open({ ok: true, rooms: [room('1'), room('2')] }, BUILT, stored);
+    const { sheet, write } = await open({ ok: true, rooms: [room('1'), room('2')] }, BUILT, stored, {
+      page1: 'Room 1',
+      page2: 'Room 2',
+    });
     sheet.showPreview();
     const [first, second] = sheet.pages();
     expect(first.rows.map((r) => [r.widget.values.label, r.already, sheet.isTicked(r)])).toEqual([
@@ -121,6 +130,32 @@ describe('BuildPagesComponent', () => {
     ]);
   });
 
+  it('sends a room to the page the user picks, the room that was there taking its place', async () => {
+    const { sheet, write } = await open({ ok: true, rooms: [room('1'), room('2'), room('3')] });
+    sheet.showPreview();
+    expect(sheet.pages().map((p) => [p.pageKey, p.plan.room.id])).toEqual([
+      ['1', '1'],
+      ['2', '2'],
+      ['3', '3'],
+    ]);
+    sheet.movePage(sheet.pages()[0], '4');
+    sheet.movePage(
+      sheet.pages().find((p) => p.plan.room.id === '3')!,
+      '1',
+    );
+    expect(sheet.pages().map((p) => [p.pageKey, p.plan.room.id])).toEqual([
+      ['1', '3'],
+      ['2', '2'],
+      ['4', '1'],
+    ]);
+    await sheet.confirm();
+    expect(write.mock.calls[0][0].map((p) => [p.pageKey, p.title])).toEqual([
+      ['1', 'Room 3'],
+      ['2', 'Room 2'],
+      ['4', 'Room 1'],
+    ]);
+  });
+
   it('stays open and says so when nothing could be written', async () => {
     const { sheet, dismiss } = await open({ ok: true, rooms: [room('1')] }, null);
     sheet.showPreview();
@@ -134,5 +169,37 @@ describe('BuildPagesComponent', () => {
   ])('names why the house could not be read: %j', async (house, key, status) => {
     const { sheet } = await open(house);
     expect([sheet.state().step, sheet.failureKey(), sheet.failureStatus()]).toEqual(['failed', key, status]);
+  });
+});
+
+describe('roomPages', () => {
+  const rooms = [
+    { id: 'a', name: 'Salon' },
+    { id: 'b', name: 'Cuisine' },
+  ];
+  type Key = '1' | '2' | '3' | '4';
+  const titles = (...t: string[]) => new Map(t.map((title, i) => [String(i + 1) as Key, title]));
+  const none = new Map<string, Key>();
+  it.each([
+    ['a first build: the pages in order', none, titles('P1', 'P2', 'P3', 'P4'), { a: '1', b: '2' }],
+    ['a second build: the page titled with the room', none, titles('Cuisine', 'Salon', 'P3', 'P4'), { a: '2', b: '1' }],
+    ['one room titled: the other takes the first page left', none, titles('P1', 'Cuisine', 'P3', 'P4'), { a: '1', b: '2' }],
+    [
+      'a picked page wins over the title',
+      new Map<string, Key>([['a', '4']]),
+      titles('Salon', 'P2', 'P3', 'P4'),
+      { a: '4', b: '1' },
+    ],
+    [
+      'two rooms picking one page: the first keeps it',
+      new Map<string, Key>([
+        ['a', '3'],
+        ['b', '3'],
+      ]),
+      titles(),
+      { a: '3', b: '1' },
+    ],
+  ])('%s', (_, picked, pageTitles, expected) => {
+    expect(Object.fromEntries(roomPages(rooms, picked, pageTitles))).toEqual(expected);
   });
 });

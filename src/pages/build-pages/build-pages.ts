@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
+import { IonicModule, ModalController } from '@ionic/angular/lazy';
 import { eventChecked } from '../../app/shared/ion-events';
-import { SharedModule } from '../../app/shared/shared.module';
+import { TranslatePipe } from '@ngx-translate/core';
 import { SheetMessageComponent } from '../../components/sheet-message/sheet-message';
 import { countKey } from './count-key';
 import { FAILURE_KEYS } from '../../components/command-browser/browser-rules';
@@ -9,7 +9,7 @@ import { widgetTypeById } from '../../components/widget/widget-types';
 import { CatalogFailure, JeedomCatalog } from '../../providers/jeedom/catalog';
 import { BuiltPages, HouseBuild, PageBuild, alreadyOnPage } from '../../providers/jeedom/house-build';
 import { MAX_ROOMS, ProposedWidget, RoomPlan, planRoom, roomChoices } from '../../providers/jeedom/house-plan';
-import { StoreProvider } from '../../providers/store/store';
+import { PAGE_ERR, PageLabels, StoreProvider, pageTitle } from '../../providers/store/store';
 import { StoredRecord } from '../../app/shared/models/param.model';
 
 /** The role the sheet is dismissed with once the pages were written (its data is the `BuiltPages`). */
@@ -33,7 +33,38 @@ interface PageView {
   rows: RowView[];
 }
 
-const PAGE_KEYS: readonly PageBuild['pageKey'][] = ['1', '2', '3', '4'];
+type PageKey = PageBuild['pageKey'];
+
+const PAGE_KEYS: readonly PageKey[] = ['1', '2', '3', '4'];
+
+/**
+ * The page each chosen room goes to: the one the user picked; else the page already titled with the room's
+ * name (a second build of the room); else the next page left, in order. No two rooms share a page.
+ */
+export function roomPages(
+  rooms: readonly { id: string; name: string }[],
+  picked: ReadonlyMap<string, PageKey>,
+  titles: ReadonlyMap<PageKey, string>,
+): Map<string, PageKey> {
+  const pages = new Map<string, PageKey>();
+  const taken = new Set<PageKey>();
+  const place = (choose: (room: { id: string; name: string }, free: PageKey[]) => PageKey | undefined) => {
+    for (const r of rooms) {
+      if (pages.has(r.id)) continue;
+      const page = choose(
+        r,
+        PAGE_KEYS.filter((k) => !taken.has(k)),
+      );
+      if (!page) continue;
+      pages.set(r.id, page);
+      taken.add(page);
+    }
+  };
+  place((r, free) => free.find((k) => k === picked.get(r.id)));
+  place((r, free) => free.find((k) => titles.get(k) === r.name));
+  place((_, free) => free[0]);
+  return pages;
+}
 
 /**
  * Builds dashboard pages from the house: reads Jeedom's rooms once, lets the user pick up to four (one per
@@ -44,7 +75,8 @@ const PAGE_KEYS: readonly PageBuild['pageKey'][] = ['1', '2', '3', '4'];
 @Component({
   selector: 'build-pages',
   standalone: true,
-  imports: [SharedModule, SheetMessageComponent],
+  // Not the shared module: its forms directives would take over the native page select's options.
+  imports: [IonicModule, TranslatePipe, SheetMessageComponent],
   templateUrl: './build-pages.html',
   styleUrl: './build-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -57,8 +89,13 @@ export class BuildPagesComponent implements OnInit {
   readonly chosen = signal<ReadonlySet<string>>(new Set());
   /** The widgets the user ticked or unticked, by key; the others follow whether their page has them already. */
   readonly choices = signal<ReadonlyMap<string, boolean>>(new Map());
+  /** The pages the user picked for rooms, by room id. */
+  private readonly picked = signal<ReadonlyMap<string, PageKey>>(new Map());
   /** The widget list stored when the sheet opened. */
   private readonly stored = signal<readonly StoredRecord[]>([]);
+  /** The page titles shown in the tabs when the sheet opened. */
+  readonly titles = signal<ReadonlyMap<PageKey, string>>(new Map());
+  readonly pageKeys = PAGE_KEYS;
   readonly writing = signal(false);
   readonly writeFailed = signal(false);
   readonly maxRooms = MAX_ROOMS;
@@ -72,22 +109,38 @@ export class BuildPagesComponent implements OnInit {
     return s.step === 'failed' && s.status !== undefined ? String(s.status) : '';
   });
 
-  /** The chosen rooms in the order offered, each on the next page. */
-  readonly pages = computed<PageView[]>(() => {
+  /** The chosen rooms in the order offered, each with its page. */
+  private readonly chosenPlans = computed(() => {
     const chosen = this.chosen();
-    const stored = this.stored();
     return this.plans()
       .filter((p) => chosen.has(p.room.id))
-      .slice(0, MAX_ROOMS)
-      .map((plan, i) => ({
-        pageKey: PAGE_KEYS[i],
+      .slice(0, MAX_ROOMS);
+  });
+
+  private readonly roomPage = computed(() =>
+    roomPages(
+      this.chosenPlans().map((p) => p.room),
+      this.picked(),
+      this.titles(),
+    ),
+  );
+
+  /** The chosen rooms, in the order of their pages. */
+  readonly pages = computed<PageView[]>(() => {
+    const stored = this.stored();
+    const pageOf = this.roomPage();
+    return this.chosenPlans()
+      .map((plan) => ({ plan, pageKey: pageOf.get(plan.room.id) ?? PAGE_KEYS[0] }))
+      .sort((a, b) => a.pageKey.localeCompare(b.pageKey))
+      .map(({ plan, pageKey }) => ({
+        pageKey,
         plan,
         rows: plan.widgets.map((widget, n) => ({
           key: `${plan.room.id}/${n}`,
           widget,
           typeKey: widgetTypeById(widget.kind)?.titleKey ?? widget.kind,
           ids: widget.ids.map((id) => `#${id}`).join(', '),
-          already: alreadyOnPage(stored, PAGE_KEYS[i], widget),
+          already: alreadyOnPage(stored, pageKey, widget),
         })),
       }));
   });
@@ -101,8 +154,13 @@ export class BuildPagesComponent implements OnInit {
   private readonly store = inject(StoreProvider);
 
   async ngOnInit(): Promise<void> {
-    const [house, stored] = await Promise.all([this.catalog.loadHouse(), this.store.getList()]);
+    const [house, stored, labels] = await Promise.all([
+      this.catalog.loadHouse(),
+      this.store.getList(),
+      this.store.getAllPageLabel().catch((): PageLabels | typeof PAGE_ERR => PAGE_ERR),
+    ]);
     this.stored.set(stored ?? []);
+    this.titles.set(new Map(PAGE_KEYS.map((k) => [k, pageTitle(labels, `page${k}`)])));
     if (!house.ok) {
       this.state.set({ step: 'failed', failure: house.failure, ...(house.status !== undefined ? { status: house.status } : {}) });
       return;
@@ -134,6 +192,20 @@ export class BuildPagesComponent implements OnInit {
     if (on && next.size < MAX_ROOMS) next.add(plan.room.id);
     if (!on) next.delete(plan.room.id);
     this.chosen.set(next);
+  }
+
+  /**
+   * Sends a room to another page; a room that was there takes this room's page instead, so that each page
+   * still gets one room.
+   */
+  movePage(page: PageView, to: string): void {
+    const target = PAGE_KEYS.find((k) => k === to);
+    if (!target || target === page.pageKey) return;
+    const next = new Map(this.picked());
+    const other = this.pages().find((p) => p.pageKey === target);
+    if (other) next.set(other.plan.room.id, page.pageKey);
+    next.set(page.plan.room.id, target);
+    this.picked.set(next);
   }
 
   isTicked(row: RowView): boolean {
