@@ -98,7 +98,18 @@ if (runUnit) {
 
 if (runE2e) {
   console.log('\n== Building the app for the end-to-end tests ==');
-  const build = await run(bin('ng'), ['build', '--configuration', 'production', '--no-progress'], { env: PRODUCTION_BUILD_ENV });
+  const build = await run(bin('ng'), ['build', '--configuration', 'production', '--no-progress'], {
+    env: PRODUCTION_BUILD_ENV,
+    capture: true,
+  });
+  // The build `npm start` runs must be clean: a warning (an exceeded size budget, say) counts as a failure.
+  const warnings = stripAnsi(build.output)
+    .split('\n')
+    .filter((l) => /\bWARNING\b/.test(l));
+  if (warnings.length > 0) {
+    console.error(`\nThe production build printed ${warnings.length} warning(s): counted as a failed test.`);
+    failed += 1;
+  }
   if (build.code !== 0) {
     broken += 1;
   } else {
