@@ -27,7 +27,10 @@ test.describe('a phone held sideways', () => {
     await expect(app.widgets()).toHaveCount(10);
     const last = app.widgets().last().getByRole('button', { name: 'Press' });
     await last.scrollIntoViewIfNeeded();
-    await app.activePage().locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await app
+      .activePage()
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
     await expect.poll(() => reachable(page, last), { message: 'the last row under the add button' }).toBe(true);
     const fab = await app.activePage().getByTestId('add-widget').boundingBox();
     const row = await last.boundingBox();
