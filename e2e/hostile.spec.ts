@@ -158,7 +158,7 @@ test.describe('hostile input', () => {
       await app.open();
       const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.moduleParamsList'));
       const press = app.widgets().first().getByRole('button', { name: /press/i });
-      for (let i = 0; i < 50; i++) await press.tap({ delay: 0 });
+      for (let i = 0; i < 50; i++) await press.tap();
       await app.tab('action');
       await expect(app.widgets().first()).toContainText('Two');
       await expect

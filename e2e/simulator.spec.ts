@@ -603,7 +603,7 @@ test.describe('Jeedom simulator', () => {
 
   test.describe('the control API', () => {
     /** The status of a request to the server with the given headers, sent as they are. */
-    const statusWith = (port: number, target: string, headers: Record<string, string>) =>
+    const statusWith = (port: number, target: string, headers: Record<string, string | undefined>) =>
       new Promise<number>((resolve, reject) => {
         const req = http.request({ host: '127.0.0.1', port, path: target, method: 'POST', headers }, (res) => {
           res.resume();

@@ -13,7 +13,11 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
  */
 export const PRODUCTION_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
-/** `ng build --configuration production` with that environment; resolves with its exit code. */
+/**
+ * `ng build --configuration production` with that environment; resolves with its exit code.
+ * @param {string[]} [args]
+ * @param {{ cwd?: string, stdio?: import('node:child_process').StdioOptions }} [options]
+ */
 export function productionBuild(args = [], { cwd = ROOT, stdio = 'inherit' } = {}) {
   return spawn(path.join(ROOT, 'node_modules', '.bin', 'ng'), ['build', '--configuration', 'production', ...args], {
     cwd,

@@ -51,6 +51,10 @@ const ALL_ADDRESSES = new Set(['0.0.0.0', '::', '']);
  * address, this machine's IPv4 addresses other than loopback; for one listening on a single address
  * other than loopback, that address; none for a loopback-only server.
  */
+/**
+ * @param {string} host
+ * @param {import('./main.d.mts').InterfaceTable} [interfaces]
+ */
 export function lanAddresses(host, interfaces = os.networkInterfaces()) {
   if (!ALL_ADDRESSES.has(host)) return isLoopbackHost(host) ? [] : [host];
   const found = [];
@@ -76,6 +80,7 @@ function urlHost(address) {
  * The start-up banner: where the app runs, where a phone opens it (with a QR code of the first address,
  * drawn by `qr`), and what to type in the Parameters screen to use the simulator.
  */
+/** @param {import('./main.d.mts').BannerOptions} options */
 export function banner({ host = '127.0.0.1', port, key, keyFromEnv, webRoot, lan = [], qr = () => '' }) {
   // This machine reaches a server on every address through loopback, else at the one address it has.
   const local = ALL_ADDRESSES.has(host) ? '127.0.0.1' : host;
@@ -140,7 +145,7 @@ export async function startServer(options = {}) {
       resolve();
     });
   });
-  const actualPort = server.address().port;
+  const actualPort = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
 
   if (!quiet) {
     const lan = lanAddresses(host);

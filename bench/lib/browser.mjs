@@ -57,7 +57,8 @@ function benchInit({ entries, expectWidgets, holdIdle, extraCss }) {
   /** Every Ionic element of the page outside its widgets is hydrated (the header, the content, the add button). */
   const chromeHydrated = (page) => {
     const walker = document.createTreeWalker(page, NodeFilter.SHOW_ELEMENT, {
-      acceptNode: (el) => (el.tagName === 'WIDGET-FRAME' ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
+      acceptNode: (/** @type {Element} */ el) =>
+        el.tagName === 'WIDGET-FRAME' ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT,
     });
     for (let el = walker.nextNode(); el; el = walker.nextNode()) if (unhydrated(el)) return false;
     return true;
@@ -122,6 +123,8 @@ function benchInit({ entries, expectWidgets, holdIdle, extraCss }) {
 /**
  * A fresh context (empty cache and storage) like a phone: 390x844, touch, Android user agent.
  * `expectWidgets: null` leaves the page unwatched (no painted mark).
+ * @param {import('@playwright/test').Browser} browser
+ * @param {{ entries?: Record<string, string> | null, expectWidgets?: number | null, holdIdle?: boolean }} [options]
  */
 export async function phoneContext(browser, { entries, expectWidgets = 0, holdIdle = false } = {}) {
   const context = await browser.newContext({

@@ -17,7 +17,11 @@ const KINDS = [
 
 export const WIDGET_KINDS = KINDS.map((k) => k.idComponent);
 
-/** One stored record with every field, in the order a saved record holds them. */
+/**
+ * One stored record with every field, in the order a saved record holds them.
+ * @param {Record<string, string>} kind
+ * @param {{ pageNb: number | string, order: number, label?: string }} place
+ */
 export function widgetRecord(kind, { pageNb, order, label }) {
   return {
     uuid: randomUUID(),
@@ -52,7 +56,10 @@ export function mixedPage(pageNb, count) {
   return list;
 }
 
-/** The localStorage entries (Capacitor's web prefix included) that connect the app to the simulator. */
+/**
+ * The localStorage entries (Capacitor's web prefix included) that connect the app to the simulator.
+ * @param {{ port: number, key: string, widgets?: object[] }} options
+ */
 export function seedEntries({ port, key, widgets }) {
   const prefix = 'CapacitorStorage.';
   const entries = {

@@ -117,13 +117,17 @@ async function drawTimes(browser, { baseUrl, port, key }, runs) {
     const page = await context.newPage();
     await openAndWaitPainted(page, baseUrl);
     await nextDraw(page);
+    /** @type {number[]} */
     const month = [];
+    /** @type {number[]} */
     const day = [];
     for (let i = 0; i < runs; i++) {
-      for (const [chip, into] of [
+      /** @type {[string, number[]][]} */
+      const chips = [
         ['range-30d', month],
         ['range-24h', day],
-      ]) {
+      ];
+      for (const [chip, into] of chips) {
         await clearDraws(page);
         await page.locator(`[data-testid="${chip}"]`).click();
         const drawn = await nextDraw(page);

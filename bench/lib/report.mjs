@@ -8,6 +8,9 @@ export class Report {
   /**
    * A measured figure. The budget is either a ratio (`budget`: the ratio must not exceed it) or an
    * absolute limit (`limit`: { value, max, text, pass? }); `limit: null` means a figure with no budget.
+   * @param {{ name: string, what: string, measured: string, reference: string, ratio: number, ratioText?: string,
+   *   budget?: number, limit?: { value: number, max: number, text: string, pass?: boolean } | null, detail?: string,
+   *   fail?: boolean }} figure
    */
   figure({ name, what, measured, reference, ratio, ratioText: shownRatio, budget, limit, detail = '', fail = false }) {
     let budgetText = '—';

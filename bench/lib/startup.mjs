@@ -26,7 +26,11 @@ async function coldStart(browser, target, { holdIdle, cpuSlowdown = 1 }) {
     const painted = await openAndWaitPainted(page, target.url);
     const valuesShown = target.widgets ? await waitValuesShown(page, painted) : undefined;
     const resources = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime, encoded: e.encodedBodySize })),
+      /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map((e) => ({
+        name: e.name,
+        startTime: e.startTime,
+        encoded: e.encodedBodySize,
+      })),
     );
     const origin = new URL(target.url).origin;
     const before = new Map();
