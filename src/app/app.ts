@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, EnvironmentInjector, Inject, OnDestroy, isDevMode } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, OnDestroy, inject, isDevMode } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { LiveState } from '../providers/live/live-state';
 import { StoreProvider } from '../providers/store/store';
-import { DEVICE, DevicePort } from '../platform/device';
+import { DEVICE } from '../platform/device';
 import { Events } from '../platform/event-bus';
 import { Logger } from '../platform/logger';
 import { FirstScreen } from '../components/display-list/first-screen';
@@ -23,18 +23,24 @@ export class MyApp implements OnDestroy {
   theme: string = DEFAULT_THEME;
   private unsubscribeTheme?: () => void;
 
-  constructor(
-    @Inject(DEVICE) private readonly device: DevicePort,
-    private readonly translate: TranslateService,
-    private readonly store: StoreProvider,
-    private readonly events: Events,
-    private readonly tracker: UsageTracker,
-    private readonly logger: Logger,
-    private readonly appearance: AppearanceService,
-    private readonly live: LiveState,
-    private readonly firstScreen: FirstScreen,
-    private readonly injector: EnvironmentInjector,
-  ) {
+  private readonly device = inject(DEVICE);
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(StoreProvider);
+  private readonly events = inject(Events);
+  private readonly tracker = inject(UsageTracker);
+  private readonly logger = inject(Logger);
+  private readonly appearance = inject(AppearanceService);
+  private readonly live = inject(LiveState);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly injector = inject(EnvironmentInjector);
+
+  constructor() {
+    // A change the phone refuses to store is said in words; the notice's code loads at the first one.
+    this.store.onRefusedWrite(() => {
+      import('./refused-write-notice')
+        .then((m) => this.injector.get(m.RefusedWriteNotice).tell())
+        .catch(() => this.logger.log('the not-saved notice could not load'));
+    });
     this.applyTheme(this.theme);
     this.appearance.start();
     this.device.ready().then(() => this.onReady());

@@ -47,10 +47,17 @@ export class AppearanceService implements OnDestroy {
 
   /** The user's choice: shown at once and stored. */
   async choose(appearance: Appearance): Promise<void> {
+    const before = this.choice();
+    this.adopt(appearance);
+    // Not stored: the screen goes back to the stored choice, as the next start would show it.
+    if (!(await this.store.set(APPEARANCE_SETTING, appearance)) && this.choice() === appearance) this.adopt(before);
+  }
+
+  /** Shows a choice already stored (by an import). */
+  adopt(appearance: Appearance): void {
     this.chosen = true;
     this.choice.set(appearance);
     this.apply();
-    await this.store.set(APPEARANCE_SETTING, appearance);
   }
 
   private apply(): void {

@@ -8,6 +8,7 @@ import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import {
   FakePlatform,
+  MemoryKeyValueStore,
   MemorySecretStore,
   createFakePlatform,
   flush,
@@ -260,15 +261,24 @@ describe('ParametersPage', () => {
       ['a title typed', (p: ParametersPage) => p.setTitle('page3', 'Chambre'), true],
       [
         'a field typed, then saved',
-        (p: ParametersPage) => {
+        async (p: ParametersPage) => {
           p.domainJeedom.set('jeedom.local');
-          p.saveURL();
+          await p.saveURL();
         },
         false,
       ],
+      [
+        'a field typed, and its Save refused',
+        async (p: ParametersPage, kv: MemoryKeyValueStore) => {
+          p.domainJeedom.set('jeedom.local');
+          kv.refuseWrites();
+          expect(await p.saveURL()).toBe(false);
+        },
+        true,
+      ],
     ])('with %s, asks before leaving: %s', async (_what, change, asks) => {
-      const { page, alerts } = await setup({ stored: { 'setting:jeedomDOMAIN': 'box.lan' } });
-      change(page);
+      const { page, alerts, kv } = await setup({ stored: { 'setting:jeedomDOMAIN': 'box.lan' } });
+      await change(page, kv);
       expect(page.hasUnsavedChanges()).toBe(asks);
       if (!asks) expect(await page.confirmLeave()).toBe(true);
       expect(alerts).toHaveLength(0);
@@ -296,6 +306,23 @@ describe('ParametersPage', () => {
       await page.savePageLabel();
       expect(changed).toHaveBeenCalledTimes(1);
       expect(toasts).toEqual(['Titles saved']);
+    });
+
+    it('a switch or Save the phone refuses to store is not shown as done', async () => {
+      const { page, toasts, kv } = await setup();
+      const changed = vi.fn();
+      TestBed.inject(Events).subscribe(CONFIG_CHANGED, changed);
+      kv.refuseWrites();
+      page.setTitle('page1', 'Salon');
+      await page.savePageLabel();
+      expect(changed).not.toHaveBeenCalled();
+      expect(toasts).toEqual([]);
+      expect(page.hasUnsavedChanges()).toBe(true);
+      await page.changeDebugMode(true);
+      expect(page.toggleDebugMode()).toBe(false);
+      await page.changeLiveUpdates(false);
+      expect(page.liveUpdates()).toBe(true);
+      expect(kv.snapshot()).toEqual({});
     });
 
     it('the theme button publishes "theme:toggle"', async () => {
@@ -487,6 +514,24 @@ describe('ParametersPage', () => {
       expect(kv.data.get('setting:appearance')).toBe(stored);
       expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(dark);
     });
+
+    it.each([1, 5, 6, 7, 8])(
+      'a file whose write %i the phone refuses leaves the stored configuration whole, and says no "imported"',
+      async (n) => {
+        const { page, fake, kv, rest, toasts } = await setup({ stored: { ...CONNECTED, moduleParamsList: '[]' }, native: true });
+        fake.files.files.set(FILE, GOOD);
+        const before = kv.snapshot();
+        const changed = vi.fn();
+        TestBed.inject(Events).subscribe(CONFIG_CHANGED, changed);
+        kv.refuseWrites(n, 1);
+        await page.import();
+        await flush(20);
+        expect(kv.snapshot()).toEqual(before);
+        expect(rest.updateURL).not.toHaveBeenCalled();
+        expect(changed).not.toHaveBeenCalled();
+        expect(toasts).toEqual([]);
+      },
+    );
 
     it('an imported "https" turns the protocol toggle on', async () => {
       const { page, fake } = await setup({ native: true });

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, OnInit, WritableSignal, inject, sig
 import { ActivatedRoute } from '@angular/router';
 import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { APPEARANCES, isAppearance } from '../../app/shared/appearance';
+import { APPEARANCES, APPEARANCE_SETTING, isAppearance } from '../../app/shared/appearance';
 import { AppearanceService } from '../../app/appearance.service';
 import { eventChecked, eventText, eventValue } from '../../app/shared/ion-events';
 import { SharedModule } from '../../app/shared/shared.module';
@@ -18,7 +18,9 @@ import { AddressChoice } from '../../providers/address/address-choice';
 import { ConnectionCheck, ConnectionReport } from '../../providers/jeedom/connection-check';
 import { LIVE_UPDATES_SETTING, LiveState } from '../../providers/live/live-state';
 import { RestProvider } from '../../providers/rest/rest';
-import { PAGE_ERR, StoreProvider, pageTitle } from '../../providers/store/store';
+import { composeCommandBaseUrl } from '../../providers/json/command-url';
+import { stringifyJson } from '../../providers/json/ordered-json';
+import { ConfigChange, PAGE_ERR, StoreProvider, pageTitle } from '../../providers/store/store';
 import { ImportedConfig, PAGE_KEYS, PageKey, PageTitles, buildExportDocument } from './config-file';
 import { BuildPagesFlow } from '../build-pages/build-pages.service';
 import { ConfigTransfer, ExportOutcome, ImportOutcome } from './config-transfer';
@@ -28,6 +30,21 @@ import { translated } from '../../app/shared/translated';
 registerIconFiles('clipboard-outline', 'copy-outline', 'color-palette-outline', 'home-outline', 'pin');
 
 export type Segment = '1' | '2' | '3' | '4';
+
+interface ServerAddressFields {
+  protocol: string;
+  domain: string;
+  port: string;
+}
+
+/** What a Save of the server fields stores, and what follows once it is stored. */
+interface ServerChange {
+  settings: ConfigChange[];
+  home: ServerAddressFields;
+  remote: ServerAddressFields;
+  key: string;
+  writesRemote: boolean;
+}
 
 const TOAST_MS = 3000;
 /** A toast with a warning to read. */
@@ -276,7 +293,10 @@ export class ParametersPage implements OnInit {
   async changeLiveUpdates(on: boolean): Promise<void> {
     this.liveUpdates.set(on);
     this.live.setLiveUpdates(on);
-    await this.store.set(LIVE_UPDATES_SETTING, on ? '1' : '0');
+    if (await this.store.set(LIVE_UPDATES_SETTING, on ? '1' : '0')) return;
+    // Not stored: the switch and the dashboard go back to what is stored.
+    this.liveUpdates.set(!on);
+    this.live.setLiveUpdates(!on);
   }
 
   changeRemoteProtocol(on: boolean, text = on ? PROTOCOL_ON : PROTOCOL_OFF): void {
@@ -286,9 +306,18 @@ export class ParametersPage implements OnInit {
 
   /**
    * Stores the trimmed server fields and remote address, then the command base URL composed for the address
-   * in use (the home one unless a remote one is set up and in use).
+   * in use (the home one unless a remote one is set up and in use), all or nothing. Completes with false
+   * when the phone refused to store them (the store says so; the inputs keep what was typed, trimmed).
    */
-  saveURL(): void {
+  async saveURL(): Promise<boolean> {
+    const change = this.serverChange();
+    if (!(await this.store.replaceConfig(change.settings))) return false;
+    this.serverSaved(change);
+    return true;
+  }
+
+  /** Trims the server fields in their inputs, and gives the settings their Save stores, in order. */
+  private serverChange(): ServerChange {
     const protocol = this.protocolJeedom();
     const domain = this.domainJeedom().trim();
     const port = this.portJeedom().trim();
@@ -296,26 +325,41 @@ export class ParametersPage implements OnInit {
     this.domainJeedom.set(domain);
     this.portJeedom.set(port);
     this.keyJeedom.set(key);
-    const s = this.store;
-    void s.set(s.keyJeedomPROTOCOL, protocol);
-    void s.set(s.keyJeedomDOMAIN, domain);
-    void s.set(s.keyJeedomPORT, port);
-    void s.set(s.keyJeedomKEY, key);
     const remote = { protocol: this.remoteProtocol(), domain: this.remoteDomain().trim(), port: this.remotePort().trim() };
     this.remoteDomain.set(remote.domain);
     this.remotePort.set(remote.port);
-    const use = this.addresses.saved({ protocol, domain, port }, remote, key) === 'remote' ? remote : { protocol, domain, port };
+    const home = { protocol, domain, port };
+    const use = this.addresses.toSave(remote) === 'remote' ? remote : home;
+    const url = composeCommandBaseUrl(use.protocol, use.domain, use.port, key);
+    const s = this.store;
+    const settings: ConfigChange[] = [
+      { setting: s.keyJeedomPROTOCOL, text: protocol },
+      { setting: s.keyJeedomDOMAIN, text: domain },
+      { setting: s.keyJeedomPORT, text: port },
+      { setting: s.keyJeedomKEY, text: key },
+      { setting: s.keyJeedomURL, text: url },
+    ];
+    // The remote address is written after the home one, and only once there is one (or to clear it).
+    const writesRemote = remote.domain !== '' || this.remoteStored;
+    if (writesRemote) {
+      settings.push(
+        { setting: s.keyJeedomRemotePROTOCOL, text: remote.protocol },
+        { setting: s.keyJeedomRemoteDOMAIN, text: remote.domain },
+        { setting: s.keyJeedomRemotePORT, text: remote.port },
+      );
+    }
+    return { settings, home, remote, key, writesRemote };
+  }
+
+  /** Once the server settings are stored: the "New URL : " alert, and the dashboard follows the new server. */
+  private serverSaved(change: ServerChange): void {
+    const { home, remote, key } = change;
+    const use = this.addresses.saved(home, remote, key) === 'remote' ? remote : home;
     const url = this.rest.updateURL(use.protocol, use.domain, use.port, key);
     // New settings are the user's way out of a refused key: the dashboard reads and follows again.
-    void s.set(s.keyJeedomURL, url).then(() => this.live.restart());
+    this.live.restart();
     this.hasServer.set(!!url);
-    // The remote address is written after the home one, and only once there is one (or to clear it).
-    if (remote.domain !== '' || this.remoteStored) {
-      void s.set(s.keyJeedomRemotePROTOCOL, remote.protocol);
-      void s.set(s.keyJeedomRemoteDOMAIN, remote.domain);
-      void s.set(s.keyJeedomRemotePORT, remote.port);
-      this.remoteStored = remote.domain !== '';
-    }
+    if (change.writesRemote) this.remoteStored = remote.domain !== '';
     this.saved.update((v) => ({ ...v, server: this.serverSnapshot() }));
   }
 
@@ -431,22 +475,20 @@ export class ParametersPage implements OnInit {
 
   /** Stores the four titles as typed; the tab bar and the pages show them at once, and a toast says so. */
   async savePageLabel(): Promise<void> {
-    const saved = await this.storeTitles();
+    const t = this.pageLabel();
+    // A refused write is told by the store's notice; the titles then stay unsaved on the screen.
+    if (!(await this.store.setAllPageLabel({ page1: t.page1, page2: t.page2, page3: t.page3, page4: t.page4 }))) return;
     this.saved.update((s) => ({ ...s, titles: this.titlesSnapshot() }));
     this.events.publish(CONFIG_CHANGED);
-    await this.toast(saved ? 'TITLES_SAVED' : 'TITLES_NOT_SAVED');
-  }
-
-  private storeTitles(): Promise<boolean> {
-    const t = this.pageLabel();
-    return this.store.setAllPageLabel({ page1: t.page1, page2: t.page2, page3: t.page3, page4: t.page4 });
+    await this.toast('TITLES_SAVED');
   }
 
   // ---- segment "4": debug ------------------------------------------------------------------
 
-  changeDebugMode(on: boolean): void {
+  /** Stores the debug switch at once; a refused write puts the toggle back. */
+  async changeDebugMode(on: boolean): Promise<void> {
     this.toggleDebugMode.set(on);
-    void this.store.updateDebugMode(on ? '1' : '0');
+    if (!(await this.store.updateDebugMode(on ? '1' : '0'))) this.toggleDebugMode.set(!on);
   }
 
   // ---- segment "3": building pages, export and import --------------------------------------
@@ -504,7 +546,8 @@ export class ParametersPage implements OnInit {
     const outcome = await this.transfer.import();
     this.showFolder(outcome);
     if (outcome.ok) {
-      await this.apply(outcome.config);
+      // A refused write leaves the previous configuration whole, and the store's notice says so.
+      if (!(await this.apply(outcome.config))) return;
       // Every page shows the imported widgets and titles now, not after a restart.
       this.events.publish(CONFIG_CHANGED);
       await this.toast('IMPORT_DONE');
@@ -524,7 +567,12 @@ export class ParametersPage implements OnInit {
     if (folder !== undefined) this.path.set(folder);
   }
 
-  private async apply(config: ImportedConfig): Promise<void> {
+  /**
+   * Stores the imported configuration, all or nothing: the server settings as Save stores them, the widget
+   * list, the page titles, live updates and the appearance. The screen shows the file's values; false when
+   * the phone refused a write (then nothing of the file is stored).
+   */
+  private async apply(config: ImportedConfig): Promise<boolean> {
     this.protocolJeedom.set(config.protocolJeedom);
     this.toggleProtocolValue.set(config.protocolJeedom === PROTOCOL_ON);
     this.domainJeedom.set(config.domainJeedom);
@@ -535,20 +583,26 @@ export class ParametersPage implements OnInit {
     this.changeRemoteProtocol(remote.protocol === PROTOCOL_ON, remote.protocol);
     this.remoteDomain.set(remote.domain);
     this.remotePort.set(remote.port);
-    this.saveURL();
-    if (config.composantParams) {
-      this.composantParams = config.composantParams;
-      // Resolves once the write is issued, so the titles are written after the list.
-      await this.store.updateComposantParams(config.composantParams);
-    }
+    const change = this.serverChange();
+    const changes = [...change.settings];
+    if (config.composantParams) changes.push({ list: config.composantParams });
+    if (config.pageLabel) changes.push({ setting: this.store.pageLabel, text: stringifyJson(config.pageLabel) });
+    // A file without the member (an older one) turns live updates on, as on a first start.
+    const liveUpdates = config.liveUpdates ?? true;
+    changes.push({ setting: LIVE_UPDATES_SETTING, text: liveUpdates ? '1' : '0' });
+    if (config.appearance) changes.push({ setting: APPEARANCE_SETTING, text: config.appearance });
+    if (!(await this.store.replaceConfig(changes))) return false;
+
+    this.serverSaved(change);
+    if (config.composantParams) this.composantParams = config.composantParams;
     if (config.pageLabel) {
       this.pageLabel.set(config.pageLabel);
-      await this.storeTitles();
       this.saved.update((v) => ({ ...v, titles: this.titlesSnapshot() }));
     }
-    // A file without the member (an older one) turns live updates on, as on a first start.
-    await this.changeLiveUpdates(config.liveUpdates ?? true);
-    if (config.appearance) void this.appearance.choose(config.appearance);
+    this.liveUpdates.set(liveUpdates);
+    this.live.setLiveUpdates(liveUpdates);
+    if (config.appearance) this.appearance.adopt(config.appearance);
+    return true;
   }
 
   private async toast(key: string, params?: Record<string, string>, addedKey?: string): Promise<void> {

@@ -11,15 +11,37 @@ import { TIMERS, TimerHandle, TimersPort } from '../timers';
 import { UUID, UuidPort } from '../uuid';
 import { FakeColorScheme } from './color-scheme.fake';
 
-/** In-memory key-value store. `failReads`/`failWrites` make the backend reject. */
+/**
+ * In-memory key-value store. `failReads` makes reads reject; `failWrites`, or `refuseWrites`, makes writes
+ * reject as a full or broken platform store does. A remove is never refused (a browser's storage never
+ * refuses one), so that what a refused change left behind can always be taken out.
+ */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   failReads = false;
   failWrites = false;
+  /** The keys written, in order. */
   readonly writes: string[] = [];
+  /** Every write asked for, refused ones included. */
+  private asked = 0;
+  private refused?: { from: number; to: number };
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  /**
+   * Refuses writes from the nth asked for from now on (1: the next one), `count` of them (every one when
+   * not given); the writes before it are stored.
+   */
+  refuseWrites(from = 1, count = Infinity): void {
+    this.refused = { from: this.asked + from, to: this.asked + from + count - 1 };
+  }
+
+  /** Stores every write again. */
+  acceptWrites(): void {
+    this.refused = undefined;
+    this.failWrites = false;
   }
 
   async get(key: string): Promise<string | null> {
@@ -28,7 +50,10 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async set(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error('write failed');
+    const n = ++this.asked;
+    if (this.failWrites || (this.refused && n >= this.refused.from && n <= this.refused.to)) {
+      throw new Error('write failed');
+    }
     this.writes.push(key);
     this.data.set(key, value);
   }

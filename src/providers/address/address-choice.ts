@@ -89,10 +89,15 @@ export class AddressChoice {
    */
   saved(home: ServerAddress, remote: ServerAddress | null, key: string): AddressName {
     this.addresses = { home, remote: hasRemote(remote) ? remote : null, key };
-    const use: AddressName = hasRemote(remote) && this.inUse() === 'remote' ? 'remote' : 'home';
+    const use = this.toSave(remote);
     this.inUse.set(hasRemote(remote) ? use : null);
     this.request('saved');
     return use;
+  }
+
+  /** Which address a Save of these fields would compose the URL for (see `saved`), without taking them. */
+  toSave(remote: ServerAddress | null): AddressName {
+    return hasRemote(remote) && this.inUse() === 'remote' ? 'remote' : 'home';
   }
 
   /** Asks for a check, which runs now, later (within 10 s of the last one) or not at all (one runs). */

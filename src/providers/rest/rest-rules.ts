@@ -6,6 +6,9 @@
 import type { HttpTextResponse } from '../../platform/http';
 import { JsonValue, stringifyJson, tryParseJson } from '../json/ordered-json';
 import { errorMessage } from '../../platform/error-message';
+import { API_KEY_MARK, API_PATH, COMMAND_SUFFIX, JEEDOM_API_PATH, apiKeyOf, composeCommandBaseUrl } from '../json/command-url';
+
+export { API_KEY_MARK, API_PATH, COMMAND_SUFFIX, JEEDOM_API_PATH, apiKeyOf, composeCommandBaseUrl };
 
 /** What a failed request completes with. */
 export interface FailureRecord {
@@ -22,12 +25,6 @@ export interface FailureRecord {
 /** The outcome of one request: the parsed answer, or the failure record. Never rejects. */
 export type RestResult = { ok: true; answer: JsonValue } | { ok: false; failure: FailureRecord };
 
-export const API_KEY_MARK = 'apikey=';
-export const COMMAND_SUFFIX = '&type=cmd&id=';
-/** Jeedom's command interface, on every server. */
-export const JEEDOM_API_PATH = '/core/api/jeeApi.php';
-export const API_PATH = JEEDOM_API_PATH + '?' + API_KEY_MARK;
-
 /** Alert messages longer than this (in UTF-16 code units) are cut. */
 export const MAX_MESSAGE_LENGTH = 200;
 
@@ -42,28 +39,6 @@ export const JEEDOM_REFUSALS: readonly string[] = [
   "Aucune commande correspondant à l'ID",
   'Equipement désactivé',
 ];
-
-/** protocol://domain:port/core/api/jeeApi.php?apikey=KEY&type=cmd&id= — every piece unchanged. */
-export function composeCommandBaseUrl(protocol: string, domain: string, port: string, key: string): string {
-  return protocol + '://' + domain + ':' + port + API_PATH + key + COMMAND_SUFFIX;
-}
-
-/**
- * The API key of a URL: what follows the first "apikey=" up to the "&type=cmd&id=" that ends a command
- * base URL (or, in any other URL, up to the next "&type=cmd&id=", else the next "&", else the end).
- * The empty text when the URL holds no "apikey=".
- */
-export function apiKeyOf(url: string): string {
-  const mark = url.indexOf(API_KEY_MARK);
-  if (mark < 0) return '';
-  const start = mark + API_KEY_MARK.length;
-  if (url.endsWith(COMMAND_SUFFIX) && url.length - COMMAND_SUFFIX.length >= start) {
-    return url.slice(start, url.length - COMMAND_SUFFIX.length);
-  }
-  let end = url.indexOf(COMMAND_SUFFIX, start);
-  if (end < 0) end = url.indexOf('&', start);
-  return url.slice(start, end < 0 ? url.length : end);
-}
 
 /** Every occurrence of the key replaced, character for character, by '*'. An empty key masks nothing. */
 export function maskKey(text: string, key: string): string {

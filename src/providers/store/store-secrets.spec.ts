@@ -1,16 +1,32 @@
 import { describe, it, expect } from 'vitest';
+import { Injector } from '@angular/core';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Logger } from '../../platform/logger';
+import { SECRET_STORE } from '../../platform/secret-store';
+import { UUID } from '../../platform/uuid';
 import { FakeUuid, MemoryKeyValueStore, MemorySecretStore, flush } from '../../platform/testing/platform.fake';
 import { StoreProvider } from './store';
 
 const KEY = 'k3y-0f-the-jeedom-user';
 const URL_WITH_KEY = `http://box:80/core/api/jeeApi.php?apikey=${KEY}&type=cmd&id=`;
 
+function makeStore(kv: MemoryKeyValueStore, secrets: MemorySecretStore, logger: Logger): StoreProvider {
+  return Injector.create({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: kv },
+      { provide: SECRET_STORE, useValue: secrets },
+      { provide: UUID, useValue: new FakeUuid() },
+      { provide: Logger, useValue: logger },
+      StoreProvider,
+    ],
+  }).get(StoreProvider);
+}
+
 function setup(native: boolean, plain: Record<string, string> = {}) {
   const kv = new MemoryKeyValueStore(plain);
   const secrets = new MemorySecretStore(native);
   const logger = new Logger();
-  const store = new StoreProvider(kv, secrets, new FakeUuid(), logger);
+  const store = makeStore(kv, secrets, logger);
   const logText = () => logger.history.map((l) => l.text).join('\n');
   return { kv, secrets, logger, store, logText };
 }
@@ -83,7 +99,7 @@ describe('StoreProvider secret settings', () => {
     it('a fresh start after the move still finds the key', async () => {
       const first = setup(true, { 'setting:jeedomKEY': KEY });
       await first.store.get('jeedomKEY');
-      const again = new StoreProvider(first.kv, first.secrets, new FakeUuid(), new Logger());
+      const again = makeStore(first.kv, first.secrets, new Logger());
       expect(await again.get('jeedomKEY')).toBe(KEY);
       expect(first.kv.snapshot()).toEqual({});
     });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ComposantParam, StoredRecord } from '../../app/shared/models/param.model';
 import { Logger } from '../../platform/logger';
-import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../platform/testing/platform.fake';
+import { FakePlatform, MemorySecretStore, createFakePlatform, provideFakePlatform } from '../../platform/testing/platform.fake';
 import { StoreProvider } from './store';
 
 const LIST = 'moduleParamsList';
@@ -212,6 +212,107 @@ describe('StoreProvider', () => {
       expect(await store.updateDebugMode('1')).toBe(false);
       expect(await store.setAllPageLabel({ page1: 'a' })).toBe(false);
       expect(logger.history.some((l) => l.text.startsWith('updateDebugMode error='))).toBe(true);
+    });
+  });
+
+  describe('a write the phone refuses', () => {
+    const A = uuid(1);
+    const B = uuid(2);
+    const page = () => [rec(A, '1', 0), rec(B, '1', 1)];
+    it.each<[string, (s: StoreProvider) => Promise<unknown>, unknown]>([
+      ['add', (s) => s.add({ uuid: '', pageNb: '1', order: 0 }), null],
+      ['update', (s) => s.update(A, { uuid: A, pageNb: '1', order: 0, label: 'new' }), null],
+      ['moveOrder', (s) => s.moveOrder(B, -2), false],
+      ['delete', (s) => s.delete(A), false],
+      ['restore', (s) => s.restore(rec(uuid(3), '1', 2), 2, 2), false],
+      ['updateComposantParams', (s) => s.updateComposantParams([]), false],
+      ['set', (s) => s.set('jeedomDOMAIN', 'box'), false],
+      ['setComposantParams', (s) => s.setComposantParams('x', [1]), false],
+      ['updateDebugMode', (s) => s.updateDebugMode('1'), false],
+      ['setAllPageLabel', (s) => s.setAllPageLabel({ page1: 'a' }), false],
+      ['replaceConfig', (s) => s.replaceConfig([{ setting: 'jeedomPORT', text: '80' }, { list: [] }]), null],
+    ])('%s completes with its failure, changes nothing, and tells once', async (_, op, failure) => {
+      const { store, fake } = setup(page());
+      const before = fake.kv.snapshot();
+      const told = vi.fn();
+      store.onRefusedWrite(told);
+      fake.kv.refuseWrites();
+      expect(await op(store)).toBe(failure);
+      expect(fake.kv.snapshot()).toEqual(before);
+      expect(told).toHaveBeenCalledTimes(1);
+    });
+
+    it('a list operation after a refused one still runs, on the list as stored', async () => {
+      const { store, stored, fake } = setup(page());
+      fake.kv.refuseWrites(1, 1);
+      const [refused, added] = await Promise.all([store.delete(A), store.add({ uuid: uuid(3), pageNb: '1', order: 0 })]);
+      expect(refused).toBe(false);
+      expect(added).not.toBeNull();
+      expect(stored().map((r) => r['uuid'])).toEqual([A, B, uuid(3)]);
+    });
+  });
+
+  describe('replaceConfig and putBack', () => {
+    const stored = {
+      'setting:jeedomDOMAIN': 'old.lan',
+      'setting:pageLabel': '{"page1":"Old"}',
+      moduleParamsList: '[{"uuid":"old"}]',
+    };
+    const changes = [
+      { setting: 'jeedomDOMAIN', text: 'new.lan' },
+      { setting: 'jeedomPORT', text: '8080' },
+      { list: [{ uuid: 'new' }] },
+      { setting: 'pageLabel', text: '{"page1":"New"}' },
+    ];
+
+    function withStored() {
+      const fake = createFakePlatform();
+      for (const [k, v] of Object.entries(stored)) fake.kv.data.set(k, v);
+      TestBed.configureTestingModule({ providers: provideFakePlatform(fake) });
+      return { fake, store: TestBed.inject(StoreProvider) };
+    }
+
+    it('writes in the order given, and putBack makes the earlier configuration whole again', async () => {
+      const { fake, store } = withStored();
+      const before = await store.replaceConfig(changes);
+      expect(fake.kv.writes).toEqual(['setting:jeedomDOMAIN', 'setting:jeedomPORT', 'moduleParamsList', 'setting:pageLabel']);
+      expect(fake.kv.snapshot()).toEqual({
+        'setting:jeedomDOMAIN': 'new.lan',
+        'setting:jeedomPORT': '8080',
+        moduleParamsList: '[{"uuid":"new"}]',
+        'setting:pageLabel': '{"page1":"New"}',
+      });
+      expect(await store.putBack(before!)).toBe(true);
+      expect(fake.kv.snapshot()).toEqual(stored);
+    });
+
+    it.each([1, 2, 3, 4])('a refusal at write %i puts back every write before it: nothing half-written', async (n) => {
+      const { fake, store } = withStored();
+      fake.kv.refuseWrites(n, 1);
+      expect(await store.replaceConfig(changes)).toBeNull();
+      expect(fake.kv.snapshot()).toEqual(stored);
+    });
+
+    it('a putBack the phone refuses leaves the imported configuration whole', async () => {
+      const { fake, store } = withStored();
+      const before = (await store.replaceConfig(changes))!;
+      const now = fake.kv.snapshot();
+      fake.kv.refuseWrites(3, 1);
+      expect(await store.putBack(before)).toBe(false);
+      expect(fake.kv.snapshot()).toEqual(now);
+    });
+
+    it('keeps the key in the keystore on a phone, and puts it back there', async () => {
+      const fake = createFakePlatform();
+      fake.secrets = new MemorySecretStore(true);
+      fake.secrets.data.set('setting:jeedomKEY', 'old-key');
+      TestBed.configureTestingModule({ providers: provideFakePlatform(fake) });
+      const store = TestBed.inject(StoreProvider);
+      const before = (await store.replaceConfig([{ setting: 'jeedomKEY', text: 'new-key' }]))!;
+      expect(fake.secrets.snapshot()).toEqual({ 'setting:jeedomKEY': 'new-key' });
+      expect(fake.kv.snapshot()).toEqual({});
+      await store.putBack(before);
+      expect(fake.secrets.snapshot()).toEqual({ 'setting:jeedomKEY': 'old-key' });
     });
   });
 

@@ -1,13 +1,14 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { StoredRecord } from '../../app/shared/models/param.model';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { Logger } from '../../platform/logger';
 import { SECRET_STORE, SecretStore } from '../../platform/secret-store';
 import { UUID, UuidPort } from '../../platform/uuid';
-import { apiKeyOf } from '../rest/rest-rules';
+import { apiKeyOf } from '../json/command-url';
 import { isJsonObject, parseJson, stringifyJson } from '../json/ordered-json';
 import { WidgetRef, countOnPage, findAll, findFirstIndex, moveRecord, restoreRecord } from './store-rules';
 import { errorMessage } from '../../platform/error-message';
+import type { Entry, EntryAccess } from './config-entries';
 
 export interface PageLabels {
   page1?: string;
@@ -34,11 +35,25 @@ export const DEFAULT_PAGE_LABELS: Readonly<Required<Pick<PageLabels, 'page1' | '
 const SETTING = 'setting:';
 const DEBUG_KEY = 'debug';
 
+/** One part of a configuration `replaceConfig` writes: a setting by name, or the whole widget list. */
+export type ConfigChange = { setting: string; text: string } | { list: unknown[] };
+
+/** What `replaceConfig` found stored before it wrote; `putBack` makes it the stored configuration again. */
+export interface ConfigBefore {
+  readonly entries: readonly Entry[];
+}
+
+/** Stands for the widget list among the settings of an entry list (no setting has this name). */
+const LIST_ENTRY = '\u0000list';
+
 /**
  * The whole configuration, kept in the platform's key-value store: widget records, connection settings,
  * page titles, theme and debug switch. Nothing is cached: every operation reads afresh, and list changes
  * write the whole list back. List operations run one after another, each starting once the previous one
- * has issued its write, so overlapping changes never lose one another.
+ * has completed its write, so overlapping changes never lose one another.
+ *
+ * Every write is awaited: an operation completes with its failure value (false, or null) when the platform
+ * store refuses the write, and the listeners of `onRefusedWrite` are told, so that the user hears of it.
  */
 @Injectable({ providedIn: 'root' })
 export class StoreProvider {
@@ -60,14 +75,21 @@ export class StoreProvider {
   private listChain: Promise<unknown> = Promise.resolve();
   private secretChain: Promise<unknown> = Promise.resolve();
   private debugRead?: Promise<string>;
+  private readonly refusalListeners = new Set<() => void>();
 
-  constructor(
-    @Inject(KEY_VALUE_STORE) private readonly kv: KeyValueStore,
-    @Inject(SECRET_STORE) private readonly secrets: SecretStore,
-    @Inject(UUID) private readonly uuids: UuidPort,
-    private readonly logger: Logger,
-  ) {
+  private readonly kv: KeyValueStore = inject(KEY_VALUE_STORE);
+  private readonly secrets: SecretStore = inject(SECRET_STORE);
+  private readonly uuids: UuidPort = inject(UUID);
+  private readonly logger = inject(Logger);
+
+  constructor() {
     this.logger.log('StoreProvider Provider started');
+  }
+
+  /** Calls the listener once for each change the platform store refused; returns the unsubscribe. */
+  onRefusedWrite(listener: () => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
   }
 
   // ---- widget list -------------------------------------------------------------------------
@@ -85,7 +107,10 @@ export class StoreProvider {
     });
   }
 
-  /** Appends a record, giving it the next order of its page when its order is 0 and a uuid when it has none. */
+  /**
+   * Appends a record, giving it the next order of its page when its order is 0 and a uuid when it has none.
+   * Null when the list is unreadable or the write refused.
+   */
   add(record: StoredRecord): Promise<StoredRecord[] | null> {
     return this.listOp(async () => {
       const list = await this.readList();
@@ -93,12 +118,11 @@ export class StoreProvider {
       if (record['order'] === 0) record['order'] = countOnPage(list, record['pageNb']);
       if (record['uuid'] === '' || record['uuid'] === undefined) record['uuid'] = this.getUUID();
       list.push(record);
-      this.writeList(list);
-      return list;
+      return (await this.writeList(list)) ? list : null;
     });
   }
 
-  /** Removes the addressed record and appends the replacing one. */
+  /** Removes the addressed record and appends the replacing one; null when unreadable or refused. */
   update(ref: WidgetRef, record: StoredRecord): Promise<StoredRecord[] | null> {
     return this.listOp(async () => {
       const list = await this.readList();
@@ -106,8 +130,7 @@ export class StoreProvider {
       const index = findFirstIndex(list, ref);
       if (index >= 0) list.splice(index, 1);
       list.push(record);
-      this.writeList(list);
-      return list;
+      return (await this.writeList(list)) ? list : null;
     });
   }
 
@@ -118,27 +141,25 @@ export class StoreProvider {
       if (list === null) return false;
       const moved = moveRecord(list, ref, gap);
       if (!moved) return false;
-      this.writeList(moved);
-      return true;
+      return this.writeList(moved);
     });
   }
 
-  /** Removes the addressed record; true also when nothing matched. */
+  /** Removes the addressed record; true also when nothing matched, false when unreadable or refused. */
   delete(ref: WidgetRef): Promise<boolean> {
     return this.listOp(async () => {
       const list = await this.readList();
       if (list === null) return false;
       const index = findFirstIndex(list, ref);
       if (index >= 0) list.splice(index, 1);
-      this.writeList(list);
-      return true;
+      return this.writeList(list);
     });
   }
 
   /**
    * Puts a deleted record back (the undo of a delete): at its former index in the list and, when given,
    * at its former position among the widgets its page shows (see `restoreRecord`).
-   * Completes with false when the list is unreadable.
+   * Completes with false when the list is unreadable or the write refused.
    */
   restore(record: StoredRecord, index: number, position?: number): Promise<boolean> {
     return this.listOp(async () => {
@@ -146,19 +167,77 @@ export class StoreProvider {
       if (list === null) return false;
       if (position === undefined || position < 0) {
         list.splice(Math.max(0, Math.min(index, list.length)), 0, record);
-        this.writeList(list);
-      } else {
-        this.writeList(restoreRecord(list, record, index, position));
+        return this.writeList(list);
       }
-      return true;
+      return this.writeList(restoreRecord(list, record, index, position));
     });
   }
 
-  /** Replaces the whole stored widget list. */
-  updateComposantParams(list: unknown[]): Promise<void> {
+  /** Replaces the whole stored widget list; false when the write is refused. */
+  updateComposantParams(list: unknown[]): Promise<boolean> {
+    return this.listOp(() => this.writeList(list));
+  }
+
+  /**
+   * Writes several settings (by name, as `set` does) and the whole widget list, in the order given, all or
+   * nothing: when any write is refused, what was already written is put back as it was, and it completes
+   * with null. Otherwise it completes with what was stored before, for `putBack`. (Its code loads when it
+   * is first used: only the parameters screen writes this way.)
+   */
+  replaceConfig(changes: readonly ConfigChange[]): Promise<ConfigBefore | null> {
     return this.listOp(async () => {
-      this.writeList(list);
+      const texts: Entry[] = changes.map((c) => ('list' in c ? [LIST_ENTRY, stringifyJson(c.list)] : [c.setting, c.text]));
+      const { writeEntries } = await import('./config-entries');
+      const before = await writeEntries(this.entries, texts);
+      if (!before) this.tellRefused();
+      return before && { entries: before };
     });
+  }
+
+  /** Makes what `replaceConfig` found the stored configuration again, all or nothing; false when refused. */
+  putBack(before: ConfigBefore): Promise<boolean> {
+    return this.listOp(async () => {
+      const { writeEntries } = await import('./config-entries');
+      const done = (await writeEntries(this.entries, before.entries)) !== null;
+      if (!done) this.tellRefused();
+      return done;
+    });
+  }
+
+  /** The settings and the widget list as `replaceConfig` reads and writes them. */
+  private readonly entries: EntryAccess = {
+    read: (name) => (name === LIST_ENTRY ? this.kv.get(this.keyParamsList) : this.readSetting(name)),
+    put: (name, text, freeFirst) =>
+      name === LIST_ENTRY ? this.putText(this.keyParamsList, text, freeFirst) : this.putSetting(name, text, freeFirst),
+    logger: this.logger,
+  };
+
+  /** Writes a text under a key, or removes the key (null); `freeFirst` removes the key before writing. */
+  private async putText(key: string, text: string | null, freeFirst = false): Promise<void> {
+    if (text === null || freeFirst) await this.kv.remove(key);
+    if (text !== null) await this.kv.set(key, text);
+  }
+
+  /** Writes a setting as `set` does (a secret one in the keystore when there is one); null removes it. */
+  private async putSetting(name: string, text: string | null, freeFirst = false): Promise<void> {
+    if (this.secretSettings.has(name) && this.secrets.available) {
+      await this.secretOp(async () => {
+        if (text === null || freeFirst) await this.secrets.remove(SETTING + name);
+        if (text !== null) await this.secrets.set(SETTING + name, text);
+        this.migrated.add(name);
+        await this.kv.remove(SETTING + name);
+      });
+    } else {
+      await this.putText(SETTING + name, text, freeFirst);
+    }
+    if (this.secretSettings.has(name)) this.registerSecret(name, text);
+  }
+
+  /** A setting's stored text, null when none; rejects when it cannot be read. */
+  private readSetting(name: string): Promise<string | null> {
+    return this.secretSettings.has(name) && this.secrets.available
+      ? this.secretOp(() => this.getSecret(name))
+      : this.kv.get(SETTING + name);
   }
 
   /**
@@ -218,6 +297,7 @@ export class StoreProvider {
       return true;
     } catch (error) {
       this.logger.error('setComposantParams error=', error);
+      this.tellRefused();
       return false;
     }
   }
@@ -235,8 +315,8 @@ export class StoreProvider {
 
   // ---- settings ----------------------------------------------------------------------------
 
-  /** Stores a setting. Never rejects; a failed write is logged. */
-  async set(name: string, value: string): Promise<void> {
+  /** Stores a setting: true once stored, false when refused (logged, and told). Never rejects. */
+  async set(name: string, value: string): Promise<boolean> {
     this.logger.log(`set setting ${name}`);
     const secret = this.secretSettings.has(name);
     if (secret) this.registerSecret(name, value);
@@ -250,8 +330,11 @@ export class StoreProvider {
       } else {
         await this.kv.set(SETTING + name, value);
       }
+      return true;
     } catch (error) {
       this.logger.error(`set setting ${name} failed`, error);
+      this.tellRefused();
+      return false;
     }
   }
 
@@ -321,6 +404,7 @@ export class StoreProvider {
       return true;
     } catch (error) {
       this.logger.error(`updateDebugMode error=${errorMessage(error)}`);
+      this.tellRefused();
       return false;
     }
   }
@@ -354,6 +438,7 @@ export class StoreProvider {
       return true;
     } catch (error) {
       this.logger.error('setAllPageLabel error=', error);
+      this.tellRefused();
       return false;
     }
   }
@@ -419,10 +504,20 @@ export class StoreProvider {
     }
   }
 
-  private writeList(list: unknown[]): void {
-    this.kv.set(this.keyParamsList, stringifyJson(list)).catch((error: unknown) => {
+  /** Writes the whole list; false (logged, and told) when the platform store refuses it. */
+  private async writeList(list: unknown[]): Promise<boolean> {
+    try {
+      await this.kv.set(this.keyParamsList, stringifyJson(list));
+      return true;
+    } catch (error) {
       this.logger.error('widget list write failed', error);
-    });
+      this.tellRefused();
+      return false;
+    }
+  }
+
+  private tellRefused(): void {
+    for (const listener of [...this.refusalListeners]) listener();
   }
 }
 

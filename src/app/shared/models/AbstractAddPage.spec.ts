@@ -213,12 +213,29 @@ describe('AbstractAddPage (editor frame)', () => {
       expect(bed.modal.dismissals).toBe(1);
     });
 
-    it('a store that fails the save still publishes and closes', async () => {
-      await open({ uuid: UUID_E, parentPage: 'ContactPage', order: '2' });
-      vi.spyOn(store, 'update').mockResolvedValue(null);
+    it.each<[string, EditorData]>([
+      ['an edit', { uuid: UUID_E, parentPage: 'ContactPage', order: '2' }],
+      ['a new widget', { page: '4' }],
+    ])('%s whose write the phone refuses stays open with what was typed, and stores and publishes nothing', async (_, data) => {
+      await open(data);
       const publish = vi.spyOn(events, 'publish');
+      const refused = vi.fn();
+      store.onRefusedWrite(refused);
+      const before = bed.fake.kv.data.get('moduleParamsList');
+      type('label', 'Kitchen');
+      bed.fake.kv.refuseWrites();
       await save();
-      expect(publish.mock.calls).toEqual([['ContactPage']]);
+      expect(bed.fake.kv.data.get('moduleParamsList')).toBe(before);
+      expect(refused).toHaveBeenCalledTimes(1);
+      expect(publish).not.toHaveBeenCalled();
+      expect(bed.modal.dismissals).toBe(0);
+      expect(editor.saving()).toBe(false);
+      expect(input('label').value).toBe('Kitchen');
+
+      // Once the phone stores again, the same Save goes through.
+      bed.fake.kv.acceptWrites();
+      await save();
+      expect(storedList(bed.fake).at(-1)).toMatchObject({ label: 'Kitchen' });
       expect(bed.modal.dismissals).toBe(1);
     });
 

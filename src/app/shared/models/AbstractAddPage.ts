@@ -291,11 +291,17 @@ export abstract class AbstractAddPage implements OnInit {
       return this.closeModal();
     }
     const record = this.buildRecord() as unknown as StoredRecord;
+    let saved: unknown = null;
     try {
-      if (this.editMode() && this.openedWith !== undefined) await this.store.update(this.openedWith, record);
-      else await this.store.add(record);
+      if (this.editMode() && this.openedWith !== undefined) saved = await this.store.update(this.openedWith, record);
+      else saved = await this.store.add(record);
     } catch (error) {
       this.logger.error('widget save failed', error);
+    }
+    if (saved === null) {
+      // Nothing was stored (the store has told the user): the editor stays open with what was typed.
+      this.saving.set(false);
+      return;
     }
     if (this.parentPage) this.events.publish(this.parentPage);
     return this.closeModal();

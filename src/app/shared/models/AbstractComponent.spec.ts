@@ -414,6 +414,33 @@ describe('AbstractComponent (widget frame)', () => {
       expect(storedList(bed.fake)).toEqual([a, b, c]);
       expect(publish.mock.calls).toEqual([['AboutPage'], ['AboutPage']]);
     });
+
+    it('a delete the phone refuses offers no Undo: the page rebuilds with the widget still there', async () => {
+      const fixture = await showTestDisplay({ uuid: UUID_B, record: b });
+      const publish = vi.spyOn(events, 'publish');
+      const told = vi.fn();
+      TestBed.inject(StoreProvider).onRefusedWrite(told);
+      bed.fake.kv.refuseWrites();
+      await fixture.componentInstance.delete();
+      await flush(20);
+      expect(storedList(bed.fake)).toEqual([a, b, c]);
+      expect(bed.toast.created).toHaveLength(0);
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(publish.mock.calls).toEqual([['AboutPage']]);
+    });
+
+    it('an Undo the phone refuses is told, and the page shows the widget deleted', async () => {
+      const fixture = await showTestDisplay({ uuid: UUID_B, record: b });
+      const told = vi.fn();
+      TestBed.inject(StoreProvider).onRefusedWrite(told);
+      await fixture.componentInstance.delete();
+      await flush(20);
+      bed.fake.kv.refuseWrites();
+      bed.toast.created[0].buttons!.find((button) => button.text === 'Undo')!.handler!();
+      await flush(20);
+      expect(storedList(bed.fake).map((r) => r['label'])).toEqual(['A', 'C']);
+      expect(told).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('a widget without uuid changes no other record', () => {
