@@ -9,6 +9,7 @@ import { isJsonObject, parseJson, stringifyJson } from '../json/ordered-json';
 import { WidgetRef, countOnPage, findAll, findFirstIndex, moveRecord, restoreRecord } from './store-rules';
 import { errorMessage } from '../../platform/error-message';
 import type { Entry, EntryAccess } from './config-entries';
+import { SETTING } from './store-keys';
 
 export interface PageLabels {
   page1?: string;
@@ -32,7 +33,6 @@ export const DEFAULT_PAGE_LABELS: Readonly<Required<Pick<PageLabels, 'page1' | '
   page4: 'Page4Init',
 };
 
-const SETTING = 'setting:';
 const DEBUG_KEY = 'debug';
 
 /** One part of a configuration `replaceConfig` writes: a setting by name, or the whole widget list. */
@@ -44,7 +44,6 @@ export interface ConfigBefore {
 }
 
 /** Stands for the widget list among the settings of an entry list (no setting has this name). */
-const LIST_ENTRY = '\u0000list';
 
 /**
  * The whole configuration, kept in the platform's key-value store: widget records, connection settings,
@@ -186,7 +185,9 @@ export class StoreProvider {
    */
   replaceConfig(changes: readonly ConfigChange[]): Promise<ConfigBefore | null> {
     return this.listOp(async () => {
-      const texts: Entry[] = changes.map((c) => ('list' in c ? [LIST_ENTRY, stringifyJson(c.list)] : [c.setting, c.text]));
+      const texts: Entry[] = changes.map((c) =>
+        'list' in c ? [this.keyParamsList, stringifyJson(c.list)] : [SETTING + c.setting, c.text],
+      );
       const { writeEntries } = await import('./config-entries');
       const before = await writeEntries(this.entries, texts);
       if (!before) this.tellRefused();
@@ -204,41 +205,20 @@ export class StoreProvider {
     });
   }
 
-  /** The settings and the widget list as `replaceConfig` reads and writes them. */
+  /** What `replaceConfig` needs of the store to read and write settings and the list as it does. */
   private readonly entries: EntryAccess = {
-    read: (name) => (name === LIST_ENTRY ? this.kv.get(this.keyParamsList) : this.readSetting(name)),
-    put: (name, text, freeFirst) =>
-      name === LIST_ENTRY ? this.putText(this.keyParamsList, text, freeFirst) : this.putSetting(name, text, freeFirst),
+    kv: this.kv,
+    secrets: this.secrets,
+    isSecret: (name) => this.secretSettings.has(name),
+    readSecret: (name) => this.secretOp(() => this.getSecret(name)),
+    writeSecret: (name, op) =>
+      this.secretOp(async () => {
+        await op();
+        this.migrated.add(name);
+      }),
+    registerSecret: (name, value) => this.registerSecret(name, value),
     logger: this.logger,
   };
-
-  /** Writes a text under a key, or removes the key (null); `freeFirst` removes the key before writing. */
-  private async putText(key: string, text: string | null, freeFirst = false): Promise<void> {
-    if (text === null || freeFirst) await this.kv.remove(key);
-    if (text !== null) await this.kv.set(key, text);
-  }
-
-  /** Writes a setting as `set` does (a secret one in the keystore when there is one); null removes it. */
-  private async putSetting(name: string, text: string | null, freeFirst = false): Promise<void> {
-    if (this.secretSettings.has(name) && this.secrets.available) {
-      await this.secretOp(async () => {
-        if (text === null || freeFirst) await this.secrets.remove(SETTING + name);
-        if (text !== null) await this.secrets.set(SETTING + name, text);
-        this.migrated.add(name);
-        await this.kv.remove(SETTING + name);
-      });
-    } else {
-      await this.putText(SETTING + name, text, freeFirst);
-    }
-    if (this.secretSettings.has(name)) this.registerSecret(name, text);
-  }
-
-  /** A setting's stored text, null when none; rejects when it cannot be read. */
-  private readSetting(name: string): Promise<string | null> {
-    return this.secretSettings.has(name) && this.secrets.available
-      ? this.secretOp(() => this.getSecret(name))
-      : this.kv.get(SETTING + name);
-  }
 
   /**
    * Appends the records `make` gives for the list as it stands, in one awaited write. Completes with the
@@ -275,11 +255,10 @@ export class StoreProvider {
     return this.listOp(async () => {
       const list = await this.readList();
       if (list === null) return false;
-      const kept = list.filter((r) => !(isJsonObject(r) && typeof r['uuid'] === 'string' && uuids.has(r['uuid'])));
+      const { listWithout } = await import('./config-entries');
+      const text = listWithout(list, uuids, before);
       try {
-        const text = stringifyJson(kept);
-        if (before === null && kept.length === 0) await this.kv.remove(this.keyParamsList);
-        else if (before !== null && sameJson(text, before)) await this.kv.set(this.keyParamsList, before);
+        if (text === null) await this.kv.remove(this.keyParamsList);
         else await this.kv.set(this.keyParamsList, text);
         return true;
       } catch (error) {
@@ -518,14 +497,5 @@ export class StoreProvider {
 
   private tellRefused(): void {
     for (const listener of [...this.refusalListeners]) listener();
-  }
-}
-
-/** Whether two JSON texts hold the same value, read as the store reads them. */
-function sameJson(a: string, b: string): boolean {
-  try {
-    return stringifyJson(parseJson(a)) === stringifyJson(parseJson(b));
-  } catch {
-    return false;
   }
 }
