@@ -1,5 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
+import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { AlertController, IonicModule, ToastController } from '@ionic/angular/lazy';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -19,6 +21,20 @@ import { RestProvider } from '../../providers/rest/rest';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
 import { hydrate } from '../../app/shared/models/frame.testing';
 import { ParametersPage } from './parameters';
+import { AppearanceSegment } from './segments/appearance-segment';
+import { ServerSegment } from './segments/server-segment';
+import { PageKey } from './config-file';
+
+/** The segment component on the screen (its segment must be the one selected). */
+function segmentOf<T>(fixture: ComponentFixture<ParametersPage>, type: Type<T>): T {
+  const found = fixture.debugElement.query(By.directive(type));
+  if (!found) throw new Error(`${type.name} is not on the screen`);
+  return found.componentInstance as T;
+}
+
+function setTitle(page: ParametersPage, key: PageKey, text: string): void {
+  page.pageLabel.update((titles) => ({ ...titles, [key]: text }));
+}
 
 const composeUrl = (p: string, d: string, po: string, k: string) =>
   `${p}://${d}:${po}/core/api/jeeApi.php?apikey=${k}&type=cmd&id=`;
@@ -258,7 +274,7 @@ describe('ParametersPage', () => {
       ['nothing changed', () => undefined, false],
       ['a server field typed', (p: ParametersPage) => p.domainJeedom.set('jeedom.local'), true],
       ['the protocol switched', (p: ParametersPage) => p.changeProtocol(true), true],
-      ['a title typed', (p: ParametersPage) => p.setTitle('page3', 'Chambre'), true],
+      ['a title typed', (p: ParametersPage) => setTitle(p, 'page3', 'Chambre'), true],
       [
         'a field typed, then saved',
         async (p: ParametersPage) => {
@@ -279,7 +295,7 @@ describe('ParametersPage', () => {
     ])('with %s, asks before leaving: %s', async (_what, change, asks) => {
       const { page, alerts, kv } = await setup({ stored: { 'setting:jeedomDOMAIN': 'box.lan' } });
       await change(page, kv);
-      expect(page.hasUnsavedChanges()).toBe(asks);
+      expect(page.form.hasUnsavedChanges()).toBe(asks);
       if (!asks) expect(await page.confirmLeave()).toBe(true);
       expect(alerts).toHaveLength(0);
     });
@@ -288,9 +304,9 @@ describe('ParametersPage', () => {
   describe('titles, theme and debug', () => {
     it('stores the titles exactly as typed', async () => {
       const { page, kv } = await setup();
-      page.setTitle('page1', ' Salon ');
-      page.setTitle('page2', '');
-      page.setTitle('page4', 'Jardin "été" 🌱');
+      setTitle(page, 'page1', ' Salon ');
+      setTitle(page, 'page2', '');
+      setTitle(page, 'page4', 'Jardin "été" 🌱');
       page.savePageLabel();
       await flush();
       expect(kv.data.get('setting:pageLabel')).toBe(
@@ -302,26 +318,26 @@ describe('ParametersPage', () => {
       const { page, toasts } = await setup();
       const changed = vi.fn();
       TestBed.inject(Events).subscribe(CONFIG_CHANGED, changed);
-      page.setTitle('page1', 'Salon');
+      setTitle(page, 'page1', 'Salon');
       await page.savePageLabel();
       expect(changed).toHaveBeenCalledTimes(1);
       expect(toasts).toEqual(['Titles saved']);
     });
 
     it('a switch or Save the phone refuses to store is not shown as done', async () => {
-      const { page, toasts, kv } = await setup();
+      const { page, toasts, kv, fixture } = await setup();
       const changed = vi.fn();
       TestBed.inject(Events).subscribe(CONFIG_CHANGED, changed);
       kv.refuseWrites();
-      page.setTitle('page1', 'Salon');
+      setTitle(page, 'page1', 'Salon');
       await page.savePageLabel();
       expect(changed).not.toHaveBeenCalled();
       expect(toasts).toEqual([]);
-      expect(page.hasUnsavedChanges()).toBe(true);
+      expect(page.form.hasUnsavedChanges()).toBe(true);
       await page.changeDebugMode(true);
       expect(page.toggleDebugMode()).toBe(false);
-      await page.changeLiveUpdates(false);
-      expect(page.liveUpdates()).toBe(true);
+      await segmentOf(fixture, ServerSegment).changeLiveUpdates(false);
+      expect(page.form.liveUpdates()).toBe(true);
       expect(kv.snapshot()).toEqual({});
     });
 
@@ -341,14 +357,14 @@ describe('ParametersPage', () => {
       expect(choices).toEqual(['System', 'Light', 'Dark']);
       const segment = (fixture.nativeElement as HTMLElement).querySelector<HTMLIonSegmentElement>('[data-testid="appearance"]');
       expect(segment?.value).toBe('system');
-      page.chooseAppearance('dark');
+      segmentOf(fixture, AppearanceSegment).chooseAppearance('dark');
       await flush();
       expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
       expect(kv.data.get('setting:appearance')).toBe('dark');
-      page.chooseAppearance('nonsense');
+      segmentOf(fixture, AppearanceSegment).chooseAppearance('nonsense');
       await flush();
       expect(kv.data.get('setting:appearance')).toBe('dark');
-      page.chooseAppearance('light');
+      segmentOf(fixture, AppearanceSegment).chooseAppearance('light');
       await flush();
       expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);
       expect(kv.data.get('setting:appearance')).toBe('light');
@@ -371,7 +387,7 @@ describe('ParametersPage', () => {
       const ctx = await setup({ stored: CONNECTED, ...options });
       ctx.page.domainJeedom.set('  edited.example ');
       ctx.page.keyJeedom.set('clé-non-sauvée ');
-      ctx.page.setTitle('page3', ' Chambre d’amis ');
+      setTitle(ctx.page, 'page3', ' Chambre d’amis ');
       return ctx;
     }
     const EXPECTED =
@@ -455,7 +471,7 @@ describe('ParametersPage', () => {
       await page.import();
       await flush(20);
       expect(kv.data.get('setting:liveUpdates')).toBe(stored);
-      expect(page.liveUpdates()).toBe(stored === '1');
+      expect(page.form.liveUpdates()).toBe(stored === '1');
     });
 
     it('takes the file: server settings through Save, then the widget list, then the titles', async () => {
@@ -645,12 +661,20 @@ describe('ParametersPage', () => {
 
     it('starts empty with https, and shows what is stored', async () => {
       const first = await setup();
-      expect([first.page.remoteProtocol(), first.page.remoteDomain(), first.page.remotePort()]).toEqual(['https', '', '']);
-      expect(first.page.toggleRemoteProtocol()).toBe(true);
+      expect([first.page.form.remoteProtocol(), first.page.form.remoteDomain(), first.page.form.remotePort()]).toEqual([
+        'https',
+        '',
+        '',
+      ]);
+      expect(first.page.form.toggleRemoteProtocol()).toBe(true);
       TestBed.resetTestingModule();
       const { page } = await setup({ stored: REMOTE });
-      expect([page.remoteProtocol(), page.remoteDomain(), page.remotePort()]).toEqual(['http', 'maison.example.org', '8080']);
-      expect(page.toggleRemoteProtocol()).toBe(false);
+      expect([page.form.remoteProtocol(), page.form.remoteDomain(), page.form.remotePort()]).toEqual([
+        'http',
+        'maison.example.org',
+        '8080',
+      ]);
+      expect(page.form.toggleRemoteProtocol()).toBe(false);
     });
 
     it.each([
@@ -661,14 +685,14 @@ describe('ParametersPage', () => {
       async (inUse, protocol, domain, port) => {
         const { page, kv, rest } = await setup({ stored: REMOTE });
         TestBed.inject(AddressChoice).inUse.set(inUse);
-        page.remoteDomain.set(' maison.example.org ');
-        page.remotePort.set(' 8080');
+        page.form.remoteDomain.set(' maison.example.org ');
+        page.form.remotePort.set(' 8080');
         page.saveURL();
         await flush(20);
         expect(kv.data.get('setting:jeedomRemoteDOMAIN')).toBe('maison.example.org');
         expect(kv.data.get('setting:jeedomRemotePORT')).toBe('8080');
         expect(kv.data.get('setting:jeedomRemotePROTOCOL')).toBe('http');
-        expect(page.remoteDomain()).toBe('maison.example.org');
+        expect(page.form.remoteDomain()).toBe('maison.example.org');
         expect(rest.updateURL).toHaveBeenCalledWith(protocol, domain, port, KEY);
         expect(kv.data.get('setting:jeedomURL')).toBe(composeUrl(protocol, domain, port, KEY));
       },
@@ -677,7 +701,7 @@ describe('ParametersPage', () => {
     it('Save without a remote domain composes for home whatever was in use', async () => {
       const { page, kv } = await setup({ stored: REMOTE });
       TestBed.inject(AddressChoice).inUse.set('remote');
-      page.remoteDomain.set('   ');
+      page.form.remoteDomain.set('   ');
       page.saveURL();
       await flush(20);
       expect(kv.data.get('setting:jeedomRemoteDOMAIN')).toBe('');
@@ -685,13 +709,13 @@ describe('ParametersPage', () => {
     });
 
     it("Test connection says when the remote server's certificate is not trusted", async () => {
-      const { page, fake, fixture } = await setup({ stored: REMOTE });
+      const { fake, fixture } = await setup({ stored: REMOTE });
       fake.http.on('https://old.example:443/', { body: '{"jsonrpc":"2.0","id":1,"result":"pong"}' });
       fake.http.on('http://maison.example.org:8080/', {
         networkError:
           'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
       });
-      await page.testConnection();
+      await segmentOf(fixture, ServerSegment).testConnection();
       await settle(fixture);
       expect(text(fixture, 'check-report')).toContain(
         "Remote address:Server not reachable: the server's certificate is not trusted",
@@ -699,7 +723,7 @@ describe('ParametersPage', () => {
     });
 
     it('Test connection does not send a key the home server refused to the remote one', async () => {
-      const { page, fake } = await setup({ stored: REMOTE });
+      const { fake, fixture } = await setup({ stored: REMOTE });
       const pong = { body: '{"jsonrpc":"2.0","id":1,"result":"pong"}' };
       fake.http.on('https://old.example:443/core/api/jeeApi.php?request=', {
         body: '{"jsonrpc":"2.0","id":2,"error":{"code":-32001,"message":"Vous n\'êtes pas autorisé à effectuer cette action"}}',
@@ -709,11 +733,15 @@ describe('ParametersPage', () => {
         pong,
       );
       fake.http.on('http://maison.example.org:8080/', pong);
-      await page.testConnection();
+      await segmentOf(fixture, ServerSegment).testConnection();
       const keyed = fake.http.urls.filter((u) => decodeURIComponent(u).includes(KEY));
       expect(keyed).toHaveLength(1);
       expect(fake.http.urls.filter((u) => u.startsWith('http://maison.example.org:8080/'))).toHaveLength(1);
-      expect(page.remoteCheckReport()?.lines.map((l) => l.key)).toEqual(['CHECK_REACHABLE']);
+      expect(
+        segmentOf(fixture, ServerSegment)
+          .remoteCheckReport()
+          ?.lines.map((l) => l.key),
+      ).toEqual(['CHECK_REACHABLE']);
     });
   });
 });

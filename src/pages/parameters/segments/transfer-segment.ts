@@ -1,0 +1,25 @@
+import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
+import { SharedModule } from '../../../app/shared/shared.module';
+import { BuildPagesFlow } from '../../build-pages/build-pages.service';
+import { ParametersForm } from '../parameters-form';
+
+/** Segment "3": building pages from the house, and the export and import of the configuration file. */
+@Component({
+  selector: 'parameters-transfer',
+  standalone: true,
+  imports: [SharedModule],
+  templateUrl: './transfer-segment.html',
+  styleUrl: './transfer-segment.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TransferSegment {
+  readonly importConfig = output<void>();
+  readonly exportConfig = output<void>();
+  readonly form = inject(ParametersForm);
+  private readonly buildFlow = inject(BuildPagesFlow);
+
+  /** Opens the sheet that builds pages from the saved server's house. */
+  buildPages(): Promise<unknown> {
+    return this.buildFlow.open();
+  }
+}
