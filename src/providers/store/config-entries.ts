@@ -54,21 +54,23 @@ export async function writeEntries(access: EntryAccess, entries: readonly Entry[
   }
 }
 
-/** The name of the keystore setting a key holds, when it is one and there is a keystore. */
+/** The name of the setting a key holds when that setting holds the API key (kept in the keystore where there is one). */
 function secretName(access: EntryAccess, key: string): string | undefined {
   const name = key.startsWith(SETTING) ? key.slice(SETTING.length) : undefined;
-  return name !== undefined && access.isSecret(name) && access.secrets.available ? name : undefined;
+  return name !== undefined && access.isSecret(name) ? name : undefined;
 }
 
 function read(access: EntryAccess, key: string): Promise<string | null> {
   const name = secretName(access, key);
-  return name === undefined ? access.kv.get(key) : access.readSecret(name);
+  return name !== undefined && access.secrets.available ? access.readSecret(name) : access.kv.get(key);
 }
 
 /** Writes the text (null removes the entry); `freeFirst` removes the entry before writing. */
 async function put(access: EntryAccess, key: string, text: string | null, freeFirst: boolean): Promise<void> {
   const name = secretName(access, key);
-  if (name === undefined) {
+  // A key is known as a secret before it is written anywhere, so that no log line can show it.
+  if (name !== undefined) access.registerSecret(name, text);
+  if (name === undefined || !access.secrets.available) {
     if (text === null || freeFirst) await access.kv.remove(key);
     if (text !== null) await access.kv.set(key, text);
     return;
@@ -79,7 +81,6 @@ async function put(access: EntryAccess, key: string, text: string | null, freeFi
     // A plain copy an older install kept is no longer the setting.
     await access.kv.remove(key);
   });
-  access.registerSecret(name, text);
 }
 
 /**
