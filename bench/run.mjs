@@ -113,7 +113,7 @@ try {
       measured: kb(s.app.bytes),
       reference: `${kb(s.baseline.bytes)} bare app`,
       ratio: s.app.bytes / s.baseline.bytes,
-      budget: 1.15,
+      budget: 1.2,
       detail: `${s.app.files.length} files vs ${s.baseline.files.length}`,
     });
   });
@@ -137,7 +137,7 @@ try {
       measured: ms(s.values),
       reference: `${ms(s.baseline)} bare app, first tab`,
       ratio: s.values / s.baseline,
-      budget: 2.0,
+      budget: 1.6,
     });
   };
 

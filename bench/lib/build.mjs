@@ -31,13 +31,13 @@ function ngBuild(cwd, outputPath, logName, extraArgs = [], buildEnv = {}) {
 }
 
 /**
- * Both builds, side by side. Resolves with their web roots. The app is built as `npm run build` builds it;
- * the bare app is built as Angular's CLI builds one by default.
+ * Both builds, side by side. Resolves with their web roots. Both are built as `npm run build` builds the
+ * app: the same builder, options and environment (the chunk optimiser).
  */
 export async function buildAll() {
   const [app, baseline] = await Promise.all([
     ngBuild(ROOT, APP_OUT, 'build-app.log', [], PRODUCTION_BUILD_ENV),
-    ngBuild(BASELINE_SRC, BASELINE_OUT, 'build-baseline.log'),
+    ngBuild(BASELINE_SRC, BASELINE_OUT, 'build-baseline.log', [], PRODUCTION_BUILD_ENV),
   ]);
   return { app, baseline };
 }
@@ -47,7 +47,7 @@ export async function buildWithMaps() {
   const out = path.join(RESULTS, 'profile');
   const [app, baseline] = await Promise.all([
     ngBuild(ROOT, path.join(out, 'app'), 'build-profile-app.log', ['--source-map'], PRODUCTION_BUILD_ENV),
-    ngBuild(BASELINE_SRC, path.join(out, 'baseline'), 'build-profile-baseline.log', ['--source-map']),
+    ngBuild(BASELINE_SRC, path.join(out, 'baseline'), 'build-profile-baseline.log', ['--source-map'], PRODUCTION_BUILD_ENV),
   ]);
   return { app, baseline };
 }

@@ -28,7 +28,7 @@ const CATEGORIES = [
 export const ACTIVITIES = [
   ['download', 'main thread idle: waiting for the network (files, reads) or a timer'],
   ['compile', 'parsing and compiling JavaScript'],
-  ['angular', 'Angular: bootstrap, router, change detection (zone.js, rxjs, translations included)'],
+  ['angular', 'Angular: bootstrap, router, change detection (rxjs, translations included)'],
   ['ionic', "Ionic: defining, loading and hydrating its elements (Stencil's runtime), ionicons"],
   ['widgets', 'our widgets and pages: creation, templates, updates (with the framework calls under them)'],
   ['reads', 'our services: store, command client, platform adapters'],

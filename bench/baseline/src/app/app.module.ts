@@ -1,4 +1,4 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule, Routes } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
@@ -25,11 +25,11 @@ const routes: Routes = [
   { path: '**', redirectTo: 'tabs/home' },
 ];
 
-/** The same shell as the real app (NgModule, zone.js, Ionic router tabs) with nothing inside the tabs. */
+/** The same shell as the real app (NgModule, zoneless, Ionic router tabs) with nothing inside the tabs. */
 @NgModule({
   declarations: [AppComponent],
   imports: [BrowserModule, IonicModule.forRoot(), RouterModule.forRoot(routes)],
-  providers: [provideZoneChangeDetection(), { provide: RouteReuseStrategy, useClass: IonicRouteStrategy }],
+  providers: [provideZonelessChangeDetection(), { provide: RouteReuseStrategy, useClass: IonicRouteStrategy }],
   bootstrap: [AppComponent],
 })
 export class AppModule {}
