@@ -17,7 +17,8 @@ async function storage(page: Page): Promise<Record<string, string>> {
     const all: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
-      if (key.startsWith(prefix)) all[key] = localStorage.getItem(key)!;
+      // The kept copy of the server's command types is no part of the configuration.
+      if (key.startsWith(prefix) && !key.endsWith('setting:commandTypes')) all[key] = localStorage.getItem(key)!;
     }
     return all;
   }, PREFIX);

@@ -138,7 +138,7 @@ test.describe('command browser in the editors', () => {
     // first screen is drawn.
     await expect.poll(() => catalogueRequests(app)).toEqual(['fullData', 'cmd::all']);
     // Nothing was run while browsing: the only command requests are the new widget's reads of its state.
-    expect(new Set((await app.sim.commands()).map((r) => r.query['id']))).toEqual(new Set(['3']));
+    await expect.poll(async () => new Set((await app.sim.commands()).map((r) => r.query['id']))).toEqual(new Set(['3']));
   });
 
   test("shows each information's value and unit; search ignores accents; Cancel keeps what was typed", async ({ app, page }) => {

@@ -161,6 +161,16 @@ export class App {
     return `http://${host}:${new URL(this.baseURL).port}${API_PATH}?apikey=${SIM_KEY}&type=cmd&id=`;
   }
 
+  /**
+   * The raw entry of a command catalogue kept from an earlier start, naming these ids information commands
+   * (and those actions) on the simulator: the app then reads them at once, before its own catalogue comes.
+   */
+  keptCommandTypes(info: (string | number)[], action: (string | number)[] = []): Record<string, string> {
+    const u = new URL(this.baseURL);
+    const server = `http://${u.hostname}:${u.port}${API_PATH}`;
+    return { 'setting:commandTypes': JSON.stringify({ server, info: info.join(','), action: action.join(',') }) };
+  }
+
   /** Seeds the app's storage before its first start (web build: localStorage, "CapacitorStorage." prefix). */
   async seed(options: SeedOptions): Promise<void> {
     const entries: Record<string, string> = { ...(options.raw ?? {}) };

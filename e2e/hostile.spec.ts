@@ -119,17 +119,20 @@ test.describe('hostile input', () => {
         { id: '903', status: 200, delayMs: 30_000, body: '1' },
         { id: '904', status: 200, bodyBase64: Buffer.from([0xff, 0xfe, 0x41, 0xc3, 0x28]).toString('base64') },
         { id: '905', status: 302, body: '' },
-        { id: '906', status: 404, body: 'Not here' },
+        // (A 404 page would be Jeedom's ban, which stops every read: see the live tests.)
+        { id: '906', status: 410, body: 'Not here' },
         { id: '907', status: 503, body: '' },
         { id: '908', status: 200, body: '12345678901234567890', resetMidBody: true },
         { id: '909', status: 0 },
       ];
       for (const c of cases) await app.sim.override(c);
-      await app.seed({ widgets: cases.map((c, i) => info(i + 1, c.id)) });
+      // Known as information commands from an earlier start, so that they are read before the catalogue,
+      // which no longer lists them, comes.
+      await app.seed({ widgets: cases.map((c, i) => info(i + 1, c.id)), raw: app.keptCommandTypes(cases.map((c) => c.id)) });
       await app.open();
       // The failures of one page build give one alert, the first of them to come, and it stays alone.
       await expect.poll(() => page.locator('ion-alert').count(), { timeout: 20_000 }).toBe(1);
-      await expect(app.alert().locator('.alert-sub-title')).toHaveText(/^(\[httpStatus=(500|404|302)\] : |errorStr : )/);
+      await expect(app.alert().locator('.alert-sub-title')).toHaveText(/^(\[httpStatus=(500|410|302)\] : |errorStr : )/);
       await page.waitForTimeout(500);
       expect(await page.locator('ion-alert').count()).toBe(1);
       await page.keyboard.press('Escape');

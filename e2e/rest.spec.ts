@@ -40,12 +40,14 @@ test.describe('Jeedom command client against the simulator', () => {
   // The browser reports failed loads (404, refused connections) as console errors of its own.
   test.use({ allowConsoleErrors: /Failed to load resource/ });
 
-  test('a 404 with a text body shows the status and the body in double quotes', async ({ app }) => {
+  test("a 404 page from the API path is told as Jeedom's ban of this address", async ({ app }) => {
     await app.sim.override({ id: '1', status: 404, body: 'Commande "1" introuvable', contentType: 'text/plain' });
-    await app.seed({ widgets: [infoWidget('1')] });
+    await app.seed({ widgets: [infoWidget('1')], raw: app.keptCommandTypes(['1']) });
     await app.open();
 
-    expect(await errorAlert(app)).toBe('[httpStatus=404] : "Commande \\"1\\" introuvable"');
+    expect(await errorAlert(app)).toBe(
+      "[httpStatus=404] : Jeedom refuses this phone's address for now (too many failed attempts); it lifts the ban after a few minutes",
+    );
     await app.alert().getByRole('button', { name: 'OK' }).tap();
     await expect(app.alert()).toBeHidden();
     expect((await app.sim.commands()).map((r) => r.query['id'])).toContain('1');
@@ -56,6 +58,7 @@ test.describe('Jeedom command client against the simulator', () => {
     await app.seed({
       widgets: [infoWidget('1')],
       settings: { jeedomURL: app.commandBaseUrl.replace(SIM_KEY, wrongKey) },
+      raw: app.keptCommandTypes(['1']),
     });
     await app.open();
 

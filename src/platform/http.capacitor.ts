@@ -1,5 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { HttpGetOptions, HttpNetworkError, HttpPort, HttpTextResponse } from './http';
+import { DEFAULT_TIMEOUT_MS, HttpGetOptions, HttpNetworkError, HttpPort, HttpTextResponse } from './http';
 import { errorMessage } from './error-message';
 
 /** Browser fetch on the web; Capacitor's native HTTP on phones, which knows no CORS. */
@@ -12,7 +12,7 @@ export class PlatformHttp implements HttpPort {
 
   private async fetchGet(url: string, options: HttpGetOptions): Promise<HttpTextResponse> {
     const controller = new AbortController();
-    const timer = options.timeoutMs ? setTimeout(() => controller.abort(), options.timeoutMs) : undefined;
+    const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
     try {
       const response = await fetch(url, {
         method: 'GET',
@@ -28,7 +28,7 @@ export class PlatformHttp implements HttpPort {
       if (controller.signal.aborted) throw new HttpNetworkError('Request timed out', 'timeout');
       throw new HttpNetworkError(errorMessage(error));
     } finally {
-      if (timer) clearTimeout(timer);
+      clearTimeout(timer);
     }
   }
 
@@ -38,8 +38,8 @@ export class PlatformHttp implements HttpPort {
         url,
         headers: options.headers ?? {},
         responseType: 'text',
-        connectTimeout: options.timeoutMs,
-        readTimeout: options.timeoutMs,
+        connectTimeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+        readTimeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
       });
       const data: unknown = response.data;
       const body = typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);

@@ -18,9 +18,12 @@ export class HttpNetworkError extends Error {
   }
 }
 
+/** How long a request may take when its caller gives no time: every request ends. */
+export const DEFAULT_TIMEOUT_MS = 15_000;
+
 export interface HttpGetOptions {
   headers?: Record<string, string>;
-  /** Gives up after this many milliseconds (no limit when absent). */
+  /** Gives up after this many milliseconds (`DEFAULT_TIMEOUT_MS` when absent). */
   timeoutMs?: number;
 }
 

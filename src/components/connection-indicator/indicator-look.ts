@@ -49,5 +49,13 @@ export function indicatorLook(connection: Connection): IndicatorLook | null {
         label: 'LIVE_STATUS_KEY_REFUSED',
         explanation: 'LIVE_EXPLAIN_KEY_REFUSED',
       };
+    case 'banned':
+      return {
+        status: 'banned',
+        icon: 'key',
+        tone: 'refused',
+        label: 'LIVE_STATUS_BANNED',
+        explanation: 'LIVE_EXPLAIN_BANNED',
+      };
   }
 }

@@ -7,7 +7,8 @@ import { FIRST_SCREEN_LATEST_MS } from './first-screen';
 import { CommandKinds, JeedomCatalog } from '../../providers/jeedom/catalog';
 import { LONG_PRESS_MS } from '../widget-frame/long-press';
 import { widgetTypeById } from '../widget/widget-types';
-import { CommandCheck, brokenCommandIds, widgetCommandIds } from './command-check';
+import { CommandProblem, commandProblems } from '../../providers/jeedom/catalog-basics';
+import { CommandCheck, brokenCommandIds, widgetCommandIds, widgetCommands } from './command-check';
 import { DisplayListComponent } from './display-list';
 
 /** What the demo server lists. */
@@ -74,6 +75,48 @@ describe('the badge rule: which of its ids the server no longer lists', () => {
     ['a free-URL button', rec('bt-url', { idActionStatus: '999', url: 'http://x/' }), []],
   ])('%s', (_, record, missing) => {
     expect(brokenCommandIds(typeOf(record['idComponent'] as string), record, KNOWN)).toEqual(missing);
+  });
+});
+
+describe('what the badge says of a widget', () => {
+  const kinds: CommandKinds = new Map([
+    ['3', { type: 'info', genericType: '', subType: '', unite: '' }],
+    ['4', { type: 'action', genericType: '', subType: '', unite: '' }],
+    ['5', { genericType: '', subType: '', unite: '' }],
+  ]);
+  const problems = (record: StoredRecord, known: CommandKinds | null = kinds) =>
+    commandProblems(widgetCommands(typeOf(record['idComponent'] as string), record), known);
+
+  it.each<[string, StoredRecord, CommandKinds | null, CommandProblem[]]>([
+    ['a sound switch', rec('bt-switch', { idActionStatus: '3', idAction0: '4', idAction1: '4' }), kinds, []],
+    [
+      'a state that is an action',
+      rec('bt-switch', { idActionStatus: '4', idAction0: '4', idAction1: '4' }),
+      kinds,
+      [{ id: '4', kind: 'action' }],
+    ],
+    ['an action as an action', rec('bt-press', { idActionStatus: '4' }), kinds, []],
+    ['a command of no known type', rec('simple-info', { idActionStatus: '5' }), kinds, []],
+    ['a state not listed', rec('simple-info', { idActionStatus: '9' }), kinds, [{ id: '9', kind: 'missing' }]],
+    [
+      'ids that are no numbers, known before the server answers',
+      rec('bt-switch', { idActionStatus: ' [4] ', idAction0: '', idAction1: '4&x=1' }),
+      null,
+      [
+        { id: '[4]', kind: 'not-a-number' },
+        { id: '', kind: 'not-a-number' },
+        { id: '4&x=1', kind: 'not-a-number' },
+      ],
+    ],
+    ['an action state before the server answers', rec('simple-info', { idActionStatus: '4' }), null, []],
+    [
+      'hidden buttons of the three-action widget',
+      rec('3-bt', { idActionStatus: '3', idAction0: '-1', idAction1: '4', idAction2: '-1' }),
+      kinds,
+      [],
+    ],
+  ])('%s', (_what, record, known, expected) => {
+    expect(problems(record, known)).toEqual(expected);
   });
 });
 
@@ -165,15 +208,43 @@ describe('broken-widget badges on a page', () => {
     expect(shown.textContent?.trim()).toBe('#999');
   });
 
-  it('asks nothing when no widget of the page uses a command', async () => {
+  it('asks nothing when no widget of the page uses a command number, and says which ids are none', async () => {
     setUp([
       widget(0, 'label', { idActionStatus: 'Titre' }),
       widget(1, 'bt-url', { url: 'http://x/' }),
       widget(2, 'bt-press', {}),
+      widget(3, 'simple-info', { idActionStatus: '50&x=1' }),
     ]);
     await show();
     expect(loadCommandKinds).not.toHaveBeenCalled();
-    expect(badges()).toEqual([null, null, null]);
+    expect(badges()).toEqual([
+      null,
+      null,
+      'A command is not set: nothing is sent',
+      '“50&x=1” is not a command number: it is never sent',
+    ]);
+    expect(bed.rest.calls).toEqual([]);
+  });
+
+  it('marks a state field holding an action, once the server has said so, and never reads it', async () => {
+    const kinds: CommandKinds = new Map([
+      ['3', { type: 'info', genericType: '', subType: 'binary', unite: '' }],
+      ['4', { type: 'action', genericType: 'LIGHT_ON', subType: 'other', unite: '' }],
+      ['5', { type: 'action', genericType: 'LIGHT_OFF', subType: 'other', unite: '' }],
+    ]);
+    setUp(
+      [
+        widget(0, 'bt-switch', { idActionStatus: '4', idAction0: '4', idAction1: '5' }),
+        widget(1, 'bt-switch', { idActionStatus: '3', idAction0: '4', idAction1: '5' }),
+      ],
+      Promise.resolve(kinds),
+    );
+    bed.known.types.set('4', 'action');
+    await show();
+    expect(badges()).toEqual(['Command #4: this is an action, not a state', null]);
+    const shown = badge(frames()[0])!;
+    expect(shown.textContent?.trim()).toBe('Command #4: this is an action, not a state');
+    expect(bed.rest.ids).toEqual(['3']);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { Signal, computed, signal } from '@angular/core';
 import { StoredRecord } from '../../app/shared/models/param.model';
 import type { JeedomCatalog } from '../../providers/jeedom/catalog';
 import type { CommandKind, CommandKinds } from '../../providers/jeedom/catalog-rules';
-import { missingIds } from '../../providers/jeedom/catalog-basics';
+import { CommandProblem, WidgetCommandId, commandProblems, missingIds } from '../../providers/jeedom/catalog-basics';
 import { isHiddenCommand } from '../widget/display3-bt-info/hidden-button';
 import type { WidgetType } from '../widget/widget-types';
 import { fieldText } from './display-inputs';
@@ -13,12 +13,17 @@ import { fieldText } from './display-inputs';
  * no command there.
  */
 export function widgetCommandIds(type: Pick<WidgetType, 'commands'>, record: StoredRecord): string[] {
-  const ids: string[] = [];
+  return widgetCommands(type, record).map((c) => c.id);
+}
+
+/** The same ids, each with whether the widget reads it as its state. */
+export function widgetCommands(type: Pick<WidgetType, 'commands'>, record: StoredRecord): WidgetCommandId[] {
+  const ids: WidgetCommandId[] = [];
   for (const [field, read] of Object.entries(type.commands)) {
     if (read === 'text') continue;
     const id = fieldText(record[field]);
     if (read === 'action-or-hidden' && isHiddenCommand(id)) continue;
-    ids.push(id);
+    ids.push({ id, state: read === 'state' });
   }
   return ids;
 }
@@ -48,9 +53,11 @@ export class CommandCheck {
   readonly done: Promise<void>;
 
   constructor(catalog: Pick<JeedomCatalog, 'loadCommandKinds'>, start: (load: () => void) => void = (load) => load()) {
+    // A list asked for since this check was made (by the page's state reads) serves it.
+    const since = Date.now();
     this.done = new Promise<void>((resolve) =>
       start(() =>
-        catalog.loadCommandKinds().then(
+        catalog.loadCommandKinds(since).then(
           (kinds) => {
             this.kinds.set(kinds);
             resolve();
@@ -67,6 +74,14 @@ export class CommandCheck {
       const existing = this.existing();
       return existing ? missingIds(ids, existing) : [];
     });
+  }
+
+  /**
+   * What is wrong with these command ids of a widget: at once, the ids that are no command numbers; once the
+   * server has answered, those it does not list and a state it lists as an action.
+   */
+  problems(ids: readonly WidgetCommandId[]): Signal<readonly CommandProblem[]> {
+    return computed(() => commandProblems(ids, this.kinds()));
   }
 
   /** What the server says of this command, once it has answered; null before, or for a command it does not list. */

@@ -20,12 +20,15 @@ import { Logger } from '../../platform/logger';
 import { TIMERS } from '../../platform/timers';
 import { sortByOrder } from '../../pipes/order/order-rules';
 import type { JeedomCatalog } from '../../providers/jeedom/catalog';
+import { isStopped } from '../../providers/live/connection-rules';
 import { LiveState } from '../../providers/live/live-state';
+import { commandIdOf } from '../../providers/rest/rest-rules';
 import { StoreProvider } from '../../providers/store/store';
 import type { EditorData } from '../../app/shared/models/AbstractAddPage';
 import { WidgetEditors } from '../widget/widget-editors';
 import { WIDGET_TYPES, WidgetType, widgetTypeById, widgetTypeFor } from '../widget/widget-types';
-import { CommandCheck, stateField, widgetCommandIds } from './command-check';
+import { CommandCheck, stateField, widgetCommands } from './command-check';
+import { commandProblems } from '../../providers/jeedom/catalog-basics';
 import { displayInputs, fieldText } from './display-inputs';
 import { FirstScreen, whenRendered } from './first-screen';
 import { stateCommandId } from './state-reads';
@@ -118,8 +121,8 @@ export class DisplayListComponent implements OnInit, WidgetHost {
 
   /** The catalogue's code (and its parsing of the command list) loads when the check asks, after the first screen. */
   private readonly catalog: Pick<JeedomCatalog, 'loadCommandKinds'> = {
-    loadCommandKinds: () =>
-      import('../../providers/jeedom/catalog').then((m) => this.injector.get(m.JeedomCatalog).loadCommandKinds()),
+    loadCommandKinds: (since?: number) =>
+      import('../../providers/jeedom/catalog').then((m) => this.injector.get(m.JeedomCatalog).loadCommandKinds(since)),
   };
 
   ngOnInit(): void {
@@ -143,13 +146,17 @@ export class DisplayListComponent implements OnInit, WidgetHost {
       const stateId = stateCommandId(type, record);
       if (stateId !== null) stateIds.push(stateId);
       const inputs: Record<string, unknown> = { ...displayInputs(record, type.inputs), record, typeTitleKey: type.titleKey };
-      const ids = widgetCommandIds(type, record);
-      if (ids.some((id) => id.trim() !== '') && this.live.connection().status !== 'key-refused') {
+      const commands = widgetCommands(type, record);
+      if (commands.some(({ id }) => commandIdOf(id) !== null) && !isStopped(this.live.connection().status)) {
         // The whole command list can be long: it is asked for once the first screen is on the glass.
         check ??= new CommandCheck(this.catalog, (load) => this.firstScreen.whenPainted(load));
-        inputs['missingCommands'] = check.missing(ids);
+        inputs['commandProblems'] = check.problems(commands);
         const state = stateField(type);
         if (state) inputs['stateKind'] = check.kind(fieldText(record[state]));
+      } else {
+        // Ids that are no command numbers are never sent: the badge says so without asking the server.
+        const problems = commandProblems(commands, null);
+        if (problems.length > 0) inputs['commandProblems'] = signal(problems).asReadonly();
       }
       shown.push({ key: nextKey++, component: type.display, inputs });
     }

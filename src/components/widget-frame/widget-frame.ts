@@ -9,7 +9,10 @@ import {
   input,
   output,
 } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { SharedModule } from '../../app/shared/shared.module';
+import { translated } from '../../app/shared/translated';
+import type { CommandProblem } from '../../providers/jeedom/catalog-basics';
 import { TIMERS } from '../../platform/timers';
 import type { CommandKind } from '../../providers/jeedom/catalog-rules';
 import type { CommandHint } from './command-hints';
@@ -29,19 +32,42 @@ export interface FrameView {
   /** "updated 3 min ago" while stale, shown in the banner; else empty. */
   readonly age: string;
   readonly hint: CommandHint | null;
-  /** The ids of the widget's commands that the server no longer lists (the badge). */
-  readonly missing: readonly string[];
+  /** What is wrong with the widget's command ids (the badge): not numbers, gone from the server, a state that is an action. */
+  readonly problems: readonly CommandProblem[];
   /** What the server says of the state command, once the page's check knows it. */
   readonly kind: CommandKind | null;
   /** The state the look reads (on or off, open or closed, a measure). */
   readonly lookValue: unknown;
 }
 
-/** The badge's accessible name: its translation key and parameters for these missing ids. */
-export function badgeLabel(ids: readonly string[]): { key: string; params: Record<string, string> } {
-  return ids.length === 1
-    ? { key: 'COMMAND_NOT_FOUND', params: { id: ids[0] } }
-    : { key: 'COMMANDS_NOT_FOUND', params: { ids: ids.map((id) => `#${id}`).join(', ') } };
+/** One sentence of a badge: its translation key and parameters. */
+export interface BadgePart {
+  key: string;
+  params: Record<string, string>;
+}
+
+/**
+ * What the badge says of these problems, one sentence each, the missing ids in one: "Command #12 not
+ * found on Jeedom", "Command #4: this is an action, not a state"…
+ */
+export function badgeParts(problems: readonly CommandProblem[]): BadgePart[] {
+  const missing = problems.filter((p) => p.kind === 'missing').map((p) => p.id);
+  const parts: BadgePart[] = [];
+  if (missing.length === 1) parts.push({ key: 'COMMAND_NOT_FOUND', params: { id: missing[0] } });
+  if (missing.length > 1) parts.push({ key: 'COMMANDS_NOT_FOUND', params: { ids: missing.map((id) => `#${id}`).join(', ') } });
+  for (const { id, kind } of problems) {
+    if (kind === 'action') parts.push({ key: 'COMMAND_IS_ACTION', params: { id } });
+    if (kind === 'not-a-number')
+      parts.push(id === '' ? { key: 'COMMAND_ID_EMPTY', params: {} } : { key: 'COMMAND_ID_NOT_NUMBER', params: { id } });
+  }
+  return parts;
+}
+
+/** What the badge shows: the missing ids as "#12", the other problems in words. */
+export function badgeText(problems: readonly CommandProblem[], say: (part: BadgePart) => string): string {
+  const missing = problems.filter((p) => p.kind === 'missing').map((p) => `#${p.id}`);
+  const others = badgeParts(problems.filter((p) => p.kind !== 'missing')).map(say);
+  return [...(missing.length > 0 ? [missing.join(' ')] : []), ...others].join(' · ');
 }
 
 /**
@@ -67,22 +93,22 @@ export function badgeLabel(ids: readonly string[]): { key: string; params: Recor
         {{ hintKeys[hint] | translate }}
       </div>
     }
-    @let missing = v.missing;
-    @if (missing.length > 0) {
-      @let label = badgeLabel(missing);
+    @let problems = v.problems;
+    @if (problems.length > 0) {
+      @let label = badgeLabel(problems);
       <div class="command-badge-row">
         <button
           type="button"
           class="command-badge"
           ${NO_LONG_PRESS_ATTR}
           data-testid="command-badge"
-          [attr.aria-label]="label.key | translate: label.params"
-          [title]="label.key | translate: label.params"
+          [attr.aria-label]="label"
+          [title]="label"
           (click)="fixTap($event)"
           (contextmenu)="keepPress($event)"
         >
           <span qbIcon="warning"></span>
-          <span aria-hidden="true">#{{ missing.join(' #') }}</span>
+          <span aria-hidden="true">{{ badgeShown(problems) }}</span>
         </button>
       </div>
     }
@@ -235,7 +261,22 @@ export class WidgetFrameComponent implements AfterViewInit, OnDestroy {
     this.detach?.();
   }
 
-  protected readonly badgeLabel = badgeLabel;
+  private readonly translate = inject(TranslateService);
+
+  /** The badge's accessible name: its sentences, in the language shown. */
+  protected badgeLabel(problems: readonly CommandProblem[]): string {
+    return badgeParts(problems)
+      .map((part) => this.say(part))
+      .join('. ');
+  }
+
+  protected badgeShown(problems: readonly CommandProblem[]): string {
+    return badgeText(problems, (part) => this.say(part));
+  }
+
+  private say(part: BadgePart): string {
+    return translated(this.translate, part.key, part.params);
+  }
   protected readonly hintKeys: Readonly<Record<CommandHint, string>> = {
     pending: 'STATE_PENDING',
     confirmed: 'STATE_CONFIRMED',

@@ -78,6 +78,8 @@ export interface FakeRoute {
   body?: string;
   /** No response: the request fails as the network would. */
   networkError?: string;
+  /** No response in time: the request fails as a time-out. */
+  timedOut?: boolean;
   /** Keeps the request waiting until `release` is called. */
   hold?: boolean;
 }
@@ -135,7 +137,8 @@ export class FakeHttp implements HttpPort {
 }
 
 function answer(pending: PendingRequest, route: FakeRoute): void {
-  if (route.networkError !== undefined) pending.reject(new HttpNetworkError(route.networkError));
+  if (route.timedOut) pending.reject(new HttpNetworkError('Request timed out', 'timeout'));
+  else if (route.networkError !== undefined) pending.reject(new HttpNetworkError(route.networkError));
   else pending.resolve({ status: route.status ?? 200, statusText: '', body: route.body ?? '' });
 }
 

@@ -6,6 +6,7 @@ import { Logger } from '../../platform/logger';
 import { TIMERS } from '../../platform/timers';
 import { apiUrl, readPing, rpcUrl } from '../jeedom/connection-report';
 import { NO_RESPONSE_TOPIC } from '../rest/rest-rules';
+import { isStopped } from '../live/connection-rules';
 import { LiveState } from '../live/live-state';
 import { StoreProvider } from '../store/store';
 import { AddressInUse } from './address-in-use';
@@ -169,7 +170,7 @@ export class AddressChoice {
     if (stored !== url) {
       await this.store.set(this.store.keyJeedomURL, url);
       // The dashboard reads and follows the address now in use; a refused key stays refused until the user acts.
-      if (this.live && this.live.connection().status !== 'key-refused') this.live.restart();
+      if (this.live && !isStopped(this.live.connection().status)) this.live.restart();
     }
     if (this.inUse() !== name) this.logger.log(`address in use: ${name} (checked at ${reason})`);
     this.inUse.set(name);

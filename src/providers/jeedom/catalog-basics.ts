@@ -3,7 +3,7 @@
  * stored command base URL, and the broken-widget rule. The parsing of Jeedom's answers stays in
  * catalog-rules.ts, which loads with the catalogue when it is first asked.
  */
-import { apiKeyOf } from '../rest/rest-rules';
+import { apiKeyOf, commandIdOf } from '../rest/rest-rules';
 
 export interface CatalogUrls {
   /** `type=fullData` on the stored server. */
@@ -50,4 +50,50 @@ export function missingIds(widgetRecordIds: Iterable<unknown>, existing: Readonl
     missing.add(id);
   }
   return [...missing];
+}
+
+/** What is wrong with one command id of a widget. */
+export type CommandProblemKind =
+  /** Not a command number (the empty id included): it is never sent. */
+  | 'not-a-number'
+  /** The server does not list it. */
+  | 'missing'
+  /** A state field holding an action: reading it would run it, so it is never read. */
+  | 'action';
+
+export interface CommandProblem {
+  /** The id as the widget holds it (blanks around it removed). */
+  id: string;
+  kind: CommandProblemKind;
+}
+
+/** A command id of a widget, and whether the widget reads it as its state or sends it as an action. */
+export interface WidgetCommandId {
+  id: string;
+  state: boolean;
+}
+
+/**
+ * What is wrong with a widget's command ids, each once, in the order given: an id that is not a run of digits
+ * is never sent; once the server's command list is known (`kinds`), an id it does not list is missing, and a
+ * state id it lists as an action is never read. Nothing is known of the server while `kinds` is null.
+ */
+export function commandProblems(
+  ids: readonly WidgetCommandId[],
+  kinds: ReadonlyMap<string, { type?: 'info' | 'action' }> | null,
+): CommandProblem[] {
+  const problems: CommandProblem[] = [];
+  const seen = new Set<string>();
+  const add = (id: string, kind: CommandProblemKind) => {
+    if (seen.has(`${kind} ${id}`)) return;
+    seen.add(`${kind} ${id}`);
+    problems.push({ id, kind });
+  };
+  for (const { id: raw, state } of ids) {
+    const id = commandIdOf(raw);
+    if (id === null) add(raw.trim(), 'not-a-number');
+    else if (kinds && !kinds.has(id)) add(id, 'missing');
+    else if (state && kinds?.get(id)?.type === 'action') add(id, 'action');
+  }
+  return problems;
 }

@@ -142,8 +142,12 @@ export function jeedomFlag(value: unknown): boolean {
   return textOf(value).trim() !== '0';
 }
 
-/** What the server tells of one command besides its id: `generic_type` (often empty), `subType`, `unite`. */
+/**
+ * What the server tells of one command besides its id: `generic_type` (often empty), `subType`, `unite`, and
+ * whether it is an information or an action (left out when the server does not say).
+ */
 export interface CommandKind {
+  type?: 'info' | 'action';
   genericType: string;
   subType: string;
   unite: string;
@@ -151,6 +155,13 @@ export interface CommandKind {
 
 /** The commands of a `cmd::all` answer by id, each with its kind. */
 export type CommandKinds = ReadonlyMap<string, CommandKind>;
+
+/** The information and action commands among these, by id (a command of no known type left out). */
+export function typesOf(kinds: CommandKinds): Map<string, 'info' | 'action'> {
+  const types = new Map<string, 'info' | 'action'>();
+  for (const [id, kind] of kinds) if (kind.type) types.set(id, kind.type);
+  return types;
+}
 
 /**
  * The commands of a `cmd::all` answer (`{"result":[{id…}…]}`) by id as text, in the answer's order, each with
@@ -162,7 +173,13 @@ export function parseCommandKinds(answer: unknown): Map<string, CommandKind> | n
   for (const cmd of answer['result']) {
     const id = isRecord(cmd) ? idText(cmd['id']) : null;
     if (id === null || !isRecord(cmd)) continue;
-    kinds.set(id, { genericType: textOf(cmd['generic_type']), subType: textOf(cmd['subType']), unite: textOf(cmd['unite']) });
+    const type = cmd['type'];
+    kinds.set(id, {
+      ...(type === 'info' || type === 'action' ? { type } : {}),
+      genericType: textOf(cmd['generic_type']),
+      subType: textOf(cmd['subType']),
+      unite: textOf(cmd['unite']),
+    });
   }
   return kinds;
 }

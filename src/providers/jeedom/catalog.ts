@@ -1,9 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { HTTP, HttpNetworkError, HttpTextResponse } from '../../platform/http';
 import { Logger } from '../../platform/logger';
+import { CLOCK } from '../../platform/visibility';
 import { isJeedomRefusal, isSuccessStatus } from '../rest/rest-rules';
 import { StoreProvider } from '../store/store';
-import { CatalogCommand, CommandKinds, catalogUrls, commandListUrl, parseCommandKinds, parseFullData } from './catalog-rules';
+import { JsonValue, parseJson } from '../json/ordered-json';
+import { readRpc } from '../live/feed-rules';
+import {
+  CatalogCommand,
+  CommandKinds,
+  catalogUrls,
+  commandListUrl,
+  parseCommandKinds,
+  parseFullData,
+  typesOf,
+} from './catalog-rules';
+import { KnownCommands } from './known-commands';
 import type { HouseRoom } from './house-plan';
 import { errorName } from '../../platform/error-message';
 
@@ -50,8 +62,12 @@ export class JeedomCatalog {
   private readonly http = inject(HTTP);
   private readonly store = inject(StoreProvider);
   private readonly logger = inject(Logger);
+  private readonly known = inject(KnownCommands);
+  private readonly now = inject(CLOCK);
   private tree: Promise<CatalogResult> | null = null;
   private kinds: Promise<CommandKinds | null> | null = null;
+  /** The last command list, and when its request started. */
+  private lastKinds: { kinds: CommandKinds; at: number } | null = null;
 
   /** Every command of the visible objects, in Jeedom's order, with one GET of `type=fullData`. */
   loadTree(): Promise<CatalogResult> {
@@ -66,11 +82,13 @@ export class JeedomCatalog {
 
   /**
    * Every command the key may see, by id, with its generic type, sub-type and unit, with one JSON-RPC
-   * `cmd::all`; null on any failure.
+   * `cmd::all`; null on any failure. With `since` (ms since the epoch), a list whose request started at or
+   * after it serves again: a page build and its state reads ask at nearly the same moment.
    */
-  loadCommandKinds(): Promise<CommandKinds | null> {
+  loadCommandKinds(since?: number): Promise<CommandKinds | null> {
+    if (since !== undefined && this.lastKinds && this.lastKinds.at >= since) return Promise.resolve(this.lastKinds.kinds);
     if (!this.kinds) {
-      const kinds = this.fetchKinds().finally(() => {
+      const kinds = this.fetchKinds(this.now()).finally(() => {
         if (this.kinds === kinds) this.kinds = null;
       });
       this.kinds = kinds;
@@ -114,20 +132,36 @@ export class JeedomCatalog {
     }
   }
 
-  private async fetchKinds(): Promise<CommandKinds | null> {
+  /** One `cmd::all`; its outcome also teaches which commands may be read (see `KnownCommands`). */
+  private async fetchKinds(startedAt: number): Promise<CommandKinds | null> {
     try {
-      const urls = catalogUrls(await this.store.get(this.store.keyJeedomURL));
-      if (!urls) return null;
+      const base = await this.store.get(this.store.keyJeedomURL);
+      const urls = catalogUrls(base);
+      if (!base || !urls) {
+        this.known.failed('no-server');
+        return null;
+      }
       const got = await this.get(commandListUrl(urls));
       if ('failure' in got) {
         this.failed('cmd::all', got);
+        this.known.failed(got.failure);
         return null;
       }
-      const kinds = parseCommandKinds(parseBody(got.response.body));
-      if (!kinds) this.failed('cmd::all', { failure: isJeedomRefusal(got.response.body) ? 'key-refused' : 'bad-answer' });
-      return kinds;
+      const answer = parseBody(got.response.body);
+      const kinds = parseCommandKinds(answer);
+      if (kinds) {
+        this.lastKinds = { kinds, at: startedAt };
+        this.known.learn(base, typesOf(kinds));
+        return kinds;
+      }
+      const refusal = rpcRefusal(got.response.body);
+      const failure = refusal !== undefined || isJeedomRefusal(got.response.body) ? 'key-refused' : 'bad-answer';
+      this.failed('cmd::all', { failure });
+      this.known.failed(failure, refusal);
+      return null;
     } catch (error) {
       this.logger.error(`command list stopped: ${errorName(error)}`);
+      this.known.failed('bad-answer');
       return null;
     }
   }
@@ -150,6 +184,18 @@ export class JeedomCatalog {
     this.logger.warn(`${what} request failed: ${f.failure}${f.status !== undefined ? ` (HTTP ${f.status})` : ''}`);
     return { ok: false, failure: f.failure, ...(f.status !== undefined ? { status: f.status } : {}) };
   }
+}
+
+/** Jeedom's sentence when a JSON-RPC answer refuses the key, else undefined. */
+function rpcRefusal(body: string): string | undefined {
+  let answer: JsonValue;
+  try {
+    answer = parseJson(body.replace(/^\uFEFF/, ''));
+  } catch {
+    return undefined;
+  }
+  const outcome = readRpc(answer);
+  return outcome.kind === 'refused' ? outcome.message : undefined;
 }
 
 /** The body as JSON (a byte-order mark before it ignored), or undefined when it is not JSON. */

@@ -2,11 +2,43 @@
  * How the widgets' state reads of one moment become as few requests as Jeedom allows: which ids go
  * together in an id list, and how the list's answer is turned back into each id's own answer.
  */
+import type { TypesKnown } from '../jeedom/known-commands';
 import { JsonValue, isJsonObject, tryParseJson } from '../json/ordered-json';
-import { isJeedomRefusal } from '../rest/rest-rules';
+import { NotSentReason, isJeedomRefusal } from '../rest/rest-rules';
 
 /** At most this many ids in one list request. */
 export const MAX_BATCH_IDS = 50;
+/** After a list Jeedom answered otherwise, its ids are read alone, at most this many at a time. */
+export const FALLBACK_LANES = 4;
+
+/** What becomes of the state reads of one moment. */
+export interface ReadPlan {
+  /** Information commands: read. */
+  read: string[];
+  /** Not known yet: read once the server's catalogue says they are information commands. */
+  ask: string[];
+  /** Never sent, and why. */
+  notSent: [string, NotSentReason][];
+}
+
+/**
+ * Which of these command ids may be read, from what the server's catalogue says (this run's, else the one
+ * kept from before): an information command is read, an action never (Jeedom would run it). An id the
+ * catalogue does not list waits for the catalogue to be asked (it may be newer); once it has been
+ * (`asked`), such an id is not read: it is missing, or unchecked when the catalogue could not be read.
+ */
+export function planReads(ids: readonly string[], known: TypesKnown, asked: boolean): ReadPlan {
+  const plan: ReadPlan = { read: [], ask: [], notSent: [] };
+  const types = known.fresh ?? known.kept;
+  for (const id of ids) {
+    const type = types?.get(id);
+    if (type === 'info') plan.read.push(id);
+    else if (type === 'action') plan.notSent.push([id, 'action']);
+    else if (!asked) plan.ask.push(id);
+    else plan.notSent.push([id, known.fresh ? 'missing' : 'unchecked']);
+  }
+  return plan;
+}
 /** Request URLs are kept under this many characters (what every server and proxy accepts). */
 export const MAX_URL_LENGTH = 2000;
 

@@ -10,7 +10,9 @@ export type ConnectionStatus =
   /** Jeedom could not be reached. */
   | 'offline'
   /** Jeedom refused the key: no keyed request goes out until the user acts. */
-  | 'key-refused';
+  | 'key-refused'
+  /** Jeedom has banned this phone's address (its API answers a 404 page): stopped as for a refused key. */
+  | 'banned';
 
 export interface Connection {
   status: ConnectionStatus;
@@ -27,16 +29,24 @@ export type ConnectionEvent =
   | 'poll-failed'
   /** Jeedom refused the key. */
   | 'refused'
+  /** Jeedom answered its ban page. */
+  | 'banned'
   /** The user asked to start again (saved settings, pulled to refresh, tapped Retry). */
   | 'restart'
   | 'no-server';
 
-/** A refusal stays until the user acts: nothing that happens on its own clears it. */
+/** Whether keyed requests stop until the user acts: Jeedom refused the key, or has banned the address. */
+export function isStopped(status: ConnectionStatus): boolean {
+  return status === 'key-refused' || status === 'banned';
+}
+
+/** A refusal or a ban stays until the user acts: nothing that happens on its own clears it. */
 export function nextStatus(current: ConnectionStatus, event: ConnectionEvent): ConnectionStatus {
   if (event === 'refused') return 'key-refused';
+  if (event === 'banned') return 'banned';
   if (event === 'no-server') return 'none';
-  if (event === 'restart') return current === 'key-refused' || current === 'none' ? 'reconnecting' : current;
-  if (current === 'key-refused') return current;
+  if (event === 'restart') return isStopped(current) || current === 'none' ? 'reconnecting' : current;
+  if (isStopped(current)) return current;
   switch (event) {
     case 'reached':
       return 'live';

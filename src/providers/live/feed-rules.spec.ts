@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../json/ordered-json';
-import { FIRST_BACKOFF_MS, MAX_BACKOFF_MS, backoffMs, changesUrl, readChanges, readRpc, readServerTime } from './feed-rules';
+import {
+  FIRST_BACKOFF_MS,
+  MAX_BACKOFF_MS,
+  backoffMs,
+  changesUrl,
+  newUpdates,
+  pollGapMs,
+  readChanges,
+  readRpc,
+  readServerTime,
+} from './feed-rules';
 
 const API = 'http://jeedom.lan:8080/core/api/jeeApi.php';
 
@@ -65,10 +75,10 @@ describe('readChanges', () => {
     expect(changes).toEqual({
       datetime: 1766565930.1,
       updates: [
-        { id: '12', value: 57 },
-        { id: '7', value: 'eco' },
-        { id: '12', value: 58.5 },
-        { id: '30', value: null },
+        { id: '12', value: 57, key: '[1,"12",57]' },
+        { id: '7', value: 'eco', key: '[3,"7","eco"]' },
+        { id: '12', value: 58.5, key: '[5,"12","58.5"]' },
+        { id: '30', value: null, key: '[6,"30",""]' },
       ],
     });
   });
@@ -112,5 +122,47 @@ describe('backoffMs', () => {
         expect(backoffMs(n, r)).toBeLessThanOrEqual(MAX_BACKOFF_MS);
       }
     }
+  });
+});
+
+describe('newUpdates', () => {
+  const up = (at: number, id: string, value: number) => ({ id, value, key: JSON.stringify([at, id, value]) });
+
+  it('applies the last value of each command once, and nothing an earlier answer brought', () => {
+    const seen = new Set<string>();
+    expect(newUpdates([up(1, '12', 1), up(2, '7', 5), up(3, '12', 2)], seen)).toEqual([up(2, '7', 5), up(3, '12', 2)]);
+    // The server's clock went back: the same events come again, with one new.
+    expect(newUpdates([up(1, '12', 1), up(2, '7', 5), up(3, '12', 2), up(2.5, '7', 6)], seen)).toEqual([up(2.5, '7', 6)]);
+  });
+
+  it('takes thousands of events of one answer as one update per command', () => {
+    const seen = new Set<string>();
+    const many = Array.from({ length: 5000 }, (_, i) => up(i, String(i % 3), i));
+    expect(newUpdates(many, seen).map((u) => [u.id, u.value])).toEqual([
+      ['2', 4997],
+      ['0', 4998],
+      ['1', 4999],
+    ]);
+    expect(newUpdates(many, seen)).toEqual([]);
+  });
+
+  it('forgets the oldest events beyond what it remembers', () => {
+    const seen = new Set<string>();
+    newUpdates([up(1, '1', 1), up(2, '1', 2), up(3, '1', 3)], seen, 2);
+    expect([...seen]).toEqual([up(2, '1', 2).key, up(3, '1', 3).key]);
+  });
+});
+
+describe('pollGapMs', () => {
+  it.each([
+    [null, 5000, 0],
+    [4000, 4000, 1000],
+    [4000, 4300, 700],
+    [4000, 5000, 0],
+    [4000, 9000, 0],
+    // A clock that went back waits no longer than one gap.
+    [4000, 1000, 1000],
+  ])('after a start at %j, at %i waits %i ms', (last, now, wait) => {
+    expect(pollGapMs(last, now)).toBe(wait);
   });
 });

@@ -12,7 +12,11 @@ export const LONG_POLL_S = 30;
 export const FIRST_BACKOFF_MS = 1000;
 export const MAX_BACKOFF_MS = 60_000;
 /** Beyond the poll's own wait, how long the client waits for its answer before it gives up. */
-export const POLL_GRACE_MS = 15_000;
+export const POLL_GRACE_MS = 10_000;
+/** At least this long between the starts of two requests of the feed, whatever Jeedom answers. */
+export const MIN_POLL_GAP_MS = 1000;
+/** How many of the events applied last are remembered, so that none is applied twice. */
+export const REMEMBERED_EVENTS = 10_000;
 
 /** A JSON-RPC call as a GET with the request in the `request` query parameter. */
 export function rpcGetUrl(api: string, method: string, params: Record<string, string | number>): string {
@@ -32,6 +36,8 @@ export function changesUrl(api: string, key: string, since: number, longPolling 
 export interface CommandUpdate {
   id: string;
   value: JsonValue;
+  /** What tells this event apart from any other: its time, its command and its value. */
+  key: string;
 }
 
 /** What a JSON-RPC answer comes to: its result, Jeedom's refusal, or something else. */
@@ -79,9 +85,46 @@ export function readChanges(result: JsonValue): { datetime: number; updates: Com
     if (idText === '') continue;
     const value = singleReadAnswer(option['value']);
     if (value === undefined) continue;
-    updates.push({ id: idText, value });
+    updates.push({ id: idText, value, key: JSON.stringify([event['datetime'] ?? null, idText, option['value'] ?? null]) });
   }
   return { datetime, updates };
+}
+
+/**
+ * The updates of an answer that were not applied before, the last of each command only (an answer may carry
+ * thousands). `seen` remembers the events applied, oldest first, and forgets beyond `remembered`; the
+ * events of this answer join it.
+ */
+export function newUpdates(
+  updates: readonly CommandUpdate[],
+  seen: Set<string>,
+  remembered = REMEMBERED_EVENTS,
+): CommandUpdate[] {
+  const last = new Map<string, CommandUpdate>();
+  for (const update of updates) {
+    if (seen.has(update.key)) continue;
+    seen.add(update.key);
+    last.delete(update.id);
+    last.set(update.id, update);
+  }
+  // A Set iterates in insertion order: the oldest go first.
+  if (seen.size > remembered) {
+    let excess = seen.size - remembered;
+    for (const key of seen) {
+      if (excess-- <= 0) break;
+      seen.delete(key);
+    }
+  }
+  return [...last.values()];
+}
+
+/**
+ * How long to wait before the next request of the feed may start, the last one having started at
+ * `lastStart` (null: none yet): the rest of `MIN_POLL_GAP_MS`, else nothing.
+ */
+export function pollGapMs(lastStart: number | null, now: number, gap = MIN_POLL_GAP_MS): number {
+  if (lastStart === null) return 0;
+  return Math.max(0, Math.min(gap, lastStart + gap - now));
 }
 
 /**

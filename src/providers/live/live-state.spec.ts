@@ -7,6 +7,8 @@ import { FakeVisibility } from '../../platform/testing/visibility.fake';
 import { CLOCK, VISIBILITY } from '../../platform/visibility';
 import { JsonValue } from '../json/ordered-json';
 import { RestProvider, RestResult } from '../rest/rest';
+import { COMMAND_TYPES_SETTING } from '../jeedom/known-commands';
+import { MIN_POLL_GAP_MS } from './feed-rules';
 import { LIVE_UPDATES_SETTING, LiveState, PREPARED_MS } from './live-state';
 
 const KEY = 'live-test-key-0123456789';
@@ -23,7 +25,12 @@ class FakeJeedom implements HttpPort {
   values: Record<string, JsonValue> = {};
   /** Answers a command request in place of the values. */
   cmd: ((ids: string) => Answer | undefined) | null = null;
+  /** While set, command requests wait until `releaseCommands`. */
+  holdCommands = false;
+  private readonly heldCommands: (() => void)[] = [];
   private readonly calls: { method: string; params: Record<string, unknown>; answer: (a: Answer) => void }[] = [];
+  /** Lets time pass on the test's clock. */
+  pass: (ms: number) => void = () => undefined;
 
   /** What the test reads: "cmd 1", "cmd [1,2]", "datetime", "event::changes@<since>". */
   get log(): string[] {
@@ -38,6 +45,11 @@ class FakeJeedom implements HttpPort {
     this.sent.push(url);
     if (url.startsWith(BASE)) {
       const ids = decodeURIComponent(url.slice(BASE.length));
+      if (this.holdCommands) {
+        return new Promise((resolve, reject) =>
+          this.heldCommands.push(() => settle(this.cmd?.(ids) ?? { body: this.read(ids) }).then(resolve, reject)),
+        );
+      }
       return settle(this.cmd?.(ids) ?? { body: this.read(ids) });
     }
     const request = JSON.parse(new URL(url).searchParams.get('request')!);
@@ -50,18 +62,34 @@ class FakeJeedom implements HttpPort {
     );
   }
 
+  /** How many command requests wait. */
+  get commandsWaiting(): number {
+    return this.heldCommands.length;
+  }
+
+  /** Answers the command requests waiting. */
+  async releaseCommands(): Promise<void> {
+    this.heldCommands.splice(0).forEach((answer) => answer());
+    await flush(20);
+  }
+
   /** The JSON-RPC calls still waiting, by method. */
   waiting(method: string): number {
     return this.calls.filter((c) => c.method === method).length;
   }
 
-  /** Answers the oldest waiting call of that method. */
+  /**
+   * Answers the oldest waiting call of that method, `after` ms after it was sent (by default the least time
+   * between two polls, so that the next may go at once).
+   */
   async answer(
     method: string,
     outcome: { result?: unknown; error?: unknown } | 'network' | { status: number; body: string },
+    after = MIN_POLL_GAP_MS,
   ): Promise<void> {
     const index = this.calls.findIndex((c) => c.method === method);
     if (index < 0) throw new Error(`no waiting ${method}`);
+    this.pass(after);
     const [call] = this.calls.splice(index, 1);
     if (outcome === 'network' || 'status' in outcome) call.answer(outcome);
     else call.answer({ body: JSON.stringify({ jsonrpc: '2.0', id: 1, ...outcome }) });
@@ -104,11 +132,22 @@ interface Setup {
 /** The command a first read answers, after which the feed may start (not shown in `log`). */
 const FIRST = '100';
 
-async function setup(options: { live?: string; start?: boolean; server?: boolean; reached?: boolean } = {}): Promise<Setup> {
+/** The command types kept from an earlier catalogue of the test server: 1 to 500 are information commands, but for `actions`. */
+function keptTypes(actions: number[] = []): string {
+  const info = Array.from({ length: 500 }, (_, i) => i + 1).filter((id) => !actions.includes(id));
+  return JSON.stringify({ server: API, info: info.join(','), action: actions.join(',') });
+}
+
+async function setup(
+  options: { live?: string; start?: boolean; server?: boolean; reached?: boolean; types?: string | null } = {},
+): Promise<Setup> {
   const fake = createFakePlatform();
   if (options.server !== false) fake.kv.data.set('setting:jeedomURL', BASE);
+  const types = options.types === undefined ? keptTypes() : options.types;
+  if (types !== null) fake.kv.data.set(`setting:${COMMAND_TYPES_SETTING}`, types);
   if (options.live !== undefined) fake.kv.data.set(`setting:${LIVE_UPDATES_SETTING}`, options.live);
   const jeedom = new FakeJeedom();
+  jeedom.pass = (ms) => fake.timers.advance(ms);
   const visibility = new FakeVisibility();
   const alerts: string[] = [];
   const alertCtrl = {
@@ -223,7 +262,6 @@ describe('LiveState', () => {
       it.each<[string, (ids: string) => Answer | undefined]>([
         ['an unknown id stopping the list', () => undefined],
         ['an HTTP error', (ids) => (ids.startsWith('[') ? { status: 500, body: 'oops' } : undefined)],
-        ['a network failure', (ids) => (ids.startsWith('[') ? 'network' : undefined)],
         ['an object missing an id', (ids) => (ids.startsWith('[') ? { body: '{"1":1}' } : undefined)],
         ['an answer that is not an object', (ids) => (ids.startsWith('[') ? { body: '[1,2]' } : undefined)],
       ])('%s', async (_what, cmd) => {
@@ -236,6 +274,40 @@ describe('LiveState', () => {
         expect(values(results)).toEqual({ '1': 1, '404': 'failed 200', '2': 'two' });
         expect(alerts).toEqual(["[httpStatus=200] : Aucune commande correspondant à l'ID : 404"]);
       });
+    });
+
+    it('reads ids alone at most four at a time, and only once for the build', async () => {
+      const { live, jeedom } = await setup({ start: false });
+      const ids = Array.from({ length: 10 }, (_, i) => String(i + 1));
+      for (const id of ids) jeedom.values[id] = Number(id);
+      jeedom.cmd = (asked) => (asked.startsWith('[') ? { body: "Aucune commande correspondant à l'ID : 3" } : undefined);
+      jeedom.holdCommands = true;
+      live.prepare(ids);
+      await flush(20);
+      await jeedom.releaseCommands();
+      const most: number[] = [];
+      while (jeedom.commandsWaiting > 0) {
+        most.push(jeedom.commandsWaiting);
+        await jeedom.releaseCommands();
+      }
+      expect(Math.max(...most)).toBe(4);
+      const results = readAll(live, ids);
+      await flush(20);
+      expect(jeedom.log).toEqual(['cmd [1,2,3,4,5,6,7,8,9,10]', ...ids.map((id) => `cmd ${id}`)]);
+      expect(Object.values(values(results))).toEqual(ids.map(Number));
+    });
+
+    it.each<[string, Answer]>([
+      ['no response', 'network'],
+      ['a web page', { body: '<!DOCTYPE html><html><body>Wi-Fi login</body></html>' }],
+    ])('a list that gets %s is not read again id by id', async (_what, answer) => {
+      const { live, jeedom, alerts } = await setup({ start: false });
+      jeedom.cmd = () => answer;
+      const results = readAll(live, ['1', '2', '3']);
+      await flush(30);
+      expect(jeedom.log).toEqual(['cmd [1,2,3]']);
+      expect(Object.values(values(results))).toEqual([expect.stringMatching(/^failed/), expect.anything(), expect.anything()]);
+      expect(alerts).toHaveLength(1);
     });
 
     it('an unreachable server during a page build gives one alert in words and the offline state', async () => {
@@ -309,6 +381,174 @@ describe('LiveState', () => {
     });
   });
 
+  describe('reading never acts', () => {
+    const catalogue = (info: number[], action: number[]) => ({
+      result: [
+        ...info.map((id) => ({ id, type: 'info', subType: 'numeric' })),
+        ...action.map((id) => ({ id, type: 'action', subType: 'other' })),
+      ],
+    });
+
+    it.each([[''], ['  '], ['50&x=1'], ['[4]'], ['-1'], ['4,5']])('never sends the id %j, and says so', async (id) => {
+      const { live, jeedom } = await setup({ start: false });
+      const result = await live.read(id);
+      live.prepare([id]);
+      await flush(20);
+      expect(jeedom.sent).toEqual([]);
+      expect(result).toMatchObject({ ok: false, failure: { error: { kind: 'not-sent', reason: 'not-a-number' } } });
+    });
+
+    it('reads an id with blanks around it as the id', async () => {
+      const { live, jeedom } = await setup({ start: false });
+      jeedom.values = { '12': 5 };
+      expect(await live.read(' 12 ')).toEqual({ ok: true, answer: 5 });
+      expect(jeedom.log).toEqual(['cmd 12']);
+    });
+
+    it('never reads an id the kept catalogue lists as an action, alone or in a list', async () => {
+      const { live, jeedom } = await setup({ start: false, types: keptTypes([4, 5]) });
+      jeedom.values = { '1': 1, '2': 2 };
+      const results = readAll(live, ['1', '4', '2', '5']);
+      await flush(20);
+      expect(jeedom.log).toEqual(['cmd [1,2]']);
+      expect(results.get('4')).toMatchObject({ ok: false, failure: { error: { reason: 'action' } } });
+      expect(values(results)).toMatchObject({ '1': 1, '2': 2 });
+    });
+
+    describe('before any catalogue of this server is known', () => {
+      it.each([
+        ['none kept', null],
+        ['one of another server', JSON.stringify({ server: 'http://other:80/core/api/jeeApi.php', info: '1,2,3,4', action: '' })],
+        ['an unreadable copy', '{"server":1}'],
+      ])(
+        '(%s) reads only what the catalogue then lists as information, and keeps it for the next start',
+        async (_what, types) => {
+          const { live, jeedom, fake } = await setup({ start: false, types });
+          jeedom.values = { '1': 1, '2': 2, '4': 'x' };
+          const results = readAll(live, ['1', '4', '2', '9']);
+          await flush(20);
+          expect(jeedom.log).toEqual(['cmd::all']);
+          await jeedom.answer('cmd::all', catalogue([1, 2], [4]), 0);
+          await flush(20);
+          expect(jeedom.log).toEqual(['cmd::all', 'cmd [1,2]']);
+          expect(results.get('4')).toMatchObject({ ok: false, failure: { error: { reason: 'action' } } });
+          expect(results.get('9')).toMatchObject({ ok: false, failure: { error: { reason: 'missing' } } });
+          expect(values(results)).toMatchObject({ '1': 1, '2': 2 });
+          expect(JSON.parse(fake.kv.data.get(`setting:${COMMAND_TYPES_SETTING}`)!)).toEqual({
+            server: API,
+            info: '1,2',
+            action: '4',
+          });
+        },
+      );
+
+      it('a refused key on the catalogue stops everything, with one alert and no read', async () => {
+        const { live, jeedom, alerts } = await setup({ start: false, types: null });
+        readAll(live, ['1', '2']);
+        await flush(20);
+        await jeedom.answer(
+          'cmd::all',
+          { error: { code: -32001, message: "Vous n'êtes pas autorisé à effectuer cette action" } },
+          0,
+        );
+        readAll(live, ['3']);
+        await flush(20);
+        expect(jeedom.log).toEqual(['cmd::all']);
+        expect(alerts).toEqual(["[httpStatus=200] : Vous n'êtes pas autorisé à effectuer cette action"]);
+        expect(live.connection().status).toBe('key-refused');
+      });
+
+      it('a catalogue that gets no response says offline, once, and reads nothing', async () => {
+        const { live, jeedom, alerts } = await setup({ start: false, types: null });
+        const results = readAll(live, ['1', '2']);
+        await flush(20);
+        await jeedom.answer('cmd::all', 'network', 0);
+        expect(jeedom.log).toEqual(['cmd::all']);
+        expect(values(results)).toEqual({ '1': 'failed 0', '2': 'failed 0' });
+        expect(alerts).toEqual(['errorStr : Jeedom could not be reached']);
+        expect(live.connection().status).toBe('offline');
+      });
+    });
+
+    it('an id the kept catalogue does not list waits for a fresh one, and the reads of the others go at once', async () => {
+      const { live, jeedom } = await setup({ start: false });
+      jeedom.values = { '1': 1, '600': 6 };
+      const results = readAll(live, ['1', '600']);
+      await flush(20);
+      expect(jeedom.log).toEqual(['cmd 1', 'cmd::all']);
+      await jeedom.answer('cmd::all', catalogue([1, 600], []), 0);
+      expect(jeedom.log).toEqual(['cmd 1', 'cmd::all', 'cmd 600']);
+      expect(values(results)).toEqual({ '1': 1, '600': 6 });
+    });
+  });
+
+  describe('every read ends', () => {
+    it('a new page build reads afresh instead of joining a read still under way', async () => {
+      const { live, jeedom } = await setup({ start: false });
+      jeedom.values = { '1': 1 };
+      jeedom.holdCommands = true;
+      live.prepare(['1']);
+      await flush(20);
+      live.prepare(['1']);
+      const later = live.read('1');
+      await flush(20);
+      expect(jeedom.log).toEqual(['cmd 1', 'cmd 1']);
+      await jeedom.releaseCommands();
+      expect(await later).toEqual({ ok: true, answer: 1 });
+    });
+
+    it('a failed read keeps the last value known, marked stale, until an answer comes', async () => {
+      const { live, jeedom } = await setup({ start: false });
+      jeedom.values = { '1': 20 };
+      await live.read('1');
+      jeedom.cmd = () => 'network';
+      await live.read('1', { reuse: false });
+      expect(live.state('1')()).toEqual({ value: 20, confirmedAt: 0, stale: true });
+      jeedom.cmd = null;
+      await live.read('1', { reuse: false });
+      expect(live.state('1')()).toMatchObject({ value: 20, stale: false });
+    });
+  });
+
+  describe("Jeedom's ban of this address", () => {
+    const BAN_WORDS =
+      "[httpStatus=404] : Jeedom refuses this phone's address for now (too many failed attempts); it lifts the ban after a few minutes";
+
+    it('on a read: says so once in words and stops every keyed request until the user acts', async () => {
+      const { live, jeedom, alerts, fake } = await setup();
+      await jeedom.answer('datetime', { result: 1000 });
+      jeedom.cmd = () => ({ status: 404, body: '<html><body>Not Found</body></html>' });
+      readAll(live, ['1', '2']);
+      await flush(30);
+      expect(live.connection().status).toBe('banned');
+      expect(alerts).toEqual([BAN_WORDS]);
+      await jeedom.answer('event::changes', { status: 404, body: 'Not Found' });
+      const sent = jeedom.sent.length;
+      readAll(live, ['1', '5']);
+      live.prepare(['6']);
+      fake.timers.advance(10 * 60_000);
+      await flush(30);
+      expect(jeedom.sent.length).toBe(sent);
+      expect(alerts).toHaveLength(1);
+
+      jeedom.cmd = null;
+      live.restart();
+      await flush(30);
+      await jeedom.answer('datetime', { result: 2000 });
+      expect(live.connection().status).toBe('live');
+    });
+
+    it('on the feed: stops it and the reads', async () => {
+      const { live, jeedom, alerts } = await setup();
+      await jeedom.answer('datetime', { status: 404, body: '<!DOCTYPE html><title>404</title>' });
+      expect(live.connection().status).toBe('banned');
+      expect(alerts).toEqual([BAN_WORDS]);
+      readAll(live, ['1']);
+      await flush(20);
+      expect(jeedom.log).toEqual(['datetime']);
+    });
+  });
+
   describe('the event feed', () => {
     it('waits for a first answer of Jeedom, so that a wrong key costs no request of its own', async () => {
       const { jeedom, live } = await setup({ reached: false });
@@ -330,6 +570,44 @@ describe('LiveState', () => {
       expect(jeedom.waiting('event::changes')).toBe(1);
     });
 
+    it('keeps a second between the starts of two polls, however fast Jeedom answers', async () => {
+      const { jeedom, fake } = await setup();
+      await jeedom.answer('datetime', { result: 1000 }, 0);
+      let polls = 0;
+      const end = fake.timers.now + 10_000;
+      for (let step = 0; step < 2000 && fake.timers.now < end; step++) {
+        if (jeedom.waiting('event::changes') > 0) {
+          polls += 1;
+          // A clock stepped back: each poll is answered at once with an older time.
+          await jeedom.answer('event::changes', { result: { datetime: 900 - polls, result: [] } }, 0);
+        } else {
+          fake.timers.advance(100);
+          await flush(5);
+        }
+      }
+      expect(polls).toBeLessThanOrEqual(10);
+      expect(polls).toBeGreaterThanOrEqual(9);
+    });
+
+    it("asks from the server's time when its clock goes back, and applies no event twice", async () => {
+      const { jeedom, live } = await setup();
+      const seen: JsonValue[] = [];
+      live.watch('12', (v) => seen.push(v));
+      await jeedom.answer('datetime', { result: 1000 });
+      const events = [
+        { datetime: 1000.5, ...update(12, 1) },
+        { datetime: 1001, ...update(12, 2) },
+      ];
+      await jeedom.answer('event::changes', { result: { datetime: 1002, result: events } });
+      // The clock went back by a minute: the same events come again, then a new one.
+      await jeedom.answer('event::changes', { result: { datetime: 942, result: events } });
+      expect(jeedom.log.at(-1)).toBe('event::changes@942');
+      await jeedom.answer('event::changes', {
+        result: { datetime: 943, result: [...events, { datetime: 942.5, ...update(12, 3) }] },
+      });
+      expect(seen).toEqual([2, 3]);
+    });
+
     it("gives each cmd::update to the watchers of that command only, and keeps the command's state", async () => {
       const { jeedom, live, fake } = await setup();
       const seen: string[] = [];
@@ -345,7 +623,7 @@ describe('LiveState', () => {
         },
       });
       expect(seen).toEqual(['12=57', '12 again=57', '7=eco']);
-      expect(live.state('12')()).toEqual({ value: 57, confirmedAt: 1234, stale: false });
+      expect(live.state('12')()).toEqual({ value: 57, confirmedAt: 1234 + 2 * MIN_POLL_GAP_MS, stale: false });
     });
 
     it('backs off 1, 2, 4 … 60 s after failed polls, says reconnecting, and is live again on success', async () => {

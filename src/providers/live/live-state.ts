@@ -4,18 +4,34 @@ import { Logger } from '../../platform/logger';
 import { TIMERS, TimerHandle } from '../../platform/timers';
 import { CLOCK, VISIBILITY } from '../../platform/visibility';
 import { catalogUrls } from '../jeedom/catalog-basics';
+import { CatalogueOutcome, KnownCommands } from '../jeedom/known-commands';
 import { JsonValue } from '../json/ordered-json';
 import { RestProvider, RestResult } from '../rest/rest';
-import { FailureRecord, isKeyRefusal, readAnswer } from '../rest/rest-rules';
+import {
+  FailureRecord,
+  NotSentReason,
+  commandIdOf,
+  isBanAnswer,
+  isBanFailure,
+  isKeyRefusal,
+  isWebPageFailure,
+  networkFailure,
+  notSentFailure,
+  notSentReason,
+  readAnswer,
+} from '../rest/rest-rules';
+import { HttpNetworkError } from '../../platform/http';
 import { StoreProvider } from '../store/store';
-import { idListText, planBatches, readListAnswer } from './batch-rules';
-import { Connection, ConnectionEvent, isStale, nextStatus } from './connection-rules';
+import { FALLBACK_LANES, ReadPlan, planBatches, planReads, readListAnswer } from './batch-rules';
+import { Connection, ConnectionEvent, isStale, isStopped, nextStatus } from './connection-rules';
 import {
   CommandUpdate,
   LONG_POLL_S,
   POLL_GRACE_MS,
   backoffMs,
   changesUrl,
+  newUpdates,
+  pollGapMs,
   readChanges,
   readRpc,
   readServerTime,
@@ -56,6 +72,8 @@ export const STALE_CHECK_MS = 10_000;
 interface Entry {
   value: WritableSignal<JsonValue | undefined>;
   confirmedAt: WritableSignal<number | null>;
+  /** Set when the last read failed: the value shown is the last known one, marked stale. */
+  failed: WritableSignal<boolean>;
   state: Signal<CommandState>;
   watchers: Set<(answer: JsonValue) => void>;
   answers: WritableSignal<number>;
@@ -63,9 +81,28 @@ interface Entry {
   shownBy: number;
 }
 
-/** The failures of the reads of one moment. */
+/** The failures of the reads of one moment, and the turns of their reads one by one. */
 interface Burst {
   count: number;
+  lanes: Lanes;
+}
+
+/** Runs tasks at most `size` at a time. */
+class Lanes {
+  private readonly waiting: (() => void)[] = [];
+  constructor(private free: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free -= 1;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.free += 1;
+    }
+  }
 }
 
 interface Waiting {
@@ -73,21 +110,40 @@ interface Waiting {
   resolve: (result: RestResult) => void;
 }
 
-/** A result that never arrives: what a read gets while no server is stored or the key is refused. */
+/** A result that never arrives: what a read gets while no server is stored or keyed requests are stopped. */
 const NEVER = new Promise<RestResult>(() => undefined);
+
+const notSent = (reason: NotSentReason): RestResult => ({ ok: false, failure: notSentFailure(reason) });
+
+/** What Jeedom's ban looks like to the alert's words. */
+const BAN_FAILURE: FailureRecord = { status: 404, statusText: '', error: null, message: 'banned', url: '' };
+
+/**
+ * Whether Jeedom answered an id list with something else than the list (an unknown id stops it there, a
+ * plugin may fail on one command), so that each id alone may still get its own answer; not a refusal, a
+ * ban, no response or a web page, which each id alone would get as well.
+ */
+function answeredOtherwise(failure: FailureRecord): boolean {
+  return !(failure.status === 0 || isKeyRefusal(failure) || isBanFailure(failure) || isWebPageFailure(failure));
+}
 
 /**
  * The state of every command the dashboard shows, and the one connection state the header shows.
  *
- * Widgets' state reads go through `read`: the reads started in one moment (a page build, a pull to
+ * Widgets' state reads go through `read`. Reading never acts: only ids that the server's catalogue lists
+ * as information commands are read (see `KnownCommands`); an id that is not a command number, or that the
+ * catalogue lists as an action, is never sent. The reads started in one moment (a page build, a pull to
  * refresh) leave as one id-list request per 50 ids, each widget getting its answer as if it had read
- * alone; when a list fails, each of its ids is read alone. A page build `prepare`s the reads of all its
- * widgets at once, and the widgets made a little later take those answers. Failures of one moment give
- * one alert. While the app is in front and live updates are on, Jeedom's event feed is followed with one
- * long poll at a time, and each `cmd::update` reaches the state of that command, which the widgets show (`shown`).
+ * alone; when Jeedom answers a list with something else than the list, its ids are read alone, four at a
+ * time. A page build `prepare`s the reads of all its widgets at once, afresh, and the widgets made a
+ * little later take those answers. Failures of one moment give one alert; a failed read keeps the last
+ * value known, marked stale. While the app is in front and live updates are on, Jeedom's event feed is
+ * followed with one long poll at a time, a second at least between two starts, and each `cmd::update`
+ * reaches the state of that command, once, which the widgets show (`shown`).
  *
- * A refused key stops every keyed request of this service until `restart` (saved settings, a pull to
- * refresh, Retry). Commands the user fires do not go through here and always leave.
+ * A refused key, or Jeedom's ban of this address, stops every keyed request of this service until
+ * `restart` (saved settings, a pull to refresh, Retry). Commands the user fires do not go through here
+ * and always leave.
  */
 @Injectable({ providedIn: 'root' })
 export class LiveState {
@@ -98,6 +154,7 @@ export class LiveState {
   private readonly logger = inject(Logger);
   private readonly visibility = inject(VISIBILITY);
   private readonly now = inject(CLOCK);
+  private readonly known = inject(KnownCommands);
 
   private readonly status = signal<Connection['status']>('none');
   private readonly enabled = signal(true);
@@ -124,6 +181,10 @@ export class LiveState {
   /** Counts feed starts: a loop of an earlier start stops at its next step. */
   private feedRun = 0;
   private pollInFlight = false;
+  /** When the feed's last request started (ms), or null. */
+  private lastPollStart: number | null = null;
+  /** The events applied lately, so that none is applied twice. */
+  private readonly seenEvents = new Set<string>();
   private since: number | null = null;
   private failedPolls = 0;
   private retryTimer?: TimerHandle;
@@ -137,6 +198,7 @@ export class LiveState {
     this.rest.failures.subscribe((failure) => {
       // The user's own command was refused: the same key must not be sent again on its own.
       if (isKeyRefusal(failure)) this.refused(undefined);
+      else if (isBanFailure(failure)) this.banned(false);
       else if (failure.status === 0) this.move('unreachable');
     });
     this.visibility.onChange((visible) => this.visibilityChanged(visible));
@@ -187,25 +249,35 @@ export class LiveState {
   /**
    * A widget's state read. It joins a read of the same command under way, or takes the answer of the
    * page build's batch when that is fresh (`reuse`, the default); otherwise it is sent with the other
-   * reads of this moment. Never completes while no server is stored or the key is refused.
+   * reads of this moment. An id that is not a command number, or that the server lists as an action,
+   * fails at once without a request. Never completes while no server is stored or keyed requests are
+   * stopped.
    */
   read(id: string, { reuse = true }: { reuse?: boolean } = {}): Promise<RestResult> {
-    if (this.status() === 'key-refused') return NEVER;
+    if (isStopped(this.status())) return NEVER;
+    const command = commandIdOf(id);
+    if (command === null) return Promise.resolve(notSent('not-a-number'));
     if (reuse) {
-      const running = this.inFlight.get(id);
+      const running = this.inFlight.get(command);
       if (running) return running;
-      const ready = this.prepared.get(id);
+      const ready = this.prepared.get(command);
       if (ready && this.now() - ready.at <= PREPARED_MS) return Promise.resolve(ready.result);
     }
-    return this.enqueue(id).promise;
+    return this.enqueue(command).promise;
   }
 
-  /** The reads of a page build, all at once, for the widgets that are made over the next moments. */
+  /**
+   * The reads of a page build, all at once, for the widgets that are made over the next moments. They go
+   * afresh: a read of an earlier build still under way is not joined.
+   */
   prepare(ids: readonly string[]): void {
-    if (this.status() === 'key-refused') return;
+    if (isStopped(this.status())) return;
     for (const id of ids) {
-      this.prepared.delete(id);
-      if (!this.inFlight.has(id)) this.enqueue(id);
+      const command = commandIdOf(id);
+      if (command === null) continue;
+      this.prepared.delete(command);
+      if (!this.queued.has(command)) this.inFlight.delete(command);
+      this.enqueue(command);
     }
   }
 
@@ -246,7 +318,7 @@ export class LiveState {
     this.flushScheduled = false;
     const batch = this.queued;
     this.queued = new Map();
-    const failures: Burst = { count: 0 };
+    const failures: Burst = { count: 0, lanes: new Lanes(FALLBACK_LANES) };
     let base: string | null = null;
     try {
       base = await this.rest.storedBaseUrl();
@@ -255,57 +327,126 @@ export class LiveState {
     }
     if (!base) {
       // Nothing is sent and nothing completes, as for any command request without a server.
-      for (const id of batch.keys()) this.inFlight.delete(id);
+      for (const id of batch.keys()) this.forget(id, batch);
       return;
     }
-    const groups = planBatches([...batch.keys()], base.length);
-    await Promise.all(groups.map((ids) => this.readGroup(ids, batch, failures)));
+    const since = this.now();
+    const plan = planReads([...batch.keys()], await this.known.of(base), false);
+    await Promise.all([this.readPlanned(plan, base, batch, failures), this.askThenRead(plan.ask, base, batch, failures, since)]);
     if (failures.count > 1) this.logger.warn(`${failures.count} state reads failed together`);
   }
 
-  private async readGroup(ids: string[], batch: Map<string, Waiting>, failures: Burst): Promise<void> {
-    const settle = (id: string, result: RestResult) => {
-      this.inFlight.delete(id);
-      if (result.ok) this.confirm(id, result.answer, false);
-      this.prepared.set(id, { result, at: this.now() });
-      batch.get(id)?.resolve(result);
-    };
-    const drop = (id: string): void => void this.inFlight.delete(id);
-    if (this.status() === 'key-refused') return ids.forEach(drop);
-    if (ids.length === 1) {
-      const result = await this.rest.readQuietly(ids[0]);
-      if (!result) return drop(ids[0]);
-      if (!result.ok) this.failed(result.failure, failures);
-      return settle(ids[0], result);
+  /** The ids whose kind is not known yet: read once the server's catalogue lists them as information commands. */
+  private async askThenRead(
+    ids: string[],
+    base: string,
+    batch: Map<string, Waiting>,
+    failures: Burst,
+    since: number,
+  ): Promise<void> {
+    if (ids.length === 0) return;
+    // A list the page's check asked for since these reads were made serves them too.
+    const outcome = await this.known.ask(since);
+    if (isStopped(this.status())) return ids.forEach((id) => this.forget(id, batch));
+    if (outcome.ok) {
+      const plan = planReads(ids, await this.known.of(base), true);
+      return this.readPlanned(plan, base, batch, failures);
     }
-    const result = await this.rest.readQuietly(idListText(ids));
+    this.catalogueFailed(outcome, ids, batch, failures);
+  }
+
+  /** The catalogue could not say what the ids are: none of them is read. */
+  private catalogueFailed(
+    outcome: Extract<CatalogueOutcome, { ok: false }>,
+    ids: string[],
+    batch: Map<string, Waiting>,
+    failures: Burst,
+  ): void {
+    this.logger.warn(`command list failed (${outcome.failure}): ${ids.length} state reads wait for it`);
+    switch (outcome.failure) {
+      case 'key-refused':
+        this.refused(undefined, outcome.message ?? '');
+        return ids.forEach((id) => this.forget(id, batch));
+      case 'banned':
+        this.banned(true);
+        return ids.forEach((id) => this.forget(id, batch));
+      case 'unreachable':
+      case 'timeout': {
+        const timeout = outcome.failure === 'timeout';
+        const error = new HttpNetworkError(timeout ? 'Request timed out' : 'No response', timeout ? 'timeout' : 'network');
+        const failure = networkFailure(error, '', (text) => text);
+        this.failed(failure, failures);
+        for (const id of ids) this.settle(id, { ok: false, failure }, batch);
+        return;
+      }
+      default:
+        for (const id of ids) this.settle(id, notSent('unchecked'), batch);
+    }
+  }
+
+  /** Reads the ids the plan may read; the others end at once, unsent. */
+  private async readPlanned(plan: ReadPlan, base: string, batch: Map<string, Waiting>, failures: Burst): Promise<void> {
+    for (const [id, reason] of plan.notSent) this.settle(id, notSent(reason), batch);
+    const groups = planBatches(plan.read, base.length);
+    await Promise.all(groups.map((ids) => this.readGroup(ids, batch, failures)));
+  }
+
+  /** A read ends: its state, the page build's answer, the widget that asked. */
+  private settle(id: string, result: RestResult, batch: Map<string, Waiting>): void {
+    const waiting = batch.get(id);
+    this.forget(id, batch);
+    if (result.ok) this.confirm(id, result.answer, false);
+    else if (notSentReason(result.failure) === undefined) this.entry(id).failed.set(true);
+    this.prepared.set(id, { result, at: this.now() });
+    waiting?.resolve(result);
+  }
+
+  /** The read is no longer under way (a later one of the same id stays). */
+  private forget(id: string, batch: Map<string, Waiting>): void {
+    const waiting = batch.get(id);
+    if (waiting && this.inFlight.get(id) === waiting.promise) this.inFlight.delete(id);
+  }
+
+  private async readGroup(ids: string[], batch: Map<string, Waiting>, failures: Burst): Promise<void> {
+    const drop = (id: string): void => this.forget(id, batch);
+    if (isStopped(this.status())) return ids.forEach(drop);
+    const result = await this.rest.readQuietly(ids);
     if (!result) return ids.forEach(drop);
+    if (ids.length === 1) {
+      if (!result.ok) this.failed(result.failure, failures);
+      return this.settle(ids[0], result, batch);
+    }
     const answers = result.ok ? readListAnswer(result.answer, ids) : null;
     if (answers) {
       this.move('reached');
-      for (const id of ids) settle(id, { ok: true, answer: answers.get(id)! });
+      for (const id of ids) this.settle(id, { ok: true, answer: answers.get(id)! }, batch);
       return;
     }
-    if (!result.ok && isKeyRefusal(result.failure)) {
+    if (!result.ok && !answeredOtherwise(result.failure)) {
+      // Refused, banned, no response, a web page: each id alone would end the same way.
       this.failed(result.failure, failures);
-      for (const id of ids) settle(id, result);
+      for (const id of ids) this.settle(id, result, batch);
       return;
     }
-    // Anything else: each id alone, so that every widget ends with its own value or its own failure.
+    // Jeedom answered something else than the list (an id it no longer knows stops it): each id alone,
+    // a few at a time, so that every widget ends with its own value or its own failure.
     await Promise.all(
-      ids.map(async (id) => {
-        if (this.status() === 'key-refused') return drop(id);
-        const one = await this.rest.readQuietly(id);
-        if (!one) return drop(id);
-        if (!one.ok) this.failed(one.failure, failures);
-        return settle(id, one);
-      }),
+      ids.map((id) =>
+        failures.lanes.run(async () => {
+          if (isStopped(this.status())) return drop(id);
+          const one = await this.rest.readQuietly([id]);
+          if (!one) return drop(id);
+          if (!one.ok) this.failed(one.failure, failures);
+          return this.settle(id, one, batch);
+        }),
+      ),
     );
   }
 
   /** The reads of one moment give one alert at most: for the first of their failures, when it comes. */
   private failed(failure: FailureRecord, burst: Burst): void {
     if (isKeyRefusal(failure)) return this.refused(failure);
+    if (isBanFailure(failure)) return this.banned(true);
     this.move(failure.status === 0 ? 'unreachable' : 'reached');
     burst.count += 1;
     if (burst.count === 1) this.rest.displayError(this.rest.messageOf(failure));
@@ -315,6 +456,7 @@ export class LiveState {
     const entry = this.entry(id);
     entry.value.set(answer);
     entry.confirmedAt.set(this.now());
+    entry.failed.set(false);
     entry.answers.update((n) => n + 1);
     if (!fromFeed) this.move('reached');
     for (const watcher of [...entry.watchers]) watcher(answer);
@@ -336,7 +478,7 @@ export class LiveState {
    */
   private follow(): void {
     const status = this.status();
-    if (!this.started || !this.enabled() || !this.inFront() || status === 'key-refused' || status === 'none') return;
+    if (!this.started || !this.enabled() || !this.inFront() || isStopped(status) || status === 'none') return;
     if (this.polling()) return;
     this.polling.set(true);
     const run = ++this.feedRun;
@@ -358,12 +500,21 @@ export class LiveState {
       return;
     }
     // Back in front: what changed meanwhile comes with one batched read, then the feed goes on.
-    if (this.status() !== 'key-refused') this.rereadWatched();
+    if (!isStopped(this.status())) this.rereadWatched();
     this.follow();
   }
 
   private async feedStep(run: number): Promise<void> {
     if (run !== this.feedRun) return;
+    // A second at least between two starts, however quickly Jeedom answers.
+    const gap = pollGapMs(this.lastPollStart, this.now());
+    if (gap > 0) {
+      this.retryTimer = this.timers.setTimeout(() => {
+        this.retryTimer = undefined;
+        void this.feedStep(run);
+      }, gap);
+      return;
+    }
     const base = await this.rest.storedBaseUrl().catch(() => null);
     const urls = catalogUrls(base);
     if (run !== this.feedRun) return;
@@ -375,6 +526,7 @@ export class LiveState {
     const asking = this.since === null ? 'datetime' : 'changes';
     const url = this.since === null ? serverTimeUrl(urls.api, urls.key) : changesUrl(urls.api, urls.key, this.since, LONG_POLL_S);
     this.pollInFlight = true;
+    this.lastPollStart = this.now();
     const result = await this.rpc(url, asking === 'changes' ? LONG_POLL_S * 1000 + POLL_GRACE_MS : POLL_GRACE_MS);
     this.pollInFlight = false;
     const step = this.readStep(asking, result);
@@ -404,6 +556,10 @@ export class LiveState {
       this.refused(undefined, result.message);
       return 'stop';
     }
+    if (result.kind === 'banned') {
+      this.banned(true);
+      return 'stop';
+    }
     if (result.kind !== 'ok') return result.kind;
     if (asking === 'datetime') {
       const time = readServerTime(result.result);
@@ -412,8 +568,11 @@ export class LiveState {
     } else {
       const changes = readChanges(result.result);
       if (!changes) return 'failed';
+      // The server's time is the one to ask from, even when its clock went back: what comes again is not
+      // applied twice.
+      if (this.since !== null && changes.datetime < this.since) this.logger.warn('event feed: the server time went back');
       this.since = changes.datetime;
-      this.apply(changes.updates);
+      this.apply(newUpdates(changes.updates, this.seenEvents));
     }
     // Back after failed polls: what changed meanwhile may be gone from the feed; read it.
     if (this.failedPolls > 0) this.rereadWatched();
@@ -434,13 +593,16 @@ export class LiveState {
   private async rpc(
     url: string,
     timeoutMs: number,
-  ): Promise<{ kind: 'ok'; result: JsonValue } | { kind: 'refused'; message: string } | { kind: 'unreachable' | 'failed' }> {
+  ): Promise<
+    { kind: 'ok'; result: JsonValue } | { kind: 'refused'; message: string } | { kind: 'unreachable' | 'failed' | 'banned' }
+  > {
     let response;
     try {
       response = await this.http.get(url, { timeoutMs });
     } catch {
       return { kind: 'unreachable' };
     }
+    if (isBanAnswer(response)) return { kind: 'banned' };
     const read = readAnswer(response, '', 'strict');
     if (!read.ok) return { kind: 'failed' };
     const outcome = readRpc(read.answer);
@@ -464,6 +626,20 @@ export class LiveState {
     this.logger.warn('Jeedom refused the key: keyed requests stop until the settings are saved, a refresh or Retry');
   }
 
+  /**
+   * Jeedom answers this address with its ban page: keyed requests stop as for a refused key, and the ban is
+   * told once (`tell`: not when the user's own command has shown it already).
+   */
+  private banned(tell: boolean): void {
+    this.move('banned');
+    this.stopFeed();
+    this.queued.clear();
+    if (this.refusalShown) return;
+    this.refusalShown = true;
+    if (tell) this.rest.displayError(this.rest.messageOf(BAN_FAILURE));
+    this.logger.warn('Jeedom bans this address: keyed requests stop until the settings are saved, a refresh or Retry');
+  }
+
   private move(event: ConnectionEvent): void {
     const before = this.status();
     const after = nextStatus(before, event);
@@ -471,17 +647,21 @@ export class LiveState {
     if (before === 'none' && after !== 'none') this.follow();
   }
 
-  private entry(id: string): Entry {
+  /** The state of a command, under its id as it is read (blanks around it removed). */
+  private entry(raw: string): Entry {
+    const id = commandIdOf(raw) ?? raw.trim();
     let entry = this.entries.get(id);
     if (!entry) {
       const value = signal<JsonValue | undefined>(undefined);
       const confirmedAt = signal<number | null>(null);
+      const failed = signal(false);
       const state = computed<CommandState>(() => {
         this.tick();
         const at = confirmedAt();
-        return { value: value(), confirmedAt: at, stale: isStale(at, this.now(), this.connection()) };
+        const stale = at !== null && (failed() || isStale(at, this.now(), this.connection()));
+        return { value: value(), confirmedAt: at, stale };
       });
-      entry = { value, confirmedAt, state, watchers: new Set(), answers: signal(0), shownBy: 0 };
+      entry = { value, confirmedAt, failed, state, watchers: new Set(), answers: signal(0), shownBy: 0 };
       this.entries.set(id, entry);
     }
     return entry;

@@ -5,15 +5,20 @@ import {
   JEEDOM_REFUSALS,
   alertText,
   apiKeyOf,
+  commandIdOf,
   composeCommandBaseUrl,
   failureMessage,
+  isBanAnswer,
+  isBanFailure,
   isKeyRefusal,
+  isWebPageFailure,
   hasErrorBody,
   isJeedomRefusal,
   maskKey,
   maskKeys,
   networkFailure,
   readAnswer,
+  valueTextOf,
 } from './rest-rules';
 
 const KEY = 'K3y-0f-Th3-H0use';
@@ -168,6 +173,22 @@ describe('readAnswer', () => {
       expect(failureMessage(failure)).toMatch(/^\[httpStatus=200\] : \{"text":"eco",/);
     });
 
+    it.each([
+      ['a page with a doctype', '<!DOCTYPE html>\n<html lang="fr">'],
+      ['a page after blanks and a byte-order mark', '\uFEFF \n<html><head>'],
+      ['a page without doctype', '<HTML>\n<body>Maintenance</body>'],
+      ['a bare head', '<head><meta charset="utf-8">'],
+    ])('fails a command request answered with %s', (_what, body) => {
+      const result = readAnswer(res(200, body), URL_SHOWN, 'command');
+      expect(result).toMatchObject({ ok: false, failure: { status: 200, error: { kind: 'web-page' } } });
+      const failure = (result as { failure: FailureRecord }).failure;
+      expect(isWebPageFailure(failure)).toBe(true);
+      expect(failureMessage(failure)).toBe('[httpStatus=200] : the server answered with a web page, not a value');
+      expect(failureMessage(failure, { webPage: 'le serveur a répondu par une page web' })).toBe(
+        '[httpStatus=200] : le serveur a répondu par une page web',
+      );
+    });
+
     it.each(JEEDOM_REFUSALS.map((r, i) => [r, i < 3]))(
       'fails a command request refused by Jeedom with its own sentence: "%s" (about the key: %s)',
       (refusal, aboutKey) => {
@@ -184,7 +205,7 @@ describe('readAnswer', () => {
 
   describe('a status outside 200 to 299', () => {
     it.each([
-      ['a text body, kept raw', 404, 'Not here', 'Not here', '[httpStatus=404] : "Not here"'],
+      ['a text body, kept raw', 410, 'Not here', 'Not here', '[httpStatus=410] : "Not here"'],
       ['a JSON body, parsed', 500, '{"b":1,"a":[2]}', { b: 1, a: [2] }, '[httpStatus=500] : {"b":1,"a":[2]}'],
       ['a JSON text body', 403, '"denied"', 'denied', '[httpStatus=403] : "denied"'],
       [
@@ -219,6 +240,65 @@ describe('readAnswer', () => {
   });
 });
 
+describe("Jeedom's ban", () => {
+  const URL_SHOWN = 'http://h/core/api/jeeApi.php?apikey=***&type=cmd&id=1';
+  it.each([
+    ['a 404 page', 404, '<html><body><h1>404 Not Found</h1></body></html>', true],
+    ['a bare 404 text', 404, 'Not Found', true],
+    ['an empty 404', 404, '', true],
+    ['a 404 in JSON (not from Jeedom)', 404, '{"error":"no route"}', false],
+    ['another status with a page', 403, '<html></html>', false],
+  ])('%s: %s', (_what, status, body, ban) => {
+    expect(isBanAnswer({ status, body })).toBe(ban);
+    const result = readAnswer(res(status, body), URL_SHOWN, 'command');
+    expect(!result.ok && isBanFailure(result.failure)).toBe(ban);
+  });
+
+  it('is told in words', () => {
+    const result = readAnswer(res(404, '<html>Not Found</html>'), URL_SHOWN, 'command');
+    expect(failureMessage((result as { failure: FailureRecord }).failure)).toBe(
+      "[httpStatus=404] : Jeedom refuses this phone's address for now (too many failed attempts); it lifts the ban after a few minutes",
+    );
+  });
+});
+
+describe('what the client appends to the command base URL', () => {
+  it.each([
+    ['12', '12'],
+    [' 12\t', '12'],
+    ['007', '007'],
+    ['', null],
+    ['   ', null],
+    ['50&x=1', null],
+    ['[4]', null],
+    ['[1,2]', null],
+    ['-1', null],
+    ['1.5', null],
+    ['1e3', null],
+    ['#12#', null],
+    ['١٢', null],
+    ['1'.repeat(19), null],
+  ])('the id %j is sent as %j', (id, sent) => {
+    expect(commandIdOf(id)).toBe(sent);
+  });
+
+  it.each([
+    [null, null],
+    ['&slider=40', '&slider=40'],
+    ['&slider=-3', '&slider=-3'],
+    ['&color=%23FF8800', '&color=%23FF8800'],
+    ['&slider=4&x=1', '&slider=4%26x%3D1'],
+    ['&color=#ff8800', '&color=%23ff8800'],
+    ['&message=été 20 %', '&message=%C3%A9t%C3%A9%2020%20%25'],
+    ['&title=a%26b', '&title=a%26b'],
+    [' é&x', null],
+    ['slider=4', null],
+    ['&=4', null],
+  ])('the value text %j is appended as %j', (value, appended) => {
+    expect(valueTextOf(value)).toBe(appended);
+  });
+});
+
 describe('networkFailure', () => {
   it('has status 0, a masked description, and gives the "errorStr : " form', () => {
     const failure = networkFailure(new HttpNetworkError(`connect failed for ${BASE}1`), maskKey(`${BASE}1`, KEY), (t) =>
@@ -239,7 +319,7 @@ describe('failureMessage', () => {
   const record = (status: number, error: unknown): FailureRecord => ({ status, statusText: '', message: 'm', error, url: 'u' });
 
   it.each([
-    [404, 'x', '[httpStatus=404] : "x"'],
+    [410, 'x', '[httpStatus=410] : "x"'],
     [200, { text: 'w' }, '[httpStatus=200] : {"text":"w"}'],
     [500, 1, '[httpStatus=500] : 1'],
     [500, true, '[httpStatus=500] : true'],
@@ -250,11 +330,11 @@ describe('failureMessage', () => {
   });
 
   it.each([
-    [404, null],
-    [404, ''],
-    [404, 0],
-    [404, false],
-    [404, undefined],
+    [410, null],
+    [410, ''],
+    [410, 0],
+    [410, false],
+    [410, undefined],
   ])('status %i with error body %j gives the "errorStr : " form of the whole record', (status, error) => {
     const message = failureMessage(record(status, error));
     expect(message.startsWith('errorStr : {')).toBe(true);

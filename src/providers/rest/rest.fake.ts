@@ -25,9 +25,9 @@ export class FakeRest {
   readonly errors: string[] = [];
   readonly failures = new Subject<FailureRecord>();
 
-  /** State reads (one id, or an id list such as "[1,2]") are recorded like the reads they stand for. */
-  readQuietly(ids: string): Promise<RestResult | null> {
-    return this.request('getInfos', ids, null);
+  /** State reads (one id, or an id list recorded as "[1,2]") are recorded like the reads they stand for. */
+  readQuietly(ids: readonly string[]): Promise<RestResult | null> {
+    return this.request('getInfos', ids.length === 1 ? ids[0] : `[${ids.join(',')}]`, null);
   }
 
   storedBaseUrl(): Promise<string | null> {

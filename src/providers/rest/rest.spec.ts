@@ -165,12 +165,32 @@ describe('RestProvider', () => {
       ['callJeedom without value', (r: RestProvider) => r.callJeedom('12', null), `${BASE}12`],
       ['callJeedom with a slider value', (r: RestProvider) => r.callJeedom('7', '&slider=40'), `${BASE}7&slider=40`],
       ['callJeedom with a colour', (r: RestProvider) => r.callJeedom('9', '&color=%23FF8800'), `${BASE}9&color=%23FF8800`],
-      ['callJeedom with an odd value', (r: RestProvider) => r.callJeedom('9', ' é&x'), `${BASE}9 é&x`],
-      ['an empty id', (r: RestProvider) => r.getInfos(''), BASE],
-    ])('%s sends one GET of the URL, with no extra header and no time-out', async (_what, call, url) => {
+      ['an id with blanks around it', (r: RestProvider) => r.getInfos(' 12 '), `${BASE}12`],
+      [
+        'callJeedom with a value that holds more parameters',
+        (r: RestProvider) => r.callJeedom('9', '&message=a&b=1'),
+        `${BASE}9&message=a%26b%3D1`,
+      ],
+    ])('%s sends one GET of the URL, with no extra header and a 15 s time-out', async (_what, call, url) => {
       const { rest, fake } = await setup();
       await call(rest);
-      expect(fake.http.requests).toEqual([{ url, options: undefined }]);
+      expect(fake.http.requests).toEqual([{ url, options: { timeoutMs: 15_000 } }]);
+    });
+
+    it.each([
+      ['the empty id', '', null, 'not-a-number'],
+      ['a blank id', '  ', null, 'not-a-number'],
+      ['extra parameters', '50&x=1', null, 'not-a-number'],
+      ['an id list', '[4]', null, 'not-a-number'],
+      ['a negative id', '-1', null, 'not-a-number'],
+      ['a value of no known form', '9', ' é&x', 'bad-value'],
+    ])('never sends %s, fails at once without an alert', async (_what, id, value, reason) => {
+      const { rest, fake, alerts } = await setup();
+      const result = await rest.callJeedom(id, value);
+      await flush();
+      expect(result).toMatchObject({ ok: false, failure: { status: 0, error: { kind: 'not-sent', reason } } });
+      expect(fake.http.requests).toEqual([]);
+      expect(alerts.create).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -206,7 +226,19 @@ describe('RestProvider', () => {
   describe('failed command requests', () => {
     const refusal = "Vous n'êtes pas autorisé à effectuer cette action, IP : 10.0.0.9";
     it.each<[string, FakeRoute, number, string]>([
-      ['a 404 with a text body', { status: 404, body: 'Not here' }, 404, '[httpStatus=404] : "Not here"'],
+      [
+        "Jeedom's ban (a 404 page)",
+        { status: 404, body: '<html><body>Not Found</body></html>' },
+        404,
+        "[httpStatus=404] : Jeedom refuses this phone's address for now (too many failed attempts); it lifts the ban after a few minutes",
+      ],
+      [
+        'a web page instead of a value',
+        { status: 200, body: '<!DOCTYPE html><html><head><title>Portal</title>' },
+        200,
+        '[httpStatus=200] : the server answered with a web page, not a value',
+      ],
+      ['no response in time', { timedOut: true }, 0, 'errorStr : Jeedom did not answer in time'],
       ['a 500 with a JSON body', { status: 500, body: '{"code":-1}' }, 500, '[httpStatus=500] : {"code":-1}'],
       ['a 503 with an empty body', { status: 503, body: '' }, 503, 'errorStr : {"status":503,'],
       ['a 301 with a body of 0', { status: 301, body: '0' }, 301, 'errorStr : {"status":301,'],
@@ -267,12 +299,12 @@ describe('RestProvider', () => {
         alerts.shown.push(options);
         return { present: alerts.present, onDidDismiss: () => new Promise<void>((resolve) => closers.push(resolve)) };
       });
-      fake.http.on(BASE, { status: 404, body: 'gone' });
+      fake.http.on(BASE, { status: 502, body: 'gone' });
       await Promise.all([rest.getInfos('5'), rest.getInfos('6'), rest.getInfos('7')]);
       fake.http.on(`${BASE}8`, { status: 500, body: 'other' });
       await rest.getInfos('8');
       await flush();
-      expect(alerts.shown.map((a) => a.subHeader)).toEqual(['[httpStatus=404] : "gone"', '[httpStatus=500] : "other"']);
+      expect(alerts.shown.map((a) => a.subHeader)).toEqual(['[httpStatus=502] : "gone"', '[httpStatus=500] : "other"']);
       closers.forEach((close) => close());
       await flush();
       await rest.getInfos('5');
@@ -307,8 +339,8 @@ describe('RestProvider', () => {
 
     it('open one alert per different failure, and one for the same failure at once', async () => {
       const { rest, fake, alerts } = await setup();
-      fake.http.on(`${BASE}1`, { status: 404, body: 'x' });
-      fake.http.on(`${BASE}2`, { status: 404, body: 'y' });
+      fake.http.on(`${BASE}1`, { status: 502, body: 'x' });
+      fake.http.on(`${BASE}2`, { status: 502, body: 'y' });
       fake.http.on(`${BASE}3`, { status: 500, body: 'x' });
       await Promise.all([rest.getInfos('1'), rest.getInfos('2'), rest.callJeedom('3', '&slider=1'), rest.getInfos('1')]);
       await flush();
@@ -365,8 +397,12 @@ describe('RestProvider', () => {
     });
 
     it.each([
-      ['in a browser, a plain GET without extra header', false, undefined],
-      ['with native HTTP, the Access-Control-Allow-Origin header', true, { headers: { 'Access-Control-Allow-Origin': '*' } }],
+      ['in a browser, a plain GET without extra header', false, { timeoutMs: 15_000 }],
+      [
+        'with native HTTP, the Access-Control-Allow-Origin header',
+        true,
+        { headers: { 'Access-Control-Allow-Origin': '*' }, timeoutMs: 15_000 },
+      ],
     ])('sends %s', async (_what, native, options) => {
       const { rest, fake } = await setup({ native });
       await rest.getInfosUrl(FREE);

@@ -9,16 +9,21 @@ import { Logger } from '../../platform/logger';
 import { StoreProvider } from '../store/store';
 import {
   AnswerRule,
+  FailureWords,
   NO_RESPONSE_TOPIC,
+  REQUEST_TIMEOUT_MS,
   RestResult,
   alertText,
   apiKeyOf,
+  commandIdOf,
   composeCommandBaseUrl,
   failureMessage,
   maskKeys,
   FailureRecord,
   networkFailure,
+  notSentFailure,
   readAnswer,
+  valueTextOf,
 } from './rest-rules';
 import { errorName } from '../../platform/error-message';
 
@@ -120,16 +125,28 @@ export class RestProvider {
 
   /** The alert message of a failure, in words. */
   messageOf(failure: FailureRecord): string {
-    const words = this.translate?.instant('JEEDOM_UNREACHABLE');
-    return failureMessage(failure, typeof words === 'string' && words !== 'JEEDOM_UNREACHABLE' ? words : undefined);
+    const words: Partial<FailureWords> = {};
+    const keys: Record<keyof FailureWords, string> = {
+      unreachable: 'JEEDOM_UNREACHABLE',
+      timeout: 'JEEDOM_NO_ANSWER',
+      webPage: 'JEEDOM_WEB_PAGE',
+      banned: 'JEEDOM_BANNED',
+    };
+    for (const [name, key] of Object.entries(keys) as [keyof FailureWords, string][]) {
+      const text = this.translate?.instant(key);
+      if (typeof text === 'string' && text !== key) words[name] = text;
+    }
+    return failureMessage(failure, words);
   }
 
   /**
-   * A state read that shows no alert: the caller reports failures. Resolves with null, sending nothing,
-   * while no server is stored.
+   * A state read of these command ids (one, or several as one id list) that shows no alert: the caller
+   * reports failures, and decides which ids may be read. Resolves with null, sending nothing, while no
+   * server is stored.
    */
-  readQuietly(ids: string): Promise<RestResult | null> {
-    return this.command(ids, null, true).catch((error: unknown) => {
+  readQuietly(ids: readonly string[]): Promise<RestResult | null> {
+    const text = ids.length === 1 ? ids[0] : `[${ids.join(',')}]`;
+    return this.command(text, null, true, ids).catch((error: unknown) => {
       this.logger.error(`http request stopped: ${errorName(error)}`);
       return null;
     });
@@ -145,7 +162,7 @@ export class RestProvider {
 
   /** A keyed GET of a URL built from the stored base URL, read under the strict rule; never alerts. */
   async getQuietly(url: string, timeoutMs?: number): Promise<RestResult> {
-    return this.send(url, [apiKeyOf(url)], timeoutMs ? { timeoutMs } : undefined, 'strict');
+    return this.send(url, [apiKeyOf(url)], { timeoutMs: timeoutMs ?? REQUEST_TIMEOUT_MS }, 'strict');
   }
 
   /** GET of any URL. Failures are only logged, never shown. */
@@ -154,9 +171,9 @@ export class RestProvider {
     this.logger.addSecret(key);
     // The header is a response header; a browser sending it would need a CORS preflight that Jeedom
     // refuses, so only native HTTP, which knows no CORS, carries it.
-    const options: HttpGetOptions | undefined = this.http.subjectToCors
-      ? undefined
-      : { headers: { 'Access-Control-Allow-Origin': '*' } };
+    const options: HttpGetOptions = this.http.subjectToCors
+      ? { timeoutMs: REQUEST_TIMEOUT_MS }
+      : { headers: { 'Access-Control-Allow-Origin': '*' }, timeoutMs: REQUEST_TIMEOUT_MS };
     return new Promise<RestResult>((resolve) => {
       this.send(url, [key], options, 'strict').then(
         (result) => {
@@ -168,13 +185,27 @@ export class RestProvider {
     });
   }
 
-  /** null: no command base URL is stored, so nothing was sent. */
-  private async command(id: string, value: string | null, quiet = false): Promise<RestResult | null> {
+  /**
+   * null: no command base URL is stored, so nothing was sent. An id that is not a command number (each of
+   * `list`'s, for an id list) is never sent: the request fails at once, quietly (the widget says why).
+   */
+  private async command(id: string, value: string | null, quiet = false, list?: readonly string[]): Promise<RestResult | null> {
+    const sent = list ? (list.length > 0 && list.every((one) => commandIdOf(one) === one) ? id : null) : commandIdOf(id);
+    if (sent === null) {
+      this.logger.warn('http request not sent: the command id is not a number');
+      return { ok: false, failure: notSentFailure('not-a-number') };
+    }
+    id = sent;
+    const valueText = valueTextOf(value);
+    if (value !== null && valueText === null) {
+      this.logger.warn(`http request with id=${id} not sent: the value is not of a form Jeedom takes`);
+      return { ok: false, failure: notSentFailure('bad-value') };
+    }
     const base = await this.store.get(this.store.keyJeedomURL);
     if (!base) return null;
     const key = this.remember(base);
-    const url = base + id + (value ?? '');
-    const result = await this.send(url, [key], undefined, 'command');
+    const url = base + id + (valueText ?? '');
+    const result = await this.send(url, [key], { timeoutMs: REQUEST_TIMEOUT_MS }, 'command');
     if (result.ok) {
       this.logger.log(`http request with id=${id}`);
     } else {
@@ -189,12 +220,12 @@ export class RestProvider {
     return result;
   }
 
-  private async send(url: string, keys: string[], options: HttpGetOptions | undefined, rule: AnswerRule): Promise<RestResult> {
+  private async send(url: string, keys: string[], options: HttpGetOptions, rule: AnswerRule): Promise<RestResult> {
     const mask = (text: string) => maskKeys(text, [...keys, ...this.keys]);
     const maskedUrl = mask(url);
     let response;
     try {
-      response = await (options ? this.http.get(url, options) : this.http.get(url));
+      response = await this.http.get(url, options);
     } catch (error) {
       return { ok: false, failure: networkFailure(error, maskedUrl, mask) };
     }

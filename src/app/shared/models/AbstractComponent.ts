@@ -8,6 +8,7 @@ import { WidgetActions, WidgetTarget } from '../../../components/widget-frame/wi
 import type { FrameView } from '../../../components/widget-frame/widget-frame';
 import { Logger } from '../../../platform/logger';
 import type { CommandKind } from '../../../providers/jeedom/catalog-rules';
+import type { CommandProblem } from '../../../providers/jeedom/catalog-basics';
 import { stringifyJson } from '../../../providers/json/ordered-json';
 import type { RestResult } from '../../../providers/rest/rest-rules';
 import { StoreProvider } from '../../../providers/store/store';
@@ -31,8 +32,11 @@ export abstract class AbstractComponent implements OnInit {
   @Input() order = '';
   /** The record as the list read it; it addresses a widget that has no uuid of its own. */
   @Input() record?: StoredRecord;
-  /** The ids of this widget's commands that the server no longer lists, from the page's check; unset when unchecked. */
-  @Input() missingCommands?: Signal<readonly string[]>;
+  /**
+   * What is wrong with this widget's command ids (not a command number, no longer listed by the server, a
+   * state that is an action), as the page finds them (see `CommandCheck`); unset when there is nothing to say.
+   */
+  @Input() commandProblems?: Signal<readonly CommandProblem[]>;
   /** Translation key of the name of this widget's type, as the chooser shows it. */
   @Input() typeTitleKey = '';
   /** What the server says of the state command (generic type, sub-type, unit), from the page's check; null until known. */
@@ -63,7 +67,7 @@ export abstract class AbstractComponent implements OnInit {
     stale: this.live.stale(),
     age: this.live.age(),
     hint: this.hints.hint(),
-    missing: this.missingCommands?.() ?? [],
+    problems: this.commandProblems?.() ?? [],
     kind: this.stateKind?.() ?? null,
     lookValue: this.lookValue(),
   }));

@@ -8,6 +8,8 @@ import { WidgetEditors } from '../../../components/widget/widget-editors';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../platform/testing/platform.fake';
 import { RestProvider } from '../../../providers/rest/rest';
 import { FakeRest } from '../../../providers/rest/rest.fake';
+import { KnownCommands } from '../../../providers/jeedom/known-commands';
+import { FakeKnownCommands } from '../../../providers/jeedom/known-commands.fake';
 import { StoredRecord } from './param.model';
 
 /*
@@ -78,6 +80,8 @@ export interface FrameTestBed {
   modal: ModalStub;
   toast: ToastStub;
   rest: FakeRest;
+  /** What the server's catalogue says: every command is an information command unless set here. */
+  known: FakeKnownCommands;
   host: WidgetHost;
 }
 
@@ -93,6 +97,7 @@ export function setUpFrameTestBed(
     modal: new ModalStub(),
     toast: new ToastStub(),
     rest: new FakeRest(),
+    known: new FakeKnownCommands(),
     host: options.host ?? {
       page: '3',
       viewName: 'AboutPage',
@@ -109,6 +114,7 @@ export function setUpFrameTestBed(
       { provide: ModalController, useValue: bed.modal },
       { provide: ToastController, useValue: bed.toast },
       { provide: RestProvider, useValue: bed.rest },
+      { provide: KnownCommands, useValue: bed.known },
       { provide: WIDGET_HOST, useValue: bed.host },
       ...(options.providers ?? []),
     ],

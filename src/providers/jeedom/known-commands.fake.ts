@@ -1,0 +1,33 @@
+import type { CommandType, CommandTypes } from './command-types';
+import type { CatalogueOutcome, KnownCommands, TypesKnown } from './known-commands';
+
+/** Command types where any id the test has not set is an information command. */
+class InfoUnlessSet extends Map<string, CommandType> {
+  override get(id: string): CommandType {
+    return super.get(id) ?? 'info';
+  }
+}
+
+/**
+ * Stands in for `KnownCommands` in tests of the widgets: every command is an information command unless the
+ * test says otherwise in `types`, and asking the catalogue succeeds at once.
+ */
+export class FakeKnownCommands implements Pick<KnownCommands, 'of' | 'learn' | 'failed' | 'ask'> {
+  readonly types: Map<string, CommandType> = new InfoUnlessSet();
+
+  of(): Promise<TypesKnown> {
+    return Promise.resolve({ fresh: this.types as CommandTypes, kept: null });
+  }
+
+  learn(): void {
+    // nothing to keep
+  }
+
+  failed(): void {
+    // nothing to keep
+  }
+
+  ask(): Promise<CatalogueOutcome> {
+    return Promise.resolve({ ok: true });
+  }
+}
