@@ -43,8 +43,8 @@ test.describe('reading never acts', () => {
     await expect(badge).toBeVisible();
     const requests = await app.sim.requests();
     const api = requests.filter((r) => r.path === '/core/api/jeeApi.php');
-    const lastRead = api.findLastIndex((r) => r.query['type'] === 'cmd');
-    const lastList = api.findLastIndex((r) => (r.query['request'] ?? '').includes('cmd::all'));
+    const lastRead = api.map((r) => r.query['type'] === 'cmd').lastIndexOf(true);
+    const lastList = api.map((r) => (r.query['request'] ?? '').includes('cmd::all')).lastIndexOf(true);
     expect(lastRead).toBeLessThan(lastList);
     expect(await commandIds(app)).toEqual(['1', '1']);
     // The lamp stayed off.

@@ -68,18 +68,25 @@ export class BoundCommand {
 
   /**
    * Reads the state command: with `reuse` (the default) an answer the page's batch already has may serve.
-   * The answer reaches `state` (a wait ends with it); the result says whether the read succeeded, and with what.
+   * The answer reaches `state`; the wait ends with the read, whatever its outcome: after a failed read the
+   * last value known shows again (marked stale). The result says whether the read succeeded, and with what.
    */
   read(reuse = true): Promise<RestResult> {
+    const waits = this.waits;
     return this.live.read(this.id ?? '', { reuse }).then((result) => {
-      // An answer the page's batch had already is no new answer: the wait ends here.
-      if (result.ok) this.endWait();
+      // An answer the page's batch had already is no new answer, and a failure none at all: the wait ends
+      // here, unless the display waits for a newer request of its own meanwhile.
+      if (result.ok || this.waits === waits) this.endWait();
       return result;
     });
   }
 
+  /** Counts the waits begun, so that a read ends only the wait it began with. */
+  private waits = 0;
+
   /** Waits for the next answer: `waiting` until one arrives. */
   wait(): void {
+    this.waits += 1;
     this.waitFrom.set(this.answers());
   }
 

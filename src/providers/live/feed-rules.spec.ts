@@ -128,21 +128,21 @@ describe('backoffMs', () => {
 describe('newUpdates', () => {
   const up = (at: number, id: string, value: number) => ({ id, value, key: JSON.stringify([at, id, value]) });
 
-  it('applies the last value of each command once, and nothing an earlier answer brought', () => {
+  it('applies each event once, in order, and nothing an earlier answer brought', () => {
     const seen = new Set<string>();
-    expect(newUpdates([up(1, '12', 1), up(2, '7', 5), up(3, '12', 2)], seen)).toEqual([up(2, '7', 5), up(3, '12', 2)]);
+    expect(newUpdates([up(1, '12', 1), up(2, '7', 5), up(3, '12', 2), up(3, '12', 2)], seen)).toEqual([
+      up(1, '12', 1),
+      up(2, '7', 5),
+      up(3, '12', 2),
+    ]);
     // The server's clock went back: the same events come again, with one new.
     expect(newUpdates([up(1, '12', 1), up(2, '7', 5), up(3, '12', 2), up(2.5, '7', 6)], seen)).toEqual([up(2.5, '7', 6)]);
   });
 
-  it('takes thousands of events of one answer as one update per command', () => {
+  it('takes thousands of events of one answer once', () => {
     const seen = new Set<string>();
     const many = Array.from({ length: 5000 }, (_, i) => up(i, String(i % 3), i));
-    expect(newUpdates(many, seen).map((u) => [u.id, u.value])).toEqual([
-      ['2', 4997],
-      ['0', 4998],
-      ['1', 4999],
-    ]);
+    expect(newUpdates(many, seen)).toHaveLength(5000);
     expect(newUpdates(many, seen)).toEqual([]);
   });
 

@@ -91,31 +91,28 @@ export function readChanges(result: JsonValue): { datetime: number; updates: Com
 }
 
 /**
- * The updates of an answer that were not applied before, the last of each command only (an answer may carry
- * thousands). `seen` remembers the events applied, oldest first, and forgets beyond `remembered`; the
- * events of this answer join it.
+ * The updates of an answer that were not applied before, in order (an answer may carry thousands, and a
+ * server whose clock went back sends some again). `seen` remembers the events applied, oldest first, and
+ * forgets beyond `remembered`; the events of this answer join it.
  */
 export function newUpdates(
   updates: readonly CommandUpdate[],
   seen: Set<string>,
   remembered = REMEMBERED_EVENTS,
 ): CommandUpdate[] {
-  const last = new Map<string, CommandUpdate>();
+  const fresh: CommandUpdate[] = [];
   for (const update of updates) {
     if (seen.has(update.key)) continue;
     seen.add(update.key);
-    last.delete(update.id);
-    last.set(update.id, update);
+    fresh.push(update);
   }
   // A Set iterates in insertion order: the oldest go first.
-  if (seen.size > remembered) {
-    let excess = seen.size - remembered;
-    for (const key of seen) {
-      if (excess-- <= 0) break;
-      seen.delete(key);
-    }
+  let excess = seen.size - remembered;
+  for (const key of seen) {
+    if (excess-- <= 0) break;
+    seen.delete(key);
   }
-  return [...last.values()];
+  return fresh;
 }
 
 /**

@@ -605,7 +605,7 @@ describe('LiveState', () => {
       await jeedom.answer('event::changes', {
         result: { datetime: 943, result: [...events, { datetime: 942.5, ...update(12, 3) }] },
       });
-      expect(seen).toEqual([2, 3]);
+      expect(seen).toEqual([1, 2, 3]);
     });
 
     it("gives each cmd::update to the watchers of that command only, and keeps the command's state", async () => {
@@ -677,7 +677,15 @@ describe('LiveState', () => {
       const one = live.shown('1');
       const two = live.shown('2');
       await jeedom.answer('datetime', { result: 1 });
-      await jeedom.answer('event::changes', { result: { datetime: 5, result: [update(1, 21), update(1, 21)] } });
+      await jeedom.answer('event::changes', {
+        result: {
+          datetime: 5,
+          result: [
+            { datetime: 2, ...update(1, 21) },
+            { datetime: 3, ...update(1, 21) },
+          ],
+        },
+      });
       expect([one.state().value, one.answers(), two.answers()]).toEqual([21, 2, 0]);
       two.release();
       two.release();

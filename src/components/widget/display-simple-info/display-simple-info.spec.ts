@@ -147,11 +147,22 @@ describe('DisplaySimpleInfoComponent', () => {
     expect(shown()).toBe('19 °C');
   });
 
-  it('keeps the waiting text after a failed read', async () => {
+  it('after a failed read, keeps the last value known, marked stale; with none known, the waiting text', async () => {
     await show({});
     bed.rest.fail(0);
     await render();
     expect(shown()).toBe('... °C');
+    refresh();
+    await render();
+    bed.rest.succeed(1, 20);
+    await render();
+    refresh();
+    await render();
+    expect(shown()).toBe('... °C');
+    bed.rest.fail(2, 0);
+    await render();
+    expect(shown()).toBe('20 °C');
+    expect(el().querySelector('widget-frame')?.getAttribute('data-stale')).toBe('true');
   });
 
   it('reads again when the list gives it changed inputs', async () => {

@@ -57,7 +57,7 @@ export class DisplaySimpleInfoComponent extends AbstractComponent implements OnC
 
   /**
    * Reads are not serialised: each sets the waiting text and each answer is shown when it arrives, so
-   * the answer that arrives last stays. A failed read leaves the waiting text (the client alerts).
+   * the answer that arrives last stays. A failed read shows the last value known again, marked stale.
    */
   getInfo(reuse = true): void {
     void this.readState(reuse, true);
