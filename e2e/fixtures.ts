@@ -85,6 +85,28 @@ export class Sim {
     expect((await this.request.post('/__sim/config', { data: c })).ok()).toBe(true);
   }
   /**
+   * Changes a scenario: its `state` (the event feed carries it), `isActive` (as saved in Jeedom), `lastLaunch`,
+   * how long a start runs (`runMs`), or `remove` it from the server (a vanished id).
+   */
+  async scenario(c: {
+    id: number | string;
+    state?: 'stop' | 'in progress' | 'error';
+    isActive?: 0 | 1;
+    lastLaunch?: string;
+    runMs?: number;
+    remove?: boolean;
+  }): Promise<void> {
+    const response = await this.request.post('/__sim/scenario', { data: c });
+    expect(response.ok(), await response.text()).toBe(true);
+  }
+  /**
+   * Gives the house other ids (same rooms, equipment, commands and scenarios, same names), as another Jeedom
+   * box would hold it, or the usual ones back. Values and events start afresh; a reset gives the usual ids.
+   */
+  async renumber(on = true): Promise<void> {
+    expect((await this.request.post('/__sim/renumber', { data: { renumber: on } })).ok()).toBe(true);
+  }
+  /**
    * Steps the server's clock by `stepMs` (negative: back, as a time correction does); the times of its
    * answers and events follow it. Resolves with the server's new time in ms. A reset puts the clock back.
    */

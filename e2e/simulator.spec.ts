@@ -17,6 +17,12 @@ const CORS = {
 
 const cmdUrl = (query: string, key = KEY) => `${API}?apikey=${key}&type=cmd&${query}`;
 
+/** A server local time text ("YYYY-MM-DD HH:MM:SS") as an instant. */
+function parseLocal(text: string): number {
+  const [y, mo, d, h, mi, s] = text.split(/[- :]/).map(Number);
+  return new Date(y, mo - 1, d, h, mi, s).getTime();
+}
+
 async function control(request: APIRequestContext, action: string, data?: object) {
   const response = await request.post(`/__sim/${action}`, { data: data ?? {} });
   expect(response.status(), await response.text()).toBe(200);
@@ -269,8 +275,8 @@ test.describe('Jeedom simulator', () => {
         } else {
           expect(c.type).toBe('action');
           expect(c).not.toHaveProperty('state');
-          // An action names the information it changes as a text, or nothing.
-          if (c.value !== null) {
+          // An action names the information it changes as a text, or nothing (null, or empty).
+          if (c.value) {
             expect(typeof c.value).toBe('string');
             expect(byId.get(Number(c.value))?.type).toBe('info');
           }
@@ -565,6 +571,278 @@ test.describe('Jeedom simulator', () => {
       },
     ]);
     expect(Date.parse(log[0].time)).not.toBeNaN();
+  });
+
+  test.describe('scenarios', () => {
+    interface Scenario {
+      id: number;
+      name: string;
+      isActive: number;
+      group: string;
+      mode: string;
+      object_id: number | null;
+      isVisible: number;
+      state: string;
+      lastLaunch: string;
+    }
+    const scenarioUrl = (query = '', key = KEY) => `${API}?apikey=${key}&type=scenario${query}`;
+    const list = async (request: APIRequestContext): Promise<Scenario[]> => {
+      const response = await request.get(scenarioUrl());
+      expect(response.headers()).toMatchObject({ ...CORS, 'content-type': 'application/json' });
+      return response.json();
+    };
+    const act = async (request: APIRequestContext, id: number | string, action: string) => {
+      const response = await request.get(scenarioUrl(`&id=${id}&action=${action}`));
+      expect(response.headers()).toMatchObject({ ...CORS, 'content-type': 'text/html; charset=UTF-8' });
+      return response.text();
+    };
+    const rpcResult = async (request: APIRequestContext, method: string, params: object = {}) =>
+      (await viaRpcGet(rpc(method, { apikey: KEY, ...params }))(request)).json();
+    const scenarioEvents = async (request: APIRequestContext, since: number) =>
+      (
+        (await rpcResult(request, 'event::changes', { datetime: since })).result.result as {
+          name: string;
+          option: Record<string, unknown>;
+        }[]
+      )
+        .filter((e) => e.name === 'scenario::update')
+        .map((e) => e.option);
+    const DATE = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+
+    test('the list holds the three scenarios of the house, with numbers, states and server-local dates', async ({ request }) => {
+      const scenarios = await list(request);
+      expect(scenarios.map((s) => [s.id, s.name, s.isActive, s.object_id, s.state])).toEqual([
+        [1, 'Bonne nuit', 1, 1, 'stop'],
+        [2, 'Vacances', 0, 2, 'stop'],
+        [3, 'Réveil', 1, null, 'stop'],
+      ]);
+      expect(scenarios[0]).toMatchObject({
+        group: 'Maison',
+        mode: 'provoke',
+        isVisible: 1,
+        lastLaunch: expect.stringMatching(DATE),
+      });
+      expect(scenarios[1].lastLaunch).toBe('');
+      expect(await rpcResult(request, 'scenario::all')).toMatchObject({ result: scenarios });
+      expect(await rpcResult(request, 'scenario::byId', { id: 3 })).toMatchObject({ result: scenarios[2] });
+    });
+
+    test('start runs one for a few seconds: in progress then stop, its launch date updated, through the feed too', async ({
+      request,
+    }) => {
+      const since = (await rpcResult(request, 'datetime')).result;
+      const before = (await list(request))[0].lastLaunch;
+      expect(await act(request, 1, 'start')).toBe('ok');
+      const running = (await list(request))[0];
+      expect(running.state).toBe('in progress');
+      expect(running.lastLaunch).toMatch(DATE);
+      expect(running.lastLaunch > before).toBe(true);
+      expect(Math.abs(parseLocal(running.lastLaunch) - Date.now())).toBeLessThan(5000);
+      await expect.poll(async () => (await list(request))[0].state, { timeout: 10_000 }).toBe('stop');
+      expect(await scenarioEvents(request, since)).toEqual([
+        { scenario_id: 1, state: 'in progress', lastLaunch: running.lastLaunch },
+        { scenario_id: 1, state: 'stop', lastLaunch: running.lastLaunch },
+      ]);
+    });
+
+    test('stop ends a run at once', async ({ request }) => {
+      await act(request, 1, 'start');
+      expect(await act(request, 1, 'stop')).toBe('ok');
+      expect((await list(request))[0].state).toBe('stop');
+    });
+
+    test('start on a disabled scenario answers ok and runs nothing', async ({ request }) => {
+      const since = (await rpcResult(request, 'datetime')).result;
+      expect(await act(request, 2, 'start')).toBe('ok');
+      expect((await list(request))[1]).toMatchObject({ state: 'stop', lastLaunch: '' });
+      expect(await scenarioEvents(request, since)).toEqual([]);
+    });
+
+    for (const [on, off] of [
+      ['activate', 'deactivate'],
+      ['enable', 'disable'],
+    ]) {
+      test(`${on} and ${off} save it, and the feed carries the saved form with a text id and an HTML icon`, async ({
+        request,
+      }) => {
+        const since = (await rpcResult(request, 'datetime')).result;
+        expect(await act(request, 2, on)).toBe('ok');
+        expect((await list(request))[1].isActive).toBe(1);
+        expect(await act(request, 2, off)).toBe('ok');
+        expect((await list(request))[1].isActive).toBe(0);
+        expect(await scenarioEvents(request, since)).toEqual([
+          {
+            scenario_id: '2',
+            isActive: '1',
+            state: 'stop',
+            lastLaunch: '',
+            name: 'Vacances',
+            icon: '<i class="fas fa-check"></i>',
+          },
+          {
+            scenario_id: '2',
+            isActive: '0',
+            state: 'stop',
+            lastLaunch: '',
+            name: 'Vacances',
+            icon: '<i class="fas fa-times"></i>',
+          },
+        ]);
+      });
+    }
+
+    for (const [what, query, answer] of [
+      ['an unknown id', '&id=99&action=start', "Aucun scénario correspondant à l'ID : 99"],
+      ['an unknown id, HTML-escaped', '&id=%3Cb%3E&action=start', "Aucun scénario correspondant à l'ID : &#60;b&#62;"],
+      ['an unknown action', '&id=1&action=launch', 'Action non trouvée ou invalide [start,stop,deactivate,activate]'],
+      ['no action', '&id=1', 'Action non trouvée ou invalide [start,stop,deactivate,activate]'],
+    ] as const) {
+      test(`${what} is answered with Jeedom's text`, async ({ request }) => {
+        const response = await request.get(scenarioUrl(query));
+        expect(response.status()).toBe(200);
+        expect(await response.text()).toBe(answer);
+      });
+    }
+
+    test('a wrong key is refused', async ({ request }) => {
+      expect(await (await request.get(scenarioUrl('', 'not-the-key-at-all'))).text()).toBe(REFUSED_FROM_HERE);
+    });
+
+    test('JSON-RPC changeState runs, stops, enables and disables; unknown ids and states are errors', async ({ request }) => {
+      expect(await rpcResult(request, 'scenario::changeState', { id: 3, state: 'run' })).toMatchObject({ result: 'ok' });
+      expect((await list(request))[2].state).toBe('in progress');
+      expect(await rpcResult(request, 'scenario::changeState', { id: 3, state: 'stop' })).toMatchObject({ result: 'ok' });
+      expect((await list(request))[2].state).toBe('stop');
+      await rpcResult(request, 'scenario::changeState', { id: 2, state: 'enable' });
+      expect((await list(request))[1].isActive).toBe(1);
+      await rpcResult(request, 'scenario::changeState', { id: 2, state: 'disable' });
+      expect((await list(request))[1].isActive).toBe(0);
+
+      expect(await rpcResult(request, 'scenario::byId', { id: 99 })).toMatchObject({
+        error: { code: -32703, message: 'Scénario introuvable : 99' },
+      });
+      expect(await rpcResult(request, 'scenario::changeState', { id: 99, state: 'run' })).toMatchObject({
+        error: { code: -32702, message: 'Scénario introuvable : 99' },
+      });
+      expect((await rpcResult(request, 'scenario::changeState', { id: 1, state: 'launch' })).error).toBeDefined();
+    });
+
+    test('the control API sets a state, which the feed carries, and removes a scenario', async ({ request }) => {
+      const since = (await rpcResult(request, 'datetime')).result;
+      await control(request, 'scenario', { id: 1, state: 'error' });
+      expect((await list(request))[0].state).toBe('error');
+      expect(await scenarioEvents(request, since)).toEqual([
+        { scenario_id: 1, state: 'error', lastLaunch: expect.stringMatching(DATE) },
+      ]);
+
+      await control(request, 'scenario', { id: 3, remove: true });
+      expect((await list(request)).map((s) => s.id)).toEqual([1, 2]);
+      expect(await act(request, 3, 'start')).toBe("Aucun scénario correspondant à l'ID : 3");
+      expect((await request.post('/__sim/scenario', { data: { id: 3, state: 'stop' } })).status()).toBe(404);
+      expect((await request.post('/__sim/scenario', { data: { id: 1, state: 'running' } })).status()).toBe(400);
+
+      await control(request, 'reset');
+      expect((await list(request)).map((s) => [s.id, s.state])).toEqual([
+        [1, 'stop'],
+        [2, 'stop'],
+        [3, 'stop'],
+      ]);
+    });
+  });
+
+  test.describe('renumbered ids', () => {
+    interface House {
+      id: number;
+      name: string;
+      eqLogics: { id: number; name: string; cmds: Cmd[] }[];
+    }
+    const house = async (r: APIRequestContext): Promise<House[]> => (await r.get(`${API}?apikey=${KEY}&type=fullData`)).json();
+    const scenarios = async (r: APIRequestContext) =>
+      (await (await r.get(`${API}?apikey=${KEY}&type=scenario`)).json()) as {
+        id: number;
+        name: string;
+        object_id: number | null;
+      }[];
+    /** Each command by its names, with the names of the information it changes. */
+    function byNames(objects: House[]) {
+      const cmds = objects.flatMap((o) =>
+        o.eqLogics.flatMap((e) => e.cmds.map((c) => ({ ...c, path: `${o.name} › ${e.name} › ${c.name}` }))),
+      );
+      const pathOf = new Map(cmds.map((c) => [c.id, c.path]));
+      const target = (c: Cmd) => pathOf.get(Number(c.value || (c.configuration as { updateCmdId?: number }).updateCmdId)) ?? '';
+      return new Map(cmds.map((c) => [`${c.path} ${c.type}/${c.subType}`, { id: c.id, target: target(c), state: c.state }]));
+    }
+    const scenarioNames = async (r: APIRequestContext) => {
+      const rooms = new Map((await house(r)).map((o) => [o.id, o.name]));
+      return (await scenarios(r)).map((s) => [s.name, s.object_id === null ? null : rooms.get(s.object_id)]);
+    };
+
+    async function expectRenumbered(usual: APIRequestContext, other: APIRequestContext) {
+      const [before, after] = [byNames(await house(usual)), byNames(await house(other))];
+      expect([...after.keys()]).toEqual([...before.keys()]);
+      const usualIds = new Set([...before.values()].map((c) => c.id));
+      let reused = 0;
+      for (const [names, c] of after) {
+        const was = before.get(names)!;
+        expect(c.id, names).not.toBe(was.id);
+        expect([c.target, c.state], names).toEqual([was.target, was.state]);
+        if (usualIds.has(c.id)) reused += 1;
+      }
+      // Some ids of the usual house now name other commands, as on another box.
+      expect(reused).toBeGreaterThan(10);
+      expect(await scenarioNames(other)).toEqual(await scenarioNames(usual));
+      expect((await scenarios(other)).map((s) => s.id)).not.toEqual((await scenarios(usual)).map((s) => s.id));
+      // The living-room temperature, read by its new id.
+      const id = after.get('Salon › Thermomètre Salon › Température info/numeric')!.id;
+      expect(await (await other.get(cmdUrl(`id=${id}`))).text()).toBe('21.5');
+    }
+
+    test('a server started so holds the same house, names and values under other ids', async ({ request }) => {
+      const renumbered = await startServer({ port: 0, quiet: true, key: KEY, refusalDelayMs: 0, renumber: true });
+      const other = await playwrightRequest.newContext({ baseURL: `http://127.0.0.1:${renumbered.port}` });
+      try {
+        await expectRenumbered(request, other);
+        await control(other, 'reset');
+        await expectRenumbered(request, other);
+      } finally {
+        await other.dispose();
+        await renumbered.close();
+      }
+    });
+
+    test('SIM_RENUMBER=1 starts it so', async ({ request }) => {
+      process.env['SIM_RENUMBER'] = '1';
+      const renumbered = await startServer({ port: 0, quiet: true, key: KEY, refusalDelayMs: 0 }).finally(
+        () => delete process.env['SIM_RENUMBER'],
+      );
+      const other = await playwrightRequest.newContext({ baseURL: `http://127.0.0.1:${renumbered.port}` });
+      try {
+        await expectRenumbered(request, other);
+      } finally {
+        await other.dispose();
+        await renumbered.close();
+      }
+    });
+
+    test('the control API renumbers a running server, and a reset gives the usual ids back', async ({ request }) => {
+      const usual = await startServer({ port: 0, quiet: true, key: KEY, refusalDelayMs: 0 });
+      const other = await playwrightRequest.newContext({ baseURL: `http://127.0.0.1:${usual.port}` });
+      try {
+        const before = [...byNames(await house(request)).values()].map((c) => c.id);
+        await control(other, 'renumber', { renumber: true });
+        expect((await (await other.get('/__sim/renumber')).json()).renumbered).toBe(true);
+        await expectRenumbered(request, other);
+        await control(other, 'renumber', { renumber: false });
+        expect([...byNames(await house(other)).values()].map((c) => c.id)).toEqual(before);
+        await control(other, 'renumber', { renumber: true });
+        await control(other, 'reset');
+        expect([...byNames(await house(other)).values()].map((c) => c.id)).toEqual(before);
+        expect((await other.post('/__sim/renumber', { data: { renumber: 'yes' } })).status()).toBe(400);
+      } finally {
+        await other.dispose();
+        await usual.close();
+      }
+    });
   });
 
   test.describe('the request log', () => {

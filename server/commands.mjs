@@ -18,6 +18,8 @@ export const CORS = {
 };
 export const HTML = { ...CORS, 'Content-Type': 'text/html; charset=UTF-8' };
 const JSON_RPC = { ...CORS, 'Content-Type': 'application/json' };
+/** The scenario list of `type=scenario`, the one answer of the HTTP API that says it is JSON. */
+const JSON_LIST = { ...CORS, 'Content-Type': 'application/json' };
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -93,7 +95,7 @@ async function answerOverride(res, override, wait) {
 }
 
 /** The API of the house; `access` checks keys and bans, `log` records requests, `now` is the server's clock. */
-export function createCommandApi({ house, events, history, access, log, now, wait }) {
+export function createCommandApi({ house, scenarios, events, history, access, log, now, wait }) {
   let overrides; // id text → override
 
   function reset() {
@@ -118,6 +120,11 @@ export function createCommandApi({ house, events, history, access, log, now, wai
         return send(res, 200, HTML, JSON.stringify(house.fullData()));
       case 'object':
         return send(res, 200, HTML, JSON.stringify(house.objectList()));
+      case 'scenario': {
+        const answer = scenarios.http(params);
+        if (answer.json) return send(res, 200, JSON_LIST, JSON.stringify(answer.json));
+        return send(res, 200, HTML, answer.text);
+      }
       default:
         return send(res, 200, HTML, UNKNOWN_METHOD + escapeHtml(params.type));
     }
@@ -145,6 +152,8 @@ export function createCommandApi({ house, events, history, access, log, now, wai
     if (method === 'ping') return sendRpc(res, id, { result: 'pong' });
     const fromHistory = history.answer(method, params, (one) => house.command(one) !== undefined);
     if (fromHistory) return sendRpc(res, id, fromHistory);
+    const fromScenarios = scenarios.rpc(method, params);
+    if (fromScenarios) return sendRpc(res, id, fromScenarios);
     switch (method) {
       case 'version':
         return sendRpc(res, id, { result: JEEDOM_VERSION });

@@ -72,9 +72,9 @@ function clockStep(c) {
 
 /**
  * The control API over the simulator's parts; `settings` reads and replaces the settings, `clock` is the
- * server's clock.
+ * server's clock, `numbering` switches the house between its usual ids and other ones.
  */
-export function createControlApi({ reset, settings, clock, house, events, history, api, log }) {
+export function createControlApi({ reset, settings, clock, numbering, house, scenarios, events, history, api, log }) {
   function setState(s) {
     check(typeof s === 'object' && s !== null, 'the state is a JSON object');
     const entry = house.command(s.id);
@@ -90,6 +90,19 @@ export function createControlApi({ reset, settings, clock, house, events, histor
     return outcome;
   }
 
+  function setScenario(c) {
+    check(typeof c === 'object' && c !== null, 'the scenario settings are a JSON object');
+    const outcome = scenarios.control(c);
+    if (outcome.error) throw new ControlError(outcome.status, outcome.error);
+    return outcome;
+  }
+
+  function renumber(c) {
+    check(typeof c === 'object' && c !== null && typeof c.renumber === 'boolean', '"renumber" is true or false');
+    numbering.set(c.renumber);
+    return { ok: true, renumbered: numbering.renumbered };
+  }
+
   const routes = {
     '/__sim/requests': { GET: () => log.list() },
     '/__sim/reset': { POST: () => (reset(), { ok: true }) },
@@ -103,6 +116,8 @@ export function createControlApi({ reset, settings, clock, house, events, histor
     '/__sim/state': { POST: (json) => (setState(json), { ok: true }) },
     '/__sim/events': { GET: () => events.list() },
     '/__sim/history': { POST: (json) => setHistory(json) },
+    '/__sim/scenario': { POST: (json) => setScenario(json) },
+    '/__sim/renumber': { GET: () => ({ renumbered: numbering.renumbered }), POST: (json) => renumber(json) },
     '/__sim/clock': {
       GET: () => ({ now: clock.now() }),
       POST: (json) => (clock.step(clockStep(json)), { ok: true, now: clock.now() }),

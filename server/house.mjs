@@ -1,8 +1,9 @@
-// The simulator's house: the rooms, equipment and commands of demo-house.json, their current values, what
-// running a command changes, and the JSON shapes in which Jeedom describes them.
+// The simulator's house: the rooms, equipment, commands and scenarios of demo-house.json, their current
+// values, what running a command changes, and the JSON shapes in which Jeedom describes them.
 
 import { readFileSync } from 'node:fs';
 import { localText } from './history.mjs';
+import { renumbered } from './renumber.mjs';
 
 const DEMO_HOUSE = JSON.parse(readFileSync(new URL('./demo-house.json', import.meta.url), 'utf8'));
 
@@ -15,16 +16,29 @@ export function formatValue(cmd, text) {
   return text;
 }
 
+/** The demo house's usual ids of the commands, in the order of the house (for the renumbered house). */
+const USUAL_CMD_IDS = DEMO_HOUSE.objects.flatMap((o) => o.eqLogics.flatMap((e) => e.cmds.map((c) => c.id)));
+
 /**
  * The house. `events` records what changes (`cmdUpdate`, `push`), `history` keeps the values of historised
  * commands, `now` is the server's clock.
  */
 export function createHouse({ history, events, now }) {
   let objects;
+  let scenarios;
   let commands; // id text → { cmd, eqLogic }
+  let usualIds; // the usual id of a command → its id in this house
 
-  function reset() {
-    objects = structuredClone(DEMO_HOUSE.objects);
+  /** A fresh house, with the usual ids or `renumber`ed (same names, other ids). */
+  function reset({ renumber = false } = {}) {
+    const source = renumber ? renumbered(DEMO_HOUSE) : DEMO_HOUSE;
+    objects = structuredClone(source.objects);
+    scenarios = structuredClone(source.scenarios ?? []).map((s, order) => ({
+      ...s,
+      order,
+      state: 'stop',
+      lastLaunch: s.lastLaunchMinutesAgo === undefined ? '' : localText(now() - s.lastLaunchMinutesAgo * 60_000),
+    }));
     commands = new Map();
     for (const object of objects) {
       for (const eqLogic of object.eqLogics) {
@@ -32,14 +46,25 @@ export function createHouse({ history, events, now }) {
         for (const cmd of eqLogic.cmds) commands.set(String(cmd.id), { cmd, eqLogic });
       }
     }
+    const ids = [...commands.values()].map(({ cmd }) => cmd.id);
+    usualIds = new Map(USUAL_CMD_IDS.map((usual, i) => [usual, ids[i]]));
     history.reset(commands, levelIds());
+  }
+
+  /**
+   * The information an action changes: the one its `value` names, else (as some plugins do) the one its
+   * `configuration.updateCmdId` names.
+   */
+  function targetOf(cmd) {
+    if (cmd.type !== 'action') return undefined;
+    return commands.get(String(cmd.value ?? '')) ?? commands.get(String(cmd.configuration?.updateCmdId ?? ''));
   }
 
   /** The numeric informations that actions set (levels rather than sensors, for the seeded history). */
   function levelIds() {
     const ids = new Set();
     for (const { cmd } of commands.values()) {
-      const target = cmd.type === 'action' ? commands.get(String(cmd.value))?.cmd : undefined;
+      const target = targetOf(cmd)?.cmd;
       if (target?.subType === 'numeric') ids.add(String(target.id));
     }
     return ids;
@@ -76,7 +101,7 @@ export function createHouse({ history, events, now }) {
       }
       return cmd.state ?? null;
     }
-    const target = commands.get(String(cmd.value));
+    const target = targetOf(cmd);
     if (target) {
       if (cmd.sets !== undefined) setInfo(target, cmd.sets);
       else if (cmd.setsFrom !== undefined && params[cmd.setsFrom] !== undefined) {
@@ -86,9 +111,12 @@ export function createHouse({ history, events, now }) {
     return null;
   }
 
-  /** A change "from the house": a small step of a numeric information command, as a sensor drifts. */
-  function drift(id, step) {
-    const entry = command(id);
+  /**
+   * A change "from the house": a small step of a numeric information command, as a sensor drifts. `usualId`
+   * is the command's id in the usual numbering, whatever this house's.
+   */
+  function drift(usualId, step) {
+    const entry = command(usualIds.get(Number(usualId)));
     if (!entry || typeof entry.cmd.state !== 'number') return;
     setInfo(entry, Math.round((entry.cmd.state + step) * 10) / 10);
   }
@@ -159,5 +187,19 @@ export function createHouse({ history, events, now }) {
   const allCommands = () =>
     objects.flatMap((o) => o.eqLogics.flatMap((eq) => eq.cmds.map((cmd, i) => cmdJson({ cmd, eqLogic: eq }, i))));
 
-  return { reset, command, setInfo, runCommand, drift, humanName, fullData, objectList, allCommands };
+  const removeScenario = (s) => (scenarios = scenarios.filter((one) => one !== s));
+
+  return {
+    reset,
+    command,
+    setInfo,
+    runCommand,
+    drift,
+    humanName,
+    fullData,
+    objectList,
+    allCommands,
+    scenarios: () => scenarios,
+    removeScenario,
+  };
 }

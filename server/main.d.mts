@@ -15,6 +15,8 @@ export interface StartServerOptions {
   quiet?: boolean;
   /** How often the demo house changes a temperature on its own, in ms; 0 (the default) for never. */
   driftMs?: number;
+  /** The demo house under other ids, same names (as on another Jeedom box). Default: SIM_RENUMBER=1. */
+  renumber?: boolean;
 }
 
 export interface RunningServer {

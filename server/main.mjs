@@ -3,7 +3,8 @@
 //
 // Settings (environment): PORT (default 8100), JEEDOM_SIM_KEY (default DEMO_KEY),
 // JEEDOM_SIM_REFUSAL_DELAY_MS (default 5000), JEEDOM_SIM_DRIFT_MS (how often `npm start`'s demo house changes a
-// temperature on its own; default 20000, 0 for never).
+// temperature on its own; default 20000, 0 for never), SIM_RENUMBER=1 (the demo house under other ids, as on
+// another Jeedom box: same names).
 
 import { existsSync } from 'node:fs';
 import http from 'node:http';
@@ -122,9 +123,10 @@ export async function startServer(options = {}) {
     webRoot = DEFAULT_WEB_ROOT,
     quiet = false,
     driftMs = 0,
+    renumber = process.env.SIM_RENUMBER === '1',
   } = options;
 
-  const simulator = createSimulator({ key, refusalDelayMs });
+  const simulator = createSimulator({ key, refusalDelayMs, renumber });
   // A newcomer sees the dashboard follow the house: now and then the temperature moves a little.
   const drifting = driftMs > 0 ? setInterval(() => simulator.drift(DRIFTING_COMMAND, driftStep()), driftMs) : undefined;
   drifting?.unref();
