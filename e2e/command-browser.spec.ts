@@ -84,6 +84,7 @@ test.describe('command browser in the editors', () => {
       'Jardin › Arrosage',
       'Jardin › Portail',
       'Bureau › Lampe Bureau',
+      'Bureau › Ampoule Bureau',
       // Disabled in Jeedom, which refuses its commands: last, and said so.
       'Salon › Ancienne applique',
     ]);
@@ -91,7 +92,7 @@ test.describe('command browser in the editors', () => {
       // prettier-ignore
       ['52', '4', '5', '7', '9', '27', '28', '31', '32', '33', '34', '40', '41', '42', '43', '44', '50', '51',
         '11', '12', '13', '15', '16', '17', '53', '55', '56', '58', '59', '61', '62', '63', '24', '25', '66', '67', '69', '70',
-        '47', '48'],
+        '75', '76', '77', '47', '48'],
     );
     await expect(list.getByTestId('browser-disabled')).toHaveText(['disabled in Jeedom: its commands are refused']);
     await expect(

@@ -301,6 +301,26 @@ test.describe('Jeedom simulator', () => {
       expect(byId.has(72)).toBe(false);
     });
 
+    test('a lamp shaped like a real Jeedom one: On and Off name their state by updateCmdId, the colour action by value', async ({
+      request,
+    }) => {
+      const objects = await (await request.get(`${API}?apikey=${KEY}&type=fullData`)).json();
+      const bulb = objects.flatMap((o: { eqLogics: { id: number }[] }) => o.eqLogics).find((e: { id: number }) => e.id === 26);
+      expect(bulb.cmds.map((c: Cmd) => [c.id, c.type, c.subType, c.generic_type, c.value, c.configuration])).toEqual([
+        [73, 'info', 'binary', 'LIGHT_STATE_BOOL', null, []],
+        [74, 'info', 'string', 'LIGHT_COLOR', null, []],
+        [75, 'action', 'other', 'LIGHT_ON', '', { updateCmdId: 73 }],
+        [76, 'action', 'other', 'LIGHT_OFF', '', { updateCmdId: 73 }],
+        [77, 'action', 'color', 'LIGHT_SET_COLOR', '74', []],
+      ]);
+      expect(await cmdText(request, 'id=75')).toBe('');
+      expect(await cmdText(request, 'id=73')).toBe('1');
+      await cmdText(request, 'id=76');
+      expect(await cmdText(request, 'id=73')).toBe('0');
+      await cmdText(request, 'id=77&color=%2300AAFF');
+      expect(await cmdText(request, 'id=74')).toBe('#00AAFF');
+    });
+
     test("a disabled equipment's command is refused and changes nothing", async ({ request }) => {
       expect(await cmdText(request, 'id=47')).toBe(
         "Equipement désactivé - impossible d'exécuter la commande : [Salon][Ancienne applique][On]",
@@ -358,7 +378,7 @@ test.describe('Jeedom simulator', () => {
 
     test('cmd::all lists every command of the house with its equipment', async ({ request }) => {
       const all: Cmd[] = (await (await viaPost(rpc('cmd::all', { apikey: KEY }))(request)).json()).result;
-      expect(all.map((c) => c.id).sort((a, b) => a - b)).toEqual(Array.from({ length: 72 }, (_, i) => i + 1));
+      expect(all.map((c) => c.id).sort((a, b) => a - b)).toEqual(Array.from({ length: 77 }, (_, i) => i + 1));
       expect(all.find((c) => c.id === 4)).toMatchObject({ name: 'On', type: 'action', value: '3', eqLogic_id: 2 });
       expect(all.find((c) => c.id === 6)).toMatchObject({ type: 'info', state: 35, unite: '%', eqLogic_id: 3 });
     });
