@@ -53,7 +53,7 @@ test.describe('connection check', () => {
     await typeServer(app, SIM_KEY);
     const report = await testConnection(app);
     await expect(report).toContainText(/Server reachable: round trip \d+ ms\./);
-    await expect(report).toContainText('Jeedom version 4.4.19.');
+    await expect(report).toContainText('Jeedom version 4.5.3.');
     await expect(report).toContainText('API key accepted.');
     await expect(report).not.toContainText(SIM_KEY);
 

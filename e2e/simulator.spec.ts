@@ -342,6 +342,28 @@ test.describe('Jeedom simulator', () => {
       ]);
       expect(objects[0]).not.toHaveProperty('eqLogics');
     });
+
+    test("type=eqLogic lists a room's equipment, type=command an equipment's commands, as fullData has them", async ({
+      request,
+    }) => {
+      const get = async (query: string) => (await request.get(`${API}?apikey=${KEY}&${query}`)).json();
+      const full = await get('type=fullData');
+      const kitchen = full.find((o: { id: number }) => o.id === 2);
+      const eqLogics = await get('type=eqLogic&object_id=2');
+      expect(eqLogics.map((e: { id: number; name: string }) => [e.id, e.name])).toEqual(
+        kitchen.eqLogics.map((e: { id: number; name: string }) => [e.id, e.name]),
+      );
+      expect(eqLogics[0]).not.toHaveProperty('cmds');
+      expect(await get('type=command&eqLogic_id=5')).toEqual(kitchen.eqLogics[0].cmds);
+      expect(await get('type=eqLogic&object_id=99')).toEqual([]);
+      expect(await get('type=command&eqLogic_id=99')).toEqual([]);
+    });
+
+    test('an unknown type is answered with nothing', async ({ request }) => {
+      const response = await request.get(`${API}?apikey=${KEY}&type=nothingSuch`);
+      expect(response.status()).toBe(200);
+      expect(await response.text()).toBe('');
+    });
   });
 
   test.describe('JSON-RPC', () => {
@@ -351,7 +373,7 @@ test.describe('Jeedom simulator', () => {
     for (const [what, send, outcome] of [
       ['ping without a key, by GET', viaGet(rpc('ping')), { result: 'pong' }],
       ['ping without a key, by POST', viaPost(rpc('ping')), { result: 'pong' }],
-      ['version with the key', viaPost(rpc('version', { apikey: KEY })), { result: '4.4.19' }],
+      ['version with the key', viaPost(rpc('version', { apikey: KEY })), { result: '4.5.3' }],
       ['version with a wrong key', viaGet(rpc('version', { apikey: 'x' })), { error: { code: -32001, message: REFUSAL } }],
       ['version without params', viaPost(rpc('version')), { error: { code: -32001, message: REFUSAL } }],
       ['an unknown method', viaPost(rpc('eqLogic::nope', { apikey: KEY })), { error: { code: -32601 } }],
@@ -375,6 +397,26 @@ test.describe('Jeedom simulator', () => {
         expect(logged.key).toBe('refused');
       });
     }
+
+    test('jeeObject::full is fullData', async ({ request }) => {
+      const full = await (await request.get(`${API}?apikey=${KEY}&type=fullData`)).json();
+      expect((await (await viaPost(rpc('jeeObject::full', { apikey: KEY }))(request)).json()).result).toEqual(full);
+    });
+
+    test('cmd::execCmd runs an action with its options and reads an information; unknown and disabled ones fail', async ({
+      request,
+    }) => {
+      const exec = async (params: object) => (await viaPost(rpc('cmd::execCmd', { apikey: KEY, ...params }))(request)).json();
+      expect(await exec({ id: 7, options: { slider: 80 } })).toMatchObject({ result: null });
+      expect(await cmdText(request, 'id=6')).toBe('80');
+      expect(await exec({ id: '6' })).toMatchObject({ result: 80 });
+      expect(await exec({ id: 999 })).toMatchObject({ error: { code: -32702, message: 'Commande introuvable : 999' } });
+      expect((await exec({ id: 47 })).error.message).toBe(
+        "Equipement désactivé - impossible d'exécuter la commande : [Salon][Ancienne applique][On]",
+      );
+      const all: Cmd[] = (await (await viaPost(rpc('cmd::all', { apikey: KEY }))(request)).json()).result;
+      expect(all.find((c) => c.id === 46)?.state).toBe(0);
+    });
 
     test('cmd::all lists every command of the house with its equipment', async ({ request }) => {
       const all: Cmd[] = (await (await viaPost(rpc('cmd::all', { apikey: KEY }))(request)).json()).result;

@@ -4,7 +4,7 @@
 import { unknownCommand } from './history.mjs';
 import { BodyTooLargeError, clientAddress, readBody, send } from './http.mjs';
 
-export const JEEDOM_VERSION = '4.4.19';
+export const JEEDOM_VERSION = '4.5.3';
 
 const REFUSAL = "Vous n'êtes pas autorisé à effectuer cette action";
 const UNKNOWN_CMD = "Aucune commande correspondant à l'ID : ";
@@ -120,13 +120,18 @@ export function createCommandApi({ house, scenarios, events, history, access, lo
         return send(res, 200, HTML, JSON.stringify(house.fullData()));
       case 'object':
         return send(res, 200, HTML, JSON.stringify(house.objectList()));
+      case 'eqLogic':
+        return send(res, 200, HTML, JSON.stringify(house.eqLogicList(params.object_id)));
+      case 'command':
+        return send(res, 200, HTML, JSON.stringify(house.commandList(params.eqLogic_id)));
       case 'scenario': {
         const answer = scenarios.http(params);
         if (answer.json) return send(res, 200, JSON_LIST, JSON.stringify(answer.json));
         return send(res, 200, HTML, answer.text);
       }
       default:
-        return send(res, 200, HTML, UNKNOWN_METHOD + escapeHtml(params.type));
+        // Jeedom answers a type it does not know with nothing.
+        return send(res, 200, HTML, '');
     }
   }
 
@@ -145,6 +150,19 @@ export function createCommandApi({ house, scenarios, events, history, access, lo
     return send(res, 200, HTML, body);
   }
 
+  /** `cmd::execCmd {id, options}`: runs a command as `type=cmd` does (the demo house asks no confirmation). */
+  function execCmd(params) {
+    const entry = house.command(params.id ?? '');
+    if (!entry) return unknownCommand(params.id);
+    if (entry.eqLogic.isEnable === 0) {
+      // The simulator's own code for Jeedom's refusal, whose text is the HTTP API's.
+      return { error: { code: -32000, message: DISABLED_EQLOGIC + house.humanName(entry) } };
+    }
+    const options = typeof params.options === 'object' && params.options !== null ? params.options : {};
+    const text = Object.fromEntries(Object.entries(options).map(([k, v]) => [k, String(v)]));
+    return { result: house.runCommand(entry, text) };
+  }
+
   /** A JSON-RPC 2.0 call whose key has been accepted (or `ping`, which needs none). */
   async function jsonRpc(res, call) {
     const { id = null, method } = call;
@@ -159,6 +177,10 @@ export function createCommandApi({ house, scenarios, events, history, access, lo
         return sendRpc(res, id, { result: JEEDOM_VERSION });
       case 'cmd::all':
         return sendRpc(res, id, { result: house.allCommands() });
+      case 'jeeObject::full':
+        return sendRpc(res, id, { result: house.fullData() });
+      case 'cmd::execCmd':
+        return sendRpc(res, id, execCmd(params));
       case 'cmd::byId': {
         const found = house.allCommands().find((c) => String(c.id) === String(params.id));
         return sendRpc(res, id, found ? { result: found } : unknownCommand(params.id));

@@ -183,6 +183,22 @@ export function createHouse({ history, events, now }) {
   /** `type=object`: every room, without its equipment. */
   const objectList = () => objects.map(objectJson);
 
+  /** `type=eqLogic&object_id=N`: the equipment of a room, without their commands. */
+  function eqLogicList(objectId) {
+    const room = objects.find((o) => String(o.id) === String(objectId ?? ''));
+    return (room?.eqLogics ?? []).map((eq) => {
+      const json = eqLogicJson(eq);
+      delete json.cmds;
+      return json;
+    });
+  }
+
+  /** `type=command&eqLogic_id=N`: the commands of one piece of equipment. */
+  function commandList(eqLogicId) {
+    const eq = objects.flatMap((o) => o.eqLogics).find((e) => String(e.id) === String(eqLogicId ?? ''));
+    return eq ? eqLogicJson(eq).cmds : [];
+  }
+
   /** `cmd::all`: every command of the house. */
   const allCommands = () =>
     objects.flatMap((o) => o.eqLogics.flatMap((eq) => eq.cmds.map((cmd, i) => cmdJson({ cmd, eqLogic: eq }, i))));
@@ -198,6 +214,8 @@ export function createHouse({ history, events, now }) {
     humanName,
     fullData,
     objectList,
+    eqLogicList,
+    commandList,
     allCommands,
     scenarios: () => scenarios,
     removeScenario,
