@@ -165,6 +165,17 @@ test.describe('Jeedom simulator: history', () => {
       await control(request, 'state', { id: 18, value: 17.5 });
       expect((await history(request, 18)).at(-1)!.value).toBe('17.5');
     });
+
+    test('in the order of their times, after the server clock stepped back', async ({ request }) => {
+      await control(request, 'state', { id: 18, value: 17.5 });
+      await control(request, 'clock', { stepMs: -3_600_000 });
+      await control(request, 'state', { id: 18, value: 16 });
+      const rows = await history(request, 18);
+      expect(rows.map((r) => r.datetime)).toEqual(rows.map((r) => r.datetime).sort());
+      expect(rows.at(-1)!.value).toBe('17.5');
+      const earlier = rows.find((r) => r.value === '16')!;
+      expect(earlier.datetime < localText(Date.now() - 3_500_000)).toBe(true);
+    });
   });
 
   test('statistics summarise the rows of the same range', async ({ request }) => {

@@ -178,11 +178,18 @@ export function createHistory({ now = () => Date.now() } = {}) {
     }
   }
 
-  /** Appends a value the simulator has just given a command (only when its history is on). */
+  /**
+   * Appends a value the simulator has just given a command (only when its history is on). After the server's
+   * clock has stepped back, the point goes where its time puts it, as the rows of a database ordered by date.
+   */
   function record(id, value) {
     const entry = kept.get(String(id));
     if (!entry || !entry.historized) return;
-    entry.points.push({ t: now(), value });
+    const point = { t: now(), value };
+    const { points } = entry;
+    let at = points.length;
+    while (at > 0 && points[at - 1].t > point.t) at -= 1;
+    points.splice(at, 0, point);
   }
 
   function rangeOf(id, params) {
