@@ -49,6 +49,12 @@ test.describe('reading never acts', () => {
     expect(await commandIds(app)).toEqual(['1', '1']);
     // The lamp stayed off.
     await expect(app.widgets().nth(0).getByRole('switch')).not.toBeChecked();
+
+    // The badge opens the editor, which flags the state field before Save.
+    await badge.tap();
+    const flag = page.locator('ion-modal').getByTestId('action-state-idActionStatus');
+    await expect(flag).toContainText('Command #4: this is an action, not a state.');
+    await expect(page.locator('ion-modal').getByTestId('action-state-idActionOn')).toHaveCount(0);
   });
 
   test('ids that are not command numbers never reach Jeedom, and each badge says why', async ({ app }) => {

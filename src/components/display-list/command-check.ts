@@ -4,7 +4,9 @@ import type { JeedomCatalog } from '../../providers/jeedom/catalog';
 import type { CommandKind, CommandKinds } from '../../providers/jeedom/catalog-rules';
 import { CommandProblem, WidgetCommandId, commandProblems, missingIds } from '../../providers/jeedom/catalog-basics';
 import { isHiddenCommand } from '../widget/display3-bt-info/hidden-button';
-import type { WidgetType } from '../widget/widget-types';
+import { type WidgetType, widgetTypeById } from '../widget/widget-types';
+import type { CommandTypes } from '../../providers/jeedom/command-types';
+import { commandIdOf } from '../../providers/rest/rest-rules';
 import { fieldText } from './display-inputs';
 
 /**
@@ -94,4 +96,19 @@ export class CommandCheck {
 /** The record field that holds the id of the information command a widget of that type shows, if any. */
 export function stateField(type: Pick<WidgetType, 'commands'>): string | undefined {
   return Object.entries(type.commands).find(([, read]) => read === 'state')?.[0];
+}
+
+/**
+ * The widgets among these records whose state field holds a command the server lists as an action (reading
+ * it would run it, so it is never read), each with its label and that id, in the list's order.
+ */
+export function actionStates(records: readonly StoredRecord[], types: CommandTypes): { label: string; id: string }[] {
+  const found: { label: string; id: string }[] = [];
+  for (const record of records) {
+    const type = widgetTypeById(fieldText(record['idComponent']));
+    const field = type && stateField(type);
+    const id = field ? commandIdOf(fieldText(record[field])) : null;
+    if (id !== null && types.get(id) === 'action') found.push({ label: fieldText(record['label']).trim(), id });
+  }
+  return found;
 }

@@ -122,7 +122,10 @@ export class DisplayListComponent implements OnInit, WidgetHost {
   /** The catalogue's code (and its parsing of the command list) loads when the check asks, after the first screen. */
   private readonly catalog: Pick<JeedomCatalog, 'loadCommandKinds'> = {
     loadCommandKinds: (since?: number) =>
-      import('../../providers/jeedom/catalog').then((m) => this.injector.get(m.JeedomCatalog).loadCommandKinds(since)),
+      // Refused or banned meanwhile (by the page's own reads): the check sends nothing either.
+      isStopped(this.live.connection().status)
+        ? Promise.resolve(null)
+        : import('../../providers/jeedom/catalog').then((m) => this.injector.get(m.JeedomCatalog).loadCommandKinds(since)),
   };
 
   ngOnInit(): void {

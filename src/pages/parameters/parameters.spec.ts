@@ -17,6 +17,8 @@ import {
   provideFakePlatform,
 } from '../../platform/testing/platform.fake';
 import { AddressChoice } from '../../providers/address/address-choice';
+import { KnownCommands } from '../../providers/jeedom/known-commands';
+import { FakeKnownCommands } from '../../providers/jeedom/known-commands.fake';
 import { RestProvider } from '../../providers/rest/rest';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
 import { hydrate } from '../../app/shared/models/frame.testing';
@@ -56,6 +58,7 @@ async function setup(options: Options = {}) {
   fake.device.native = options.native ?? false;
   fake.device.kind = options.platform ?? (fake.device.native ? 'android' : 'web');
   const rest = { updateURL: vi.fn(composeUrl) };
+  const known = new FakeKnownCommands();
   const alerts: { message?: string; buttons?: unknown[] }[] = [];
   const toasts: string[] = [];
   TestBed.configureTestingModule({
@@ -65,6 +68,7 @@ async function setup(options: Options = {}) {
       provideRouter([]),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       { provide: RestProvider, useValue: rest },
+      { provide: KnownCommands, useValue: known },
       {
         provide: AlertController,
         useValue: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) },
@@ -82,7 +86,7 @@ async function setup(options: Options = {}) {
   fixture.detectChanges();
   await settle(fixture);
   const page = fixture.componentInstance;
-  return { fake, rest, alerts, toasts, fixture, page, kv: fake.kv, logger: TestBed.inject(Logger) };
+  return { fake, rest, known, alerts, toasts, fixture, page, kv: fake.kv, logger: TestBed.inject(Logger) };
 }
 
 /** Lets the store reads complete and Ionic's elements finish loading. */
@@ -472,6 +476,16 @@ describe('ParametersPage', () => {
       await flush(20);
       expect(kv.data.get('setting:liveUpdates')).toBe(stored);
       expect(page.form.liveUpdates()).toBe(stored === '1');
+    });
+
+    it('names the widgets whose state field holds what the server lists as an action', async () => {
+      const { page, fake, known, toasts } = await setup({ stored: CONNECTED, native: true });
+      known.types.set('1', 'action');
+      fake.files.files.set(FILE, GOOD);
+      await page.import();
+      expect(toasts).toEqual([
+        'Configuration imported. Check “Température” (#1): this is an action, not a state, and it is never read.',
+      ]);
     });
 
     it('takes the file: server settings through Save, then the widget list, then the titles', async () => {

@@ -9,6 +9,9 @@ import { registerIconFiles } from '../../app/icons';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { StoreProvider } from '../../providers/store/store';
+import { KnownCommands } from '../../providers/jeedom/known-commands';
+import { actionStates } from '../../components/display-list/command-check';
+import type { StoredRecord } from '../../app/shared/models/param.model';
 import { ConfigTransfer, ExportOutcome, ImportOutcome } from './config-transfer';
 import { FieldClipboard } from './field-clipboard';
 import { ParametersForm } from './parameters-form';
@@ -55,6 +58,7 @@ export class ParametersPage implements OnInit {
   private readonly fields = inject(FieldClipboard);
   private readonly transfer = inject(ConfigTransfer);
   private readonly toast = inject(ScreenToast);
+  private readonly known = inject(KnownCommands);
   private readonly discard = inject(DiscardChanges);
 
   constructor() {
@@ -172,7 +176,9 @@ export class ParametersPage implements OnInit {
       this.form.imported(outcome.config, server);
       // Every page shows the imported widgets and titles now, not after a restart.
       this.events.publish(CONFIG_CHANGED);
-      await this.toast.show('IMPORT_DONE');
+      const flagged = await this.actionStates(outcome.config.composantParams ?? []);
+      if (flagged === '') await this.toast.show('IMPORT_DONE');
+      else await this.toast.show('IMPORT_DONE_ACTION_STATES', { widgets: flagged });
     } else if (outcome.kind === 'unreadable') {
       this.logger.log('import: cannot read the file', outcome.reason);
       await this.toast.show('IMPORT_NOT_FOUND');
@@ -181,6 +187,31 @@ export class ParametersPage implements OnInit {
       await this.toast.show('IMPORT_NOT_CONFIG');
     }
     // A closed picker ('cancelled') says nothing.
+  }
+
+  /**
+   * The imported widgets whose state field holds a command the server lists as an action (never read), as the
+   * toast names them; '' for none, or when the server's command list cannot be had.
+   */
+  private async actionStates(records: readonly StoredRecord[]): Promise<string> {
+    if (records.length === 0) return '';
+    try {
+      const base = await this.store.get(this.store.keyJeedomURL);
+      if (!base) return '';
+      let known = await this.known.of(base);
+      if (!known.fresh && !known.kept) {
+        await this.known.ask();
+        known = await this.known.of(base);
+      }
+      const types = known.fresh ?? known.kept;
+      if (!types) return '';
+      return actionStates(records, types)
+        .map(({ label, id }) => (label ? `“${label}” (#${id})` : `#${id}`))
+        .join(', ');
+    } catch (error) {
+      this.logger.warn('import: the command types could not be checked', error);
+      return '';
+    }
   }
 
   /** Shows the export folder once a transfer has found where it is. */

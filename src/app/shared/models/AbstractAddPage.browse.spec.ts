@@ -216,4 +216,44 @@ describe('AbstractAddPage: choosing commands from the server', () => {
     await browse('action');
     expect(browser.opened).toHaveLength(2);
   });
+
+  describe('a state field holding an action', () => {
+    const flag = (control: string) => el().querySelector(`[data-testid="action-state-${control}"]`);
+    const typeInto = async (control: string, value: string) => {
+      input(control).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      await flush(10);
+      fixture.detectChanges();
+    };
+
+    beforeEach(() => {
+      bed.fake.kv.data.set('setting:jeedomURL', 'http://jeedom.test/core/api/jeeApi.php?apikey=k-0123456789abcdef&type=cmd&id=');
+      bed.known.types.set('4', 'action');
+    });
+
+    it('is flagged before Save, from what the catalogue says, and only in a field the widget reads', async () => {
+      await open(AddBtPage, { uuid: UUID_S, parentPage: 'HomePage' });
+      expect(flag('idActionStatus')).toBeNull();
+      await typeInto('idActionStatus', ' 4 ');
+      expect(flag('idActionStatus')?.textContent).toContain('Command #4: this is an action, not a state.');
+      expect(flag('idActionStatus')?.getAttribute('role')).toBe('alert');
+      // The on button holds 4 too: an action is what it takes.
+      expect(flag('idActionOn')).toBeNull();
+      await typeInto('idActionStatus', '3');
+      expect(flag('idActionStatus')).toBeNull();
+    });
+
+    it('is flagged from the editor’s own list too, and Save still stores what was typed', async () => {
+      bed.known.types.clear();
+      await open(AddSimpleInfoPage);
+      await typeInto('action', '30');
+      expect(flag('action')).toBeNull();
+      browser.pick = undefined;
+      await browse('action');
+      fixture.detectChanges();
+      expect(byId('30').type).toBe('action');
+      expect(flag('action')).not.toBeNull();
+      await save();
+      expect(saved()['idActionStatus']).toBe('30');
+    });
+  });
 });

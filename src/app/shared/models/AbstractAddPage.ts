@@ -7,6 +7,9 @@ import type { WidgetType } from '../../../components/widget/widget-types';
 import { Events } from '../../../platform/event-bus';
 import { Logger } from '../../../platform/logger';
 import { CatalogResult, JeedomCatalog } from '../../../providers/jeedom/catalog';
+import type { CommandType, CommandTypes } from '../../../providers/jeedom/command-types';
+import { KnownCommands } from '../../../providers/jeedom/known-commands';
+import { commandIdOf } from '../../../providers/rest/rest-rules';
 import { StoreProvider } from '../../../providers/store/store';
 import { WidgetRef } from '../../../providers/store/store-rules';
 import { ComposantParam, ComposantParamValues, StoredRecord } from './param.model';
@@ -114,6 +117,8 @@ export abstract class AbstractAddPage implements OnInit {
   readonly browsing = signal(false);
   /** The ids of the server's command list, once this editor has loaded it; null before. */
   readonly listedIds = signal<ReadonlySet<string> | null>(null);
+  /** What the server's catalogue says each command is, once known (kept from the page, or this editor's list). */
+  readonly commandTypes = signal<CommandTypes | null>(null);
 
   private openedWith?: WidgetRef;
   /** The server's commands, asked the first time a command list is opened and shared by every field. */
@@ -126,6 +131,7 @@ export abstract class AbstractAddPage implements OnInit {
   protected readonly logger = inject(Logger);
   private readonly modalCtrl = inject(ModalController);
   private readonly catalog = inject(JeedomCatalog);
+  private readonly known = inject(KnownCommands);
   private readonly commandBrowser = inject(CommandBrowserService);
   private readonly translate = inject(TranslateService);
 
@@ -161,6 +167,29 @@ export abstract class AbstractAddPage implements OnInit {
       );
     }
     if (data.parentPage) this.parentPage = data.parentPage;
+    if (this.stateFields.length > 0) void this.loadCommandTypes();
+  }
+
+  /** What the catalogue says of the server's commands: the page's copy, else one asked for now. */
+  private async loadCommandTypes(): Promise<void> {
+    try {
+      const base = await this.store.get(this.store.keyJeedomURL);
+      if (!base) return;
+      let known = await this.known.of(base);
+      if (!known.fresh && !known.kept) {
+        await this.known.ask();
+        known = await this.known.of(base);
+      }
+      const types = known.fresh ?? known.kept;
+      if (types && this.commandTypes() === null) this.commandTypes.set(types);
+    } catch (error) {
+      this.logger.warn('command types unknown', error);
+    }
+  }
+
+  /** The fields whose id the widget reads (its state, its history): an action there would run at each read. */
+  private get stateFields(): EditorField[] {
+    return this.fields.filter((f) => f.command === 'info' || f.command === 'history');
   }
 
   private load(record: StoredRecord): void {
@@ -188,7 +217,12 @@ export abstract class AbstractAddPage implements OnInit {
   /** The command catalogue of this editor opening: one request, whichever field asks first. */
   loadCommandTree(): Promise<CatalogResult> {
     this.commandTree ??= this.catalog.loadTree().then((result) => {
-      if (result.ok) this.listedIds.set(new Set(result.commands.map((c) => c.id)));
+      if (result.ok) {
+        this.listedIds.set(new Set(result.commands.map((c) => c.id)));
+        const types = new Map<string, CommandType>(this.commandTypes() ?? []);
+        for (const c of result.commands) types.set(c.id, c.type);
+        this.commandTypes.set(types);
+      }
       return result;
     });
     return this.commandTree;
@@ -205,6 +239,16 @@ export abstract class AbstractAddPage implements OnInit {
     const typed = (this.form()[field.control] ?? '').trim();
     if (typed === '' || ids.has(typed) || readNumber(typed) === -1) return null;
     return typed;
+  }
+
+  /**
+   * The id typed in a field the widget reads (its state) when the server lists it as an action: reading it
+   * would run it, so the widget never does. Null otherwise. Save still stores what was typed.
+   */
+  actionStateId(field: EditorField): string | null {
+    if (!this.stateFields.includes(field)) return null;
+    const id = commandIdOf(this.form()[field.control] ?? '');
+    return id !== null && this.commandTypes()?.get(id) === 'action' ? id : null;
   }
 
   /** The field that holds the widget's state command, if the editor has one. */
