@@ -169,7 +169,9 @@ test.describe('command browser in the editors', () => {
     await modal.getByTestId('editor-save').tap();
     await expect(modal).toHaveCount(0);
     expect((await storedList(page))[0]).toMatchObject({ idComponent: 'simple-info', idActionStatus: '18' });
-    await expect.poll(() => catalogueRequests(app)).toEqual(['fullData', 'cmd::all']);
+    // The id typed in the state field is looked up in the command list (an action there would be flagged),
+    // then the editor's own list, then the rebuilt page's check.
+    await expect.poll(() => catalogueRequests(app)).toEqual(['cmd::all', 'fullData', 'cmd::all']);
   });
 
   test('the dimmer lists its slider actions first', async ({ app, page }) => {

@@ -170,13 +170,17 @@ export abstract class AbstractAddPage implements OnInit {
     if (this.stateFields.length > 0) void this.loadCommandTypes();
   }
 
-  /** What the catalogue says of the server's commands: the page's copy, else one asked for now. */
-  private async loadCommandTypes(): Promise<void> {
+  /**
+   * What the catalogue says of the server's commands: the page's copy; with `ask`, the server's command list
+   * when there is none (once, and not when this editor's own list is under way).
+   */
+  private async loadCommandTypes(ask = false): Promise<void> {
     try {
       const base = await this.store.get(this.store.keyJeedomURL);
       if (!base) return;
       let known = await this.known.of(base);
-      if (!known.fresh && !known.kept) {
+      if (ask && !known.fresh && !known.kept && !this.commandTree && !this.typesAsked) {
+        this.typesAsked = true;
         await this.known.ask();
         known = await this.known.of(base);
       }
@@ -186,6 +190,8 @@ export abstract class AbstractAddPage implements OnInit {
       this.logger.warn('command types unknown', error);
     }
   }
+
+  private typesAsked = false;
 
   /** The fields whose id the widget reads (its state, its history): an action there would run at each read. */
   private get stateFields(): EditorField[] {
@@ -212,6 +218,9 @@ export abstract class AbstractAddPage implements OnInit {
   setValue(control: string, value: string | null | undefined): void {
     this.touched.add(control);
     this.form.update((form) => ({ ...form, [control]: value ?? '' }));
+    // A command number typed where the widget reads: what the server says of it is needed for the flag.
+    if (this.commandTypes() === null && this.stateFields.some((f) => f.control === control) && commandIdOf(value ?? '') !== null)
+      void this.loadCommandTypes(true);
   }
 
   /** The command catalogue of this editor opening: one request, whichever field asks first. */
