@@ -29,13 +29,21 @@ export class KnownCommands {
   private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
   private kept?: Promise<KnownTypes | null>;
+  /** The text last kept (or read back): the same list is not written again at every page build. */
+  private keptText: string | null = null;
   private fresh: KnownTypes | null = null;
   private outcome: CatalogueOutcome = { ok: false, failure: 'no-server' };
 
   /** What is known of the commands of the server of this command base URL. */
   async of(commandBaseUrl: string): Promise<TypesKnown> {
     const server = serverOf(commandBaseUrl);
-    this.kept ??= this.store.get(COMMAND_TYPES_SETTING).then(readKnownTypes, () => null);
+    this.kept ??= this.store.get(COMMAND_TYPES_SETTING).then(
+      (text) => {
+        this.keptText = text;
+        return readKnownTypes(text);
+      },
+      () => null,
+    );
     const kept = await this.kept;
     return {
       fresh: this.fresh && this.fresh.server === server ? this.fresh.types : null,
@@ -51,9 +59,15 @@ export class KnownCommands {
     this.fresh = known;
     this.kept = Promise.resolve(known);
     this.outcome = { ok: true };
-    this.store.set(COMMAND_TYPES_SETTING, knownTypesText(known)).catch((error: unknown) => {
-      this.logger.warn(`command types not kept: ${errorName(error)}`);
-    });
+    const text = knownTypesText(known);
+    if (text === this.keptText) return;
+    this.keptText = text;
+    this.store.set(COMMAND_TYPES_SETTING, text).then(
+      (stored) => {
+        if (!stored) this.keptText = null;
+      },
+      (error: unknown) => this.logger.warn(`command types not kept: ${errorName(error)}`),
+    );
   }
 
   /** The catalogue could not be read. */
