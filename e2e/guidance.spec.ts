@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
-import { App, expect, expectAboveTabBar, test, widgetRecord, type StoredRecord } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { App, SIM_KEY, expect, expectAboveTabBar, test, widgetRecord, type StoredRecord } from './fixtures';
 
 /** Where the run leaves its pictures of the guidance texts, one per screen and language. */
 const SHOTS = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));
@@ -12,6 +12,17 @@ async function shot(page: Page, name: string, lang: string): Promise<void> {
   // Let toasts and alerts finish coming in.
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(SHOTS, `${name}-${lang}.png`) });
+}
+
+/** How many pixels a field's placeholder needs beyond the field's width, in the field's own font. */
+function placeholderOverflow(input: Locator): Promise<number> {
+  return input.evaluate((el: HTMLInputElement) => {
+    const style = getComputedStyle(el);
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return context.measureText(el.placeholder).width - room;
+  });
 }
 
 function toast(page: Page) {
@@ -25,7 +36,8 @@ const TEXTS = {
     setUp: 'Set up your Jeedom server',
     parameters: 'Parameters',
     domain: '192.168.1.20 or jeedom.local',
-    key: "Jeedom's API key (Settings → System → Configuration → API)",
+    key: "Jeedom's API key",
+    keyWhere: 'In Jeedom: Settings → System → Configuration → API',
     ends: ['Off: http', 'On: https'],
     keyCopied: 'Key copied',
     keyPasted: 'Key pasted',
@@ -57,7 +69,8 @@ const TEXTS = {
     setUp: 'Configurer votre serveur Jeedom',
     parameters: 'Paramètres',
     domain: '192.168.1.20 ou jeedom.local',
-    key: 'Clé API de Jeedom (Réglages → Système → Configuration → API)',
+    key: 'Clé API de Jeedom',
+    keyWhere: 'Dans Jeedom : Réglages → Système → Configuration → API',
     ends: ['Éteint : http', 'Allumé : https'],
     keyCopied: 'Clé copiée',
     keyPasted: 'Clé collée',
@@ -121,6 +134,29 @@ for (const lang of ['en', 'fr'] as const) {
       await expect(app.activePage().locator('ion-title')).toHaveText(t.parameters);
     });
 
+    test('once the server is saved, the empty page that led there offers to build pages instead of setting up', async ({
+      app,
+      baseURL,
+    }) => {
+      await app.seed({ language });
+      await app.open();
+      const empty = app.activePage().getByTestId('empty-page');
+      await empty.getByRole('button', { name: t.setUp }).tap();
+      const root = app.activePage();
+      const { hostname, port } = new URL(baseURL!);
+      await root.getByTestId('domain-input').locator('input').fill(hostname);
+      await root.getByTestId('port-input').locator('input').fill(port);
+      await root.getByTestId('key-input').locator('input').fill(SIM_KEY);
+      await root.getByTestId('save-url').tap();
+      await app.alert().getByRole('button', { name: 'OK' }).tap();
+      await root.locator('ion-back-button').tap();
+      await expect(app.activePage().getByTestId('page-title')).toBeVisible();
+      await expect(app.activePage().getByTestId('empty-set-up-server')).toHaveCount(0);
+      await expect(app.activePage().getByTestId('empty-build-pages')).toBeVisible();
+      await app.tab('about');
+      await expect(app.activePage().getByTestId('empty-build-pages')).toBeVisible();
+    });
+
     test('with a server set up, an empty page offers no set-up; a page with widgets says nothing', async ({ app }) => {
       await app.seed({
         language,
@@ -148,6 +184,9 @@ for (const lang of ['en', 'fr'] as const) {
       await expect(root.getByTestId('domain-input').locator('input')).toHaveAttribute('placeholder', t.domain);
       await expect(root.getByTestId('port-input').locator('input')).toHaveAttribute('placeholder', '80');
       await expect(root.getByTestId('key-input').locator('input')).toHaveAttribute('placeholder', t.key);
+      await expect(root.getByTestId('key-input')).toContainText(t.keyWhere);
+      // The placeholder fits its field on a narrow phone.
+      expect(await placeholderOverflow(root.getByTestId('key-input').locator('input'))).toBeLessThanOrEqual(0);
       await expect(root.getByTestId('protocol-ends').locator('span')).toHaveText([...t.ends]);
       await expect(root.getByTestId('protocol-ends').locator('.chosen')).toHaveText(t.ends[0]);
       await shot(page, 'parameters-server', lang);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { eventChecked, eventValue } from '../../app/shared/ion-events';
 import { DiscardChanges } from '../../app/shared/discard-changes';
@@ -24,6 +24,9 @@ registerIconFiles('clipboard-outline', 'copy-outline', 'color-palette-outline', 
 
 export type Segment = '1' | '2' | '3' | '4';
 
+/** A phone held sideways: too short for a second bar under the title. */
+export const COMPACT_QUERY = '(orientation: landscape) and (max-height: 500px)';
+
 /**
  * The settings screen: the Jeedom connection, the page titles and the theme, the export and import of the
  * whole configuration, and the debug switch, each segment drawn by its own component. It keeps its own copy
@@ -35,6 +38,7 @@ export type Segment = '1' | '2' | '3' | '4';
   standalone: true,
   imports: [SharedModule, ServerSegment, AppearanceSegment, TitlesSegment, TransferSegment],
   templateUrl: './parameters.html',
+  styleUrl: './parameters.scss',
   providers: [ParametersForm],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -49,6 +53,8 @@ export class ParametersPage implements OnInit {
   readonly toggleDebugMode = this.form.toggleDebugMode;
   readonly path = this.form.path;
   readonly configSegement = signal<Segment>('1');
+  /** The segments sit beside the title instead of under it (a phone held sideways). */
+  readonly compact = signal(false);
   /** Where the back button goes when the screen was opened without history (a reload). */
   readonly backHref: string;
 
@@ -64,6 +70,13 @@ export class ParametersPage implements OnInit {
   constructor() {
     const tab = inject(ActivatedRoute, { optional: true })?.snapshot?.routeConfig?.path?.split('/')[0];
     this.backHref = `/tabs/${tab || 'home'}`;
+    const query = typeof matchMedia === 'function' ? matchMedia(COMPACT_QUERY) : null;
+    if (query) {
+      this.compact.set(query.matches);
+      const follow = (e: MediaQueryListEvent) => this.compact.set(e.matches);
+      query.addEventListener('change', follow);
+      inject(DestroyRef).onDestroy(() => query.removeEventListener('change', follow));
+    }
   }
 
   ngOnInit(): void {
@@ -94,6 +107,8 @@ export class ParametersPage implements OnInit {
     const change = this.form.serverChange();
     if (!(await this.store.replaceConfig(change.settings))) return false;
     this.form.serverSaved(change);
+    // Every page follows the new server at once: an empty one offers what a saved server allows.
+    this.events.publish(CONFIG_CHANGED);
     return true;
   }
 
@@ -123,7 +138,8 @@ export class ParametersPage implements OnInit {
     if (!(await this.store.setAllPageLabel({ page1: t.page1, page2: t.page2, page3: t.page3, page4: t.page4 }))) return;
     this.form.titlesSaved();
     this.events.publish(CONFIG_CHANGED);
-    await this.toast.show('TITLES_SAVED');
+    const untitled = [t.page1, t.page2, t.page3, t.page4].some((title) => (title ?? '').trim() === '');
+    await this.toast.show('TITLES_SAVED', undefined, untitled ? 'TITLE_EMPTY_ICON_ONLY' : undefined);
   }
 
   // ---- segment "4": debug ------------------------------------------------------------------

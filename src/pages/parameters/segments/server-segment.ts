@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { eventChecked, eventText } from '../../../app/shared/ion-events';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { AddressChoice } from '../../../providers/address/address-choice';
@@ -30,6 +40,8 @@ export class ServerSegment {
   private readonly connectionCheck = inject(ConnectionCheck);
   private readonly live = inject(LiveState);
   private readonly store = inject(StoreProvider);
+  private readonly injector = inject(Injector);
+  private readonly report = viewChild<ElementRef<HTMLElement>>('report');
   /** The address in use ("home" or "remote"); null without a remote address. */
   readonly addressInUse = inject(AddressChoice).inUse;
 
@@ -41,6 +53,7 @@ export class ServerSegment {
       pasteKey: 'PASTE_DOMAIN_FROM_CLIPBOARD',
       copyKey: 'COPY_DOMAIN_TO_CLIPBOARD',
       placeholderKey: 'PLACEHOLDER_DOMAIN',
+      helpKey: '',
       value: this.form.domainJeedom,
       type: 'text',
       inputmode: 'url',
@@ -51,6 +64,7 @@ export class ServerSegment {
       pasteKey: 'PASTE_PORT_FROM_CLIPBOARD',
       copyKey: 'COPY_PORT_TO_CLIPBOARD',
       placeholderKey: 'PLACEHOLDER_PORT',
+      helpKey: '',
       value: this.form.portJeedom,
       type: 'text',
       inputmode: 'numeric',
@@ -61,6 +75,8 @@ export class ServerSegment {
       pasteKey: 'PASTE_KEY_FROM_CLIPBOARD',
       copyKey: 'COPY_KEY_TO_CLIPBOARD',
       placeholderKey: 'PLACEHOLDER_KEY',
+      // Where to find it: under the field, as the placeholder would not fit.
+      helpKey: 'KEY_WHERE',
       value: this.form.keyJeedom,
       type: 'password',
       inputmode: 'text',
@@ -134,6 +150,10 @@ export class ServerSegment {
     } finally {
       this.checking.set(false);
     }
+    // The report shows under the buttons, often below the fold: bring it into sight above the tab bar.
+    afterNextRender(() => this.report()?.nativeElement.scrollIntoView({ block: 'nearest', behavior: 'smooth' }), {
+      injector: this.injector,
+    });
   }
 
   readonly eventText = eventText;
