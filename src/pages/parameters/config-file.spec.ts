@@ -336,3 +336,50 @@ describe('the remote address in the configuration file', () => {
     expect(result.ok && result.config.remote).toEqual({ protocol: 'https', domain: 'm.example.org', port: '' });
   });
 });
+
+describe('the names of the commands in the configuration file', () => {
+  const values = {
+    protocolJeedom: 'http',
+    domainJeedom: 'd',
+    portJeedom: 'p',
+    keyJeedom: 'k',
+    composantParams: [{ idComponent: 'simple-info', idActionStatus: '12' }],
+    pageLabel: { page1: 'A', page2: 'B', page3: 'C', page4: 'D' },
+  };
+  const LAMP = { id: '12', object: 'Séjour', equipment: 'Lampe', command: 'Etat', type: 'info', subType: 'binary' };
+  const MEMBER =
+    '"commandNames":[{"id":"12","object":"Séjour","equipment":"Lampe","command":"Etat","type":"info","subType":"binary"}]';
+
+  it('is written last, after every other member, each entry with its members in order', () => {
+    const { subType, ...rest } = LAMP;
+    const reordered = { subType, ...rest };
+    const text = buildExportDocument({ ...values, appearance: 'dark', commandNames: [reordered] });
+    expect(text.endsWith(`,"appearance":"dark",${MEMBER}}`)).toBe(true);
+  });
+
+  it('is left out without names (no server, none answered, or no widget uses a command)', () => {
+    expect(buildExportDocument(values)).not.toContain('commandNames');
+    expect(buildExportDocument({ ...values, commandNames: [] })).not.toContain('commandNames');
+  });
+
+  it('comes back from an exported file by id, and the rest of the file imports as without it', () => {
+    const withNames = checkImportFile(buildExportDocument({ ...values, commandNames: [LAMP] }));
+    const without = checkImportFile(buildExportDocument(values));
+    const { id, ...names } = LAMP;
+    expect(withNames.ok && [...withNames.config.commandNames!]).toEqual([[id, names]]);
+    expect(without.ok && 'commandNames' in without.config).toBe(false);
+    if (withNames.ok && without.ok) {
+      const { commandNames: _, ...rest } = withNames.config;
+      expect(rest).toEqual(without.config);
+    }
+  });
+
+  it.each([
+    ['an object', '{"12":{}}'],
+    ['a text', '"names"'],
+    ['a list of damaged entries', '[1,{"id":"x"},null]'],
+  ])('never refuses a file for a member that is %s', (_, member) => {
+    const result = checkImportFile(`{"domainJeedom":"d","portJeedom":"p","keyJeedom":"k","commandNames":${member}}`);
+    expect(result.ok).toBe(true);
+  });
+});

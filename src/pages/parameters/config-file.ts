@@ -1,5 +1,6 @@
 import { Appearance, isAppearance } from '../../app/shared/appearance';
 import { JsonObject, JsonValue, isJsonObject, stringifyJson, tryParseJson } from '../../providers/json/ordered-json';
+import { COMMAND_NAMES_MEMBER, CommandNames, CommandNamesEntry, readCommandNames } from './command-names';
 
 /** The folder of the configuration file, under the storage root the user can reach. */
 export const EXPORT_FOLDER = 'Quillbox';
@@ -25,6 +26,8 @@ export interface ConfigValues {
   remote?: RemoteFields;
   /** Light or dark colours; written after the other members when given. */
   appearance?: Appearance;
+  /** The names the server gives the widgets' commands; written last when there are any (a server answered). */
+  commandNames?: readonly CommandNamesEntry[];
 }
 
 /** The remote address as the file holds it (its key is the home one's). */
@@ -39,7 +42,8 @@ export const REMOTE_MEMBERS = ['remoteProtocolJeedom', 'remoteDomainJeedom', 're
 
 /**
  * The configuration file: one compact JSON object with the six members in this order, then the optional
- * ones (the remote address's three once it has a domain, then the appearance). The fields go in as the
+ * ones (live updates, the remote address's three once it has a domain, the appearance, then the names of the
+ * widgets' commands). The fields go in as the
  * screen holds them (not trimmed), the widget records exactly as stored, text beyond ASCII as it is.
  */
 export function buildExportDocument(values: ConfigValues): string {
@@ -64,6 +68,16 @@ export function buildExportDocument(values: ConfigValues): string {
     doc['remotePortJeedom'] = remote.port;
   }
   if (values.appearance !== undefined) doc['appearance'] = values.appearance;
+  if (values.commandNames !== undefined && values.commandNames.length > 0) {
+    doc[COMMAND_NAMES_MEMBER] = values.commandNames.map((n) => ({
+      id: n.id,
+      object: n.object,
+      equipment: n.equipment,
+      command: n.command,
+      type: n.type,
+      subType: n.subType,
+    }));
+  }
   return stringifyJson(doc);
 }
 
@@ -80,6 +94,8 @@ export interface ImportedConfig {
   /** Absent when the file has none of the remote members. */
   remote?: RemoteFields;
   appearance?: Appearance;
+  /** The names of the widgets' commands at export time, by id; absent when the file has none. */
+  commandNames?: ReadonlyMap<string, CommandNames>;
 }
 
 export type ImportRefusal = 'empty' | 'not-json' | 'not-an-object' | 'bad-server-field' | 'bad-widget-list' | 'bad-page-titles';
@@ -137,6 +153,9 @@ export function checkImportFile(text: string | null | undefined): ImportCheck {
   if (has(doc, 'liveUpdates') && typeof doc['liveUpdates'] === 'boolean') config.liveUpdates = doc['liveUpdates'];
   // An appearance this build does not know (written by a newer one) is left out, not refused.
   if (has(doc, 'appearance') && isAppearance(doc['appearance'])) config.appearance = doc['appearance'];
+  // The names only help to find commands again: a damaged member is read as far as it goes, never refused.
+  const names = has(doc, COMMAND_NAMES_MEMBER) ? readCommandNames(doc[COMMAND_NAMES_MEMBER]) : undefined;
+  if (names) config.commandNames = names;
   return { ok: true, config };
 }
 

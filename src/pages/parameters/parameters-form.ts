@@ -7,6 +7,7 @@ import { stringifyJson } from '../../providers/json/ordered-json';
 import { LIVE_UPDATES_SETTING, LiveState } from '../../providers/live/live-state';
 import { RestProvider } from '../../providers/rest/rest';
 import { ConfigChange, PAGE_ERR, StoreProvider, pageTitle } from '../../providers/store/store';
+import type { CommandNamesEntry } from './command-names';
 import { ImportedConfig, PageKey, PageTitles, buildExportDocument } from './config-file';
 
 export const PROTOCOL_ON = 'https';
@@ -221,8 +222,11 @@ export class ParametersForm {
     if (config.appearance) this.appearance.adopt(config.appearance);
   }
 
-  /** The configuration file of what the screen holds at this moment, saved or not. */
-  exportDocument(): string {
+  /**
+   * The configuration file of what the screen holds at this moment, saved or not, with the names the saved
+   * server gives the widgets' commands when they could be read.
+   */
+  exportDocument(commandNames?: readonly CommandNamesEntry[]): string {
     return buildExportDocument({
       protocolJeedom: this.protocolJeedom(),
       domainJeedom: this.domainJeedom(),
@@ -233,6 +237,7 @@ export class ParametersForm {
       liveUpdates: this.liveUpdates(),
       appearance: this.appearance.choice(),
       remote: { protocol: this.remoteProtocol(), domain: this.remoteDomain(), port: this.remotePort() },
+      commandNames,
     });
   }
 }

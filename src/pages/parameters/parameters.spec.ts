@@ -446,6 +446,49 @@ describe('ParametersPage', () => {
       expect(toasts).toEqual(['Configuration downloaded as QuillboxConfig.json The file holds your API key: keep it private.']);
     });
 
+    describe('the names of the commands', () => {
+      const HOUSE = JSON.stringify([
+        {
+          id: 1,
+          name: 'Salon',
+          eqLogics: [
+            {
+              id: 3,
+              name: 'Thermomètre',
+              cmds: [
+                { id: 12, name: 'Température', type: 'info', subType: 'numeric', state: 21 },
+                { id: 13, name: 'Humidité', type: 'info', subType: 'numeric', state: 40 },
+              ],
+            },
+          ],
+        },
+      ]);
+      const LIST = '[{"uuid":"u2","pageNb":"1","idComponent":"simple-info","idActionStatus":"12","label":"T"}]';
+      const MEMBER =
+        '[{"id":"12","object":"Salon","equipment":"Thermomètre","command":"Température","type":"info","subType":"numeric"}]';
+
+      it("go last into the file, read once from the saved server's house for the widgets' ids, and are kept", async () => {
+        const { page, fake, kv } = await setup({ stored: { ...CONNECTED, moduleParamsList: LIST } });
+        fake.http.on(`${CONNECTED['setting:jeedomURL'].replace('type=cmd&id=', 'type=fullData')}`, { body: HOUSE });
+        await page.export();
+        expect(fake.files.downloads[0].text.endsWith(`,"commandNames":${MEMBER}}`)).toBe(true);
+        expect(kv.data.get('setting:commandNames')).toBe(MEMBER);
+        // Only the house was asked for: no command was read.
+        expect(fake.http.urls).toEqual([CONNECTED['setting:jeedomURL'].replace('type=cmd&id=', 'type=fullData')]);
+      });
+
+      it.each([
+        ['no server is saved', { moduleParamsList: LIST }],
+        ['the server does not answer with its house', { ...CONNECTED, moduleParamsList: LIST }],
+      ])('are left out when %s, and the export goes on', async (_, stored) => {
+        const { page, fake, kv } = await setup({ stored });
+        await page.export();
+        expect(fake.files.downloads[0].text).not.toContain('commandNames');
+        expect(kv.data.has('setting:commandNames')).toBe(false);
+        if (!stored['setting:jeedomURL' as keyof typeof stored]) expect(fake.http.urls).toEqual([]);
+      });
+    });
+
     it('an installed app on another platform does nothing at all', async () => {
       const { page, fake, toasts } = await editedScreen({ native: true, platform: 'web' });
       void page.export();

@@ -14,6 +14,7 @@ import { actionStates } from '../../components/display-list/command-check';
 import type { StoredRecord } from '../../app/shared/models/param.model';
 import { ConfigTransfer, ExportOutcome, ImportOutcome } from './config-transfer';
 import { FieldClipboard } from './field-clipboard';
+import { HouseNames } from './house-names';
 import { ParametersForm } from './parameters-form';
 import { AppearanceSegment } from './segments/appearance-segment';
 import { ServerFieldId, ServerSegment } from './segments/server-segment';
@@ -63,6 +64,7 @@ export class ParametersPage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly fields = inject(FieldClipboard);
   private readonly transfer = inject(ConfigTransfer);
+  private readonly houseNames = inject(HouseNames);
   private readonly toast = inject(ScreenToast);
   private readonly known = inject(KnownCommands);
   private readonly discard = inject(DiscardChanges);
@@ -162,9 +164,13 @@ export class ParametersPage implements OnInit {
     return this.transfer.getPath();
   }
 
-  /** Writes what the screen holds at this moment, saved or not, as the configuration file. */
+  /**
+   * Writes what the screen holds at this moment, saved or not, as the configuration file; with a saved
+   * server that answers, the names it gives the widgets' commands go with it.
+   */
   async export(): Promise<void> {
-    const outcome = await this.transfer.export(this.form.exportDocument());
+    const names = this.form.hasServer() ? await this.houseNames.forExport(this.form.composantParams) : undefined;
+    const outcome = await this.transfer.export(this.form.exportDocument(names));
     this.showFolder(outcome);
     if (!outcome.ok) {
       this.logger.log('Sorry. An error occurred downloading the file: ', outcome.reason);
