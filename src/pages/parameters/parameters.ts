@@ -15,13 +15,14 @@ import type { StoredRecord } from '../../app/shared/models/param.model';
 import { ConfigTransfer, ExportOutcome, ImportOutcome } from './config-transfer';
 import { FieldClipboard } from './field-clipboard';
 import { HouseNames } from './house-names';
+import { RebindFlow } from './rebind/rebind-flow';
 import { ParametersForm } from './parameters-form';
 import { AppearanceSegment } from './segments/appearance-segment';
 import { ServerFieldId, ServerSegment } from './segments/server-segment';
 import { TitlesSegment } from './segments/titles-segment';
 import { TransferSegment } from './segments/transfer-segment';
 
-registerIconFiles('clipboard-outline', 'copy-outline', 'color-palette-outline', 'home-outline', 'pin');
+registerIconFiles('clipboard-outline', 'copy-outline', 'color-palette-outline', 'home-outline', 'list', 'pin');
 
 export type Segment = '1' | '2' | '3' | '4';
 
@@ -65,6 +66,7 @@ export class ParametersPage implements OnInit {
   private readonly fields = inject(FieldClipboard);
   private readonly transfer = inject(ConfigTransfer);
   private readonly houseNames = inject(HouseNames);
+  private readonly rebind = inject(RebindFlow);
   private readonly toast = inject(ScreenToast);
   private readonly known = inject(KnownCommands);
   private readonly discard = inject(DiscardChanges);
@@ -201,6 +203,8 @@ export class ParametersPage implements OnInit {
       const flagged = await this.actionStates(outcome.config.composantParams ?? []);
       if (flagged === '') await this.toast.show('IMPORT_DONE');
       else await this.toast.show('IMPORT_DONE_ACTION_STATES', { widgets: flagged });
+      // A file that names its commands is checked against the saved server's house.
+      if (outcome.config.commandNames) await this.rebind.afterImport(outcome.config.commandNames);
     } else if (outcome.kind === 'unreadable') {
       this.logger.log('import: cannot read the file', outcome.reason);
       await this.toast.show('IMPORT_NOT_FOUND');

@@ -2,8 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, output } from '@angular/cor
 import { SharedModule } from '../../../app/shared/shared.module';
 import { BuildPagesFlow } from '../../build-pages/build-pages.service';
 import { ParametersForm } from '../parameters-form';
+import { RebindFlow } from '../rebind/rebind-flow';
 
-/** Segment "3": building pages from the house, and the export and import of the configuration file. */
+/**
+ * Segment "3": building pages from the house, the export and import of the configuration file, and the
+ * check of the widgets' commands against the saved server.
+ */
 @Component({
   selector: 'parameters-transfer',
   standalone: true,
@@ -16,10 +20,16 @@ export class TransferSegment {
   readonly importConfig = output<void>();
   readonly exportConfig = output<void>();
   readonly form = inject(ParametersForm);
+  readonly rebind = inject(RebindFlow);
   private readonly buildFlow = inject(BuildPagesFlow);
 
   /** Opens the sheet that builds pages from the saved server's house. */
   buildPages(): Promise<unknown> {
     return this.buildFlow.open();
+  }
+
+  /** Compares the widgets' commands with the saved server's house, and offers to re-bind them. */
+  checkAgainstJeedom(): Promise<void> {
+    return this.rebind.check('demand');
   }
 }
