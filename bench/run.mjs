@@ -3,7 +3,7 @@
 // and prints one line per figure (measurement, reference, ratio, budget). Exits with 1 when a budget is
 // missed, 2 when a figure could not be measured. Raw results go to bench/results/latest.json.
 //
-// Options: --no-build (reuse the builds of an earlier run), --only=size,startup,slowcpu,tap,store,palette,memory,history,live,
+// Options: --no-build (reuse the builds of an earlier run), --only=size,startup,slowcpu,tap,store,rebind,palette,memory,history,live,
 // --quick (fewer runs, for trying the benchmark out; the figures are then rougher).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -20,10 +20,11 @@ import { RESULTS, ROOT } from './lib/paths.mjs';
 import { Report } from './lib/report.mjs';
 import { measureSize, measureStartup } from './lib/startup.mjs';
 import { SIZES, measureStore } from './lib/store.mjs';
+import { COMMANDS, WIDGETS as REBIND_WIDGETS, measureRebind } from './lib/rebind.mjs';
 import { measureTap } from './lib/tap.mjs';
 import { kb, mb, ms, percent } from './lib/stats.mjs';
 
-const FIGURES = ['size', 'startup', 'slowcpu', 'tap', 'store', 'palette', 'memory', 'history', 'live'];
+const FIGURES = ['size', 'startup', 'slowcpu', 'tap', 'store', 'rebind', 'palette', 'memory', 'history', 'live'];
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const onlyArg = args.find((a) => a.startsWith('--only='));
@@ -68,7 +69,7 @@ if (args.includes('--no-build')) {
   }
 }
 
-const needsBrowser = [...only].some((f) => f !== 'store');
+const needsBrowser = [...only].some((f) => f !== 'store' && f !== 'rebind');
 const appServer = await startServer({ port: 0, webRoot: roots.app, key: DEMO_KEY, quiet: true });
 const baseServer = await startServer({ port: 0, webRoot: roots.baseline, key: DEMO_KEY, quiet: true });
 let browser = null;
@@ -189,6 +190,20 @@ try {
         limit: { value: big, max: 5, text: '≤ ×20 per tenfold, ≤ 5 ms at 1,000', pass: worst <= 20 && big <= 5 },
       });
     }
+  });
+
+  await figure('rebind', async () => {
+    const r = await measureRebind(quick ? 10 : 50);
+    report.raw.rebind = r;
+    report.figure({
+      name: 'Re-binding',
+      what: `a house of ${COMMANDS.toLocaleString('en')} commands compared with ${REBIND_WIDGETS} widgets (${r.proposals} ids, all renumbered), median`,
+      measured: ms(r.compare),
+      reference: `${ms(r.rebind)} to re-bind the list`,
+      ratio: r.compare / 100,
+      ratioText: '',
+      limit: { value: r.compare, max: 100, text: '≤ 100 ms' },
+    });
   });
 
   await figure('palette', async () => {
