@@ -510,6 +510,29 @@ describe('LiveState', () => {
     });
   });
 
+  describe('a server that cannot be reached', () => {
+    it('is told once per loss of the connection, then again after it came back and was lost anew', async () => {
+      const { live, jeedom } = await setup({ start: false });
+      const told = vi.spyOn(TestBed.inject(RestProvider), 'displayError');
+      jeedom.values = { '1': 1, '2': 2 };
+      jeedom.cmd = () => 'network';
+      // Three pages built one after another while offline: one notice.
+      for (const id of ['1', '2', '1']) {
+        live.prepare([id]);
+        await live.read(id, { reuse: false });
+      }
+      expect(told.mock.calls).toEqual([['errorStr : Jeedom could not be reached']]);
+      expect(live.connection().status).toBe('offline');
+
+      jeedom.cmd = null;
+      await live.read('2', { reuse: false });
+      expect(live.connection().status).toBe('live');
+      jeedom.cmd = () => 'network';
+      await live.read('1', { reuse: false });
+      expect(told).toHaveBeenCalledTimes(2);
+    });
+  });
+
   describe("Jeedom's ban of this address", () => {
     const BAN_WORDS =
       "[httpStatus=404] : Jeedom refuses this phone's address for now (too many failed attempts); it lifts the ban after a few minutes";

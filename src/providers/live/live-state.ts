@@ -157,6 +157,8 @@ export class LiveState {
   private readonly known = inject(KnownCommands);
 
   private readonly status = signal<Connection['status']>('none');
+  /** Whether the loss of the connection under way was told in an alert already. */
+  private lossTold = false;
   private readonly enabled = signal(true);
   private readonly inFront = signal(this.visibility.visible());
   private readonly polling = signal(false);
@@ -443,13 +445,23 @@ export class LiveState {
     );
   }
 
-  /** The reads of one moment give one alert at most: for the first of their failures, when it comes. */
+  /**
+   * The reads of one moment give one alert at most: for the first of their failures, when it comes. A server
+   * that cannot be reached is told once per loss of the connection: after that the header says it, and the
+   * next pages the user opens meanwhile pop nothing.
+   */
   private failed(failure: FailureRecord, burst: Burst): void {
     if (isKeyRefusal(failure)) return this.refused(failure);
     if (isBanFailure(failure)) return this.banned(true);
-    this.move(failure.status === 0 ? 'unreachable' : 'reached');
+    const unreachable = failure.status === 0;
+    this.move(unreachable ? 'unreachable' : 'reached');
     burst.count += 1;
-    if (burst.count === 1) this.rest.displayError(this.rest.messageOf(failure));
+    if (burst.count !== 1) return;
+    if (unreachable) {
+      if (this.lossTold) return;
+      this.lossTold = true;
+    }
+    this.rest.displayError(this.rest.messageOf(failure));
   }
 
   private confirm(id: string, answer: JsonValue, fromFeed: boolean): void {
@@ -644,6 +656,8 @@ export class LiveState {
     const before = this.status();
     const after = nextStatus(before, event);
     this.status.set(after);
+    // Back in touch: a later loss is told again.
+    if (after === 'live') this.lossTold = false;
     if (before === 'none' && after !== 'none') this.follow();
   }
 
