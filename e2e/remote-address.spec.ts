@@ -104,15 +104,14 @@ test.describe('home and remote address', () => {
       await expect(app.activePage().getByTestId('address-in-use')).toHaveText('Address in use: home');
       await backToDashboard(app);
 
-      // The home Jeedom goes away: the next read fails at the network level, and the app looks again.
+      // The home Jeedom goes away: the next read fails at the network level, and the app looks again. The
+      // remote address answers: the value comes from there, and nothing is said.
       await home.close();
       await widget.getByRole('button', { name: 'Refresh' }).tap();
-      await expect(app.alert()).toContainText('Jeedom could not be reached');
-      await app.alert().getByRole('button', { name: 'OK' }).tap();
       await expect.poll(() => storedUrl(page), { timeout: 20_000 }).toBe(baseUrlOf(remote.port));
       await expect(indicator).toHaveText('remote');
-      await widget.getByRole('button', { name: 'Refresh' }).tap();
       await expect(widget.getByTestId('value')).toHaveText('30 °C');
+      expect(await app.alertsShown()).toEqual([]);
 
       // Home again: the phone's network changes, and the home address answers.
       home = await jeedomOn(homePort);
@@ -132,6 +131,56 @@ test.describe('home and remote address', () => {
       expect(atRemote.reads.length).toBeGreaterThan(0);
       expect(new Set(atRemote.reads)).toEqual(new Set(['1']));
       expect((await received(home)).reads).toContain('1');
+    });
+  });
+
+  test.describe('away from home', () => {
+    test.use({ allowConsoleErrors: /ERR_CONNECTION_REFUSED/ });
+
+    const awayFrom = async (app: App, homePort: number) =>
+      app.seed({
+        widgets: [INFO, { ...INFO, uuid: INFO.uuid.replace('0001', '0002'), pageNb: '2', label: 'Page 2' }],
+        connect: false,
+        settings: {
+          jeedomPROTOCOL: 'http',
+          jeedomDOMAIN: '127.0.0.1',
+          jeedomPORT: String(homePort),
+          jeedomKEY: SIM_KEY,
+          jeedomRemotePROTOCOL: 'http',
+          jeedomRemoteDOMAIN: '127.0.0.1',
+          jeedomRemotePORT: String(remote.port),
+          // Saved at home: the stored URL is the home one.
+          jeedomURL: baseUrlOf(homePort),
+        },
+      });
+
+    test('a start with the home address silent reads the remote one, and says nothing', async ({ app }) => {
+      const homePort = home.port;
+      await home.close();
+      await awayFrom(app, homePort);
+      await app.open();
+      await expect(app.widgets().first().getByTestId('value')).toHaveText('30 °C');
+      await expect(app.activePage().getByTestId('connection-address')).toHaveText('remote');
+      await app.tab('action');
+      await expect(app.widgets().first().getByTestId('value')).toHaveText('30 °C');
+      expect(await app.alertsShown()).toEqual([]);
+      // Nothing was read at the home address before the choice: it is closed, and nothing got through.
+      expect((await received(remote)).reads.length).toBeGreaterThan(0);
+    });
+
+    test('neither address answering is said once', async ({ app }) => {
+      const homePort = home.port;
+      await home.close();
+      await remote.close();
+      await awayFrom(app, homePort);
+      await app.open();
+      await expect(app.alert()).toContainText('Jeedom could not be reached', { timeout: 20_000 });
+      await app.alert().getByRole('button', { name: 'OK' }).tap();
+      await app.tab('action');
+      await expect(app.widgets()).toHaveCount(1);
+      await app.page.waitForTimeout(1500);
+      expect((await app.alertsShown()).length).toBe(1);
+      remote = await jeedomOn();
     });
   });
 

@@ -44,7 +44,8 @@ interface Addresses {
 @Injectable({ providedIn: 'root' })
 export class AddressChoice {
   /** The address in use; null while no remote address is set up (the home one is then the only one). */
-  readonly inUse = inject(AddressInUse).name;
+  private readonly shared = inject(AddressInUse);
+  readonly inUse = this.shared.name;
 
   private readonly store = inject(StoreProvider);
   private readonly http = inject(HTTP);
@@ -60,6 +61,8 @@ export class AddressChoice {
   private coolingDown = false;
   private askedMeanwhile = false;
   private readonly stops: (() => void)[] = [];
+  /** Called at the end of the next check. */
+  private readonly afterCheck: (() => void)[] = [];
 
   /** Reads the stored addresses, listens to the network and the foreground, and checks once. */
   async start(): Promise<void> {
@@ -71,7 +74,22 @@ export class AddressChoice {
       this.stops.push(this.connectivity.onForeground(() => this.request('foreground')));
     }
     this.stops.push(this.events.subscribe(NO_RESPONSE_TOPIC, () => this.request('failure')));
+    this.shared.answerTryOther(() => this.tryOther());
     this.request('start');
+    // Without a remote address there is nothing to choose: the reads need not wait.
+    if (!hasRemote(this.addresses?.remote)) this.shared.settled();
+  }
+
+  /**
+   * After a request got no response: whether the other address is in use once the next check has looked
+   * (the one running, or the next the 10 s spacing allows).
+   */
+  private tryOther(): Promise<boolean> {
+    if (!this.started || !hasRemote(this.addresses?.remote)) return Promise.resolve(false);
+    const before = this.inUse();
+    const checked = new Promise<void>((done) => this.afterCheck.push(done));
+    if (!this.running) this.request('failure');
+    return checked.then(() => this.inUse() !== before);
   }
 
   stop(): void {
@@ -151,6 +169,8 @@ export class AddressChoice {
       await this.use(homeAnswers ? 'home' : 'remote', addresses, reason);
     } finally {
       this.running = false;
+      this.shared.settled();
+      for (const done of this.afterCheck.splice(0)) done();
     }
   }
 

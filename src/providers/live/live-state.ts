@@ -4,6 +4,7 @@ import { Logger } from '../../platform/logger';
 import { TIMERS, TimerHandle } from '../../platform/timers';
 import { CLOCK, VISIBILITY } from '../../platform/visibility';
 import { catalogUrls } from '../jeedom/catalog-basics';
+import { AddressInUse } from '../address/address-in-use';
 import { CatalogueOutcome, KnownCommands } from '../jeedom/known-commands';
 import { JsonValue } from '../json/ordered-json';
 import { RestProvider, RestResult } from '../rest/rest';
@@ -85,7 +86,12 @@ interface Entry {
 interface Burst {
   count: number;
   lanes: Lanes;
+  /** The other address was tried for this burst's failure. */
+  triedOther?: boolean;
 }
+
+/** How long the first reads wait at most for the choice between the home and the remote address. */
+export const ADDRESS_WAIT_MS = 5000;
 
 /** Runs tasks at most `size` at a time. */
 class Lanes {
@@ -155,6 +161,9 @@ export class LiveState {
   private readonly visibility = inject(VISIBILITY);
   private readonly now = inject(CLOCK);
   private readonly known = inject(KnownCommands);
+  private readonly addressInUse = inject(AddressInUse);
+  /** Whether a remote address was stored when the app started. */
+  private remoteStored = false;
 
   private readonly status = signal<Connection['status']>('none');
   /** Whether the loss of the connection under way was told in an alert already. */
@@ -205,6 +214,10 @@ export class LiveState {
     });
     this.visibility.onChange((visible) => this.visibilityChanged(visible));
     this.scheduleStaleCheck();
+    this.store.get(this.store.keyJeedomRemoteDOMAIN).then(
+      (remote) => (this.remoteStored = typeof remote === 'string' && remote.trim() !== ''),
+      () => undefined,
+    );
     this.store.get(LIVE_UPDATES_SETTING).then(
       (stored) => {
         this.enabled.set(stored !== '0');
@@ -323,6 +336,10 @@ export class LiveState {
     const failures: Burst = { count: 0, lanes: new Lanes(FALLBACK_LANES) };
     let base: string | null = null;
     try {
+      // With two addresses, the first reads wait for the choice between them, so that they go to the one
+      // that answers rather than fail on the other first.
+      if (this.hasRemote() && !this.addressInUse.isSettled())
+        await this.addressInUse.whenSettled(ADDRESS_WAIT_MS, (ms) => this.pause(ms));
       base = await this.rest.storedBaseUrl();
     } catch {
       base = null;
@@ -457,11 +474,31 @@ export class LiveState {
     this.move(unreachable ? 'unreachable' : 'reached');
     burst.count += 1;
     if (burst.count !== 1) return;
-    if (unreachable) {
-      if (this.lossTold) return;
-      this.lossTold = true;
+    if (unreachable && this.hasRemote() && !burst.triedOther) {
+      // The other address first: when it answers, the dashboard reads it again and nothing is said.
+      burst.triedOther = true;
+      void this.addressInUse.tryOther().then((switched) => {
+        if (!switched) this.tellLoss(failure);
+      });
+      return;
     }
+    if (unreachable) return this.tellLoss(failure);
     this.rest.displayError(this.rest.messageOf(failure));
+  }
+
+  private tellLoss(failure: FailureRecord): void {
+    if (this.lossTold) return;
+    this.lossTold = true;
+    this.rest.displayError(this.rest.messageOf(failure));
+  }
+
+  /** Two addresses to choose from: stored at start, or known to the address choice since. */
+  private hasRemote(): boolean {
+    return this.addressInUse.name() !== null || (this.remoteStored && !this.addressInUse.isSettled());
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((done) => this.timers.setTimeout(done, ms));
   }
 
   private confirm(id: string, answer: JsonValue, fromFeed: boolean): void {
