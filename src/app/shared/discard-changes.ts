@@ -9,12 +9,12 @@ export class DiscardChanges {
   private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
 
-  /** True when the user chose to discard the changes. */
-  async confirm(): Promise<boolean> {
+  /** True when the user chose to discard the changes; `detailKey` says which changes are lost. */
+  async confirm(detailKey = 'DISCARD_CHANGES_DETAIL'): Promise<boolean> {
     const text = (key: string) => translated(this.translate, key);
     const alert = await this.alertCtrl.create({
       header: text('DISCARD_CHANGES'),
-      message: text('DISCARD_CHANGES_DETAIL'),
+      message: text(detailKey),
       buttons: [
         { text: text('KEEP_EDITING'), role: 'cancel' },
         { text: text('DISCARD'), role: 'destructive' },

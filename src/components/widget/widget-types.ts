@@ -99,6 +99,9 @@ export const WIDGET_TYPES = [
       idAction1: 'idAction1',
       idAction2: 'idAction2',
       order: 'order',
+      caption0: 'caption0',
+      caption1: 'caption1',
+      caption2: 'caption2',
     },
     commands: {
       idActionStatus: 'state',

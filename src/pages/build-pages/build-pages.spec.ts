@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/lazy';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
 import { HouseResult, JeedomCatalog } from '../../providers/jeedom/catalog';
 import { BuiltPages, HouseBuild, PageBuild } from '../../providers/jeedom/house-build';
@@ -52,17 +53,22 @@ async function open(
   written: BuiltPages | null = BUILT,
   stored: StoredRecord[] = [],
   labels: PageLabels = { page1: 'Page1Init', page2: 'Page2Init', page3: 'Page3Init', page4: 'Page4Init' },
+  words: Record<string, string> = {},
 ) {
   const write = vi.fn(async (_pages: readonly PageBuild[]) => written);
   const dismiss = vi.fn(async () => true);
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       { provide: JeedomCatalog, useValue: { loadHouse: async () => house } },
       { provide: HouseBuild, useValue: { write } },
       { provide: ModalController, useValue: { dismiss } },
       { provide: StoreProvider, useValue: { getList: async () => stored, getAllPageLabel: async () => labels } },
     ],
   });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', words);
+  translate.use('en');
   const sheet = TestBed.runInInjectionContext(() => new BuildPagesComponent());
   await sheet.ngOnInit();
   return { sheet, write, dismiss };
@@ -100,6 +106,48 @@ describe('BuildPagesComponent', () => {
       ['2', 'Room 2', ['Room 2', 'T', 'H']],
     ]);
     expect(dismiss).toHaveBeenCalledWith(BUILT, BUILT_ROLE);
+  });
+
+  it.each([
+    [
+      'in the language of the build',
+      { SHUTTER_UP: 'Monter', SHUTTER_STOP: 'Stop', SHUTTER_DOWN: 'Descendre' },
+      ['Descendre', 'Monter', 'Stop'],
+    ],
+    ['in English when the texts are missing', {}, ['Down', 'Up', 'Stop']],
+  ])("captions a shutter's buttons %s", async (_what, words, captions) => {
+    const cmd = (id: string, type: 'info' | 'action', genericType: string) => ({
+      id,
+      name: genericType,
+      type,
+      subType: type === 'info' ? 'numeric' : 'other',
+      unite: '',
+      genericType,
+      value: null,
+      bounds: null,
+    });
+    const shutterRoom: HouseRoom = {
+      id: '9',
+      name: 'Séjour',
+      visible: true,
+      equipment: [
+        {
+          id: 'v',
+          name: 'Volet',
+          enabled: true,
+          visible: true,
+          commands: [
+            cmd('1', 'info', 'FLAP_STATE'),
+            cmd('2', 'action', 'FLAP_UP'),
+            cmd('3', 'action', 'FLAP_DOWN'),
+            cmd('4', 'action', 'FLAP_STOP'),
+          ],
+        },
+      ],
+    };
+    const { sheet } = await open({ ok: true, rooms: [shutterRoom] }, BUILT, [], undefined, words);
+    const shutter = sheet.plans()[0].widgets.find((w) => w.kind === '3-bt')!;
+    expect([shutter.values.caption0, shutter.values.caption1, shutter.values.caption2]).toEqual(captions);
   });
 
   it('leaves out what a page shows already, unless the user ticks it again', async () => {

@@ -1,14 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonicModule, ModalController } from '@ionic/angular/lazy';
 import { eventChecked } from '../../app/shared/ion-events';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { translated } from '../../app/shared/translated';
 import { SheetMessageComponent } from '../../components/sheet-message/sheet-message';
 import { countKey } from './count-key';
 import { FAILURE_KEYS } from '../../components/command-browser/browser-rules';
 import { widgetTypeById } from '../../components/widget/widget-types';
 import { CatalogFailure, JeedomCatalog } from '../../providers/jeedom/catalog';
 import { BuiltPages, HouseBuild, PageBuild, alreadyOnPage } from '../../providers/jeedom/house-build';
-import { MAX_ROOMS, ProposedWidget, RoomPlan, planRoom, roomChoices } from '../../providers/jeedom/house-plan';
+import { MAX_ROOMS, ProposedWidget, RoomPlan, SHUTTER_CAPTIONS, planRoom, roomChoices } from '../../providers/jeedom/house-plan';
 import { PAGE_ERR, PageLabels, StoreProvider, pageTitle } from '../../providers/store/store';
 import { StoredRecord } from '../../app/shared/models/param.model';
 
@@ -152,6 +153,7 @@ export class BuildPagesComponent implements OnInit {
   private readonly build = inject(HouseBuild);
   private readonly modalCtrl = inject(ModalController);
   private readonly store = inject(StoreProvider);
+  private readonly translate = inject(TranslateService);
 
   async ngOnInit(): Promise<void> {
     const [house, stored, labels] = await Promise.all([
@@ -166,7 +168,14 @@ export class BuildPagesComponent implements OnInit {
       return;
     }
     const rooms = roomChoices(house.rooms);
-    this.plans.set(rooms.map((room) => planRoom(room, house.rooms)));
+    // A shutter's captions are written in the language of this moment, as text.
+    const word = (key: string, fallback: string) => translated(this.translate, key, undefined, fallback);
+    const captions = {
+      up: word('SHUTTER_UP', SHUTTER_CAPTIONS.up),
+      stop: word('SHUTTER_STOP', SHUTTER_CAPTIONS.stop),
+      down: word('SHUTTER_DOWN', SHUTTER_CAPTIONS.down),
+    };
+    this.plans.set(rooms.map((room) => planRoom(room, house.rooms, captions)));
     this.chosen.set(
       new Set(
         rooms

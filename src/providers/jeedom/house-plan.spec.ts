@@ -164,7 +164,7 @@ describe('planRoom', () => {
       ['2'],
     ],
     [
-      'a shutter: down, up, stop under off, on, eco; its slider is covered',
+      'a shutter: down, up, stop, captioned so, in the three buttons; its slider is covered',
       [
         eq('Shutter', [
           info(1, 'FLAP_STATE', 'numeric', '%'),
@@ -174,13 +174,13 @@ describe('planRoom', () => {
           act(5, 'FLAP_SLIDER', 1, 'slider'),
         ]),
       ],
-      ['3-bt Shutter idActionStatus=1 idAction0=4 idAction1=2 idAction2=3'],
+      ['3-bt Shutter idActionStatus=1 idAction0=4 idAction1=2 idAction2=3 caption0=Down caption1=Up caption2=Stop'],
       [],
     ],
     [
       'a shutter without stop leaves the third button out',
       [eq('Shutter', [act(2, 'FLAP_UP'), act(4, 'FLAP_DOWN'), info(1, 'FLAP_STATE')])],
-      ['3-bt Shutter idActionStatus=1 idAction0=4 idAction1=2 idAction2=-1'],
+      ['3-bt Shutter idActionStatus=1 idAction0=4 idAction1=2 idAction2=-1 caption0=Down caption1=Up'],
       [],
     ],
     [
@@ -224,10 +224,28 @@ describe('planRoom', () => {
       ['3', '4', '5'],
     ],
     [
-      'modes and types the table does not know are listed, state included',
-      [eq('Heating', [info(1, 'THERMOSTAT_MODE', 'string'), act(2, 'THERMOSTAT_SET_MODE', 1), info(3, 'LOCK_STATE', 'binary')])],
+      'thermostat modes with their mode: a three-action button captioned with the modes, the slots left over hidden',
+      [
+        eq('Heating', [
+          info(1, 'THERMOSTAT_MODE', 'string'),
+          { ...act(2, 'THERMOSTAT_SET_MODE', 1), name: 'Confort' },
+          { ...act(3, 'THERMOSTAT_SET_MODE', 1), name: 'Hors gel' },
+        ]),
+      ],
+      ['3-bt Heating idActionStatus=1 idAction0=2 idAction1=3 idAction2=-1 caption0=Confort caption1=Hors gel'],
       [],
-      ['1', '2', '3'],
+    ],
+    [
+      'more than three modes: the first three placed, the others listed',
+      [eq('Heating', [info(1, 'THERMOSTAT_MODE', 'string'), ...[2, 3, 4, 5].map((id) => act(id, 'THERMOSTAT_SET_MODE', 1))])],
+      ['3-bt Heating idActionStatus=1 idAction0=2 idAction1=3 idAction2=4 caption0=a2 caption1=a3 caption2=a4'],
+      ['5'],
+    ],
+    [
+      'modes without their state, and types the table does not know, are listed',
+      [eq('Heating', [act(2, 'THERMOSTAT_SET_MODE'), info(3, 'LOCK_STATE', 'binary')])],
+      [],
+      ['2', '3'],
     ],
     [
       'disabled and hidden equipment are skipped, and so are commands typed DONT',
@@ -353,6 +371,21 @@ describe('parseHouse and roomChoices', () => {
 });
 
 describe('pageRecords', () => {
+  it("writes a shutter's captions after the fifteen fields, in the words the build was given", () => {
+    const shutter = room(eq('Volet', [info(1, 'FLAP_STATE'), act(2, 'FLAP_UP'), act(3, 'FLAP_DOWN'), act(4, 'FLAP_STOP')]));
+    const plan = planRoom(shutter, [shutter], { up: 'Monter', stop: 'Stop', down: 'Descendre' });
+    const [, record] = pageRecords(plan.widgets, '1', 0, () => 'u');
+    expect(Object.keys(record)).toEqual([...COMPOSANT_PARAM_FIELDS, 'caption0', 'caption1', 'caption2']);
+    expect(record).toMatchObject({
+      idAction0: '3',
+      idAction1: '2',
+      idAction2: '4',
+      caption0: 'Descendre',
+      caption1: 'Monter',
+      caption2: 'Stop',
+    });
+  });
+
   it('writes the fifteen fields in the order an editor does, a fresh uuid each, numbered after the given order', () => {
     const plan = planRoom(room(eq('Lamp', [info(1, 'LIGHT_STATE', 'binary'), act(2, 'LIGHT_ON', 1), act(3, 'LIGHT_OFF', 1)])));
     let n = 0;
@@ -411,7 +444,7 @@ describe('the demo house', () => {
   });
 
   it.each([
-    ['Cuisine', ['label', '3-bt', 'bt-switch', 'simple-info'], ['10', '11', '12', '13']],
+    ['Cuisine', ['label', '3-bt', '3-bt', 'bt-switch', 'simple-info'], []],
     ['Chambre', ['label', 'simple-info', 'simple-info', '3-bt'], ['20', '58', '59']],
     ['Jardin', ['label', 'simple-info', 'simple-info', 'bt-switch'], ['22', '65', '66', '67']],
   ])('plans %s', (name, widgets, notPlaced) => {

@@ -169,6 +169,16 @@ const SLIDERS: Record<string, { states: readonly string[]; style: string }> = {
   ENERGY_SLIDER: { states: ['ENERGY_STATE'], style: 'style13' },
 };
 
+/** The captions a shutter's buttons get, in the language of the build (they are stored as text). */
+export interface ShutterCaptions {
+  up: string;
+  stop: string;
+  down: string;
+}
+
+/** The captions when the build gives none. */
+export const SHUTTER_CAPTIONS: ShutterCaptions = { up: 'Up', stop: 'Stop', down: 'Down' };
+
 /** A stop slot of the three-action button that is left out. */
 const NO_BUTTON = '-1';
 
@@ -197,6 +207,7 @@ class EquipmentPlan {
     private readonly infos: ReadonlyMap<string, HouseCommand>,
     /** The ids the room's widgets use so far, shared by the room's equipment. */
     private readonly used: Set<string>,
+    private readonly captions: ShutterCaptions,
   ) {
     this.commands = equipment.commands.filter((c) => c.genericType !== 'DONT');
     this.control();
@@ -205,11 +216,11 @@ class EquipmentPlan {
 
   /**
    * The commands no widget of the room uses, once the whole room is planned: information commands always,
-   * actions only when this equipment got no control.
+   * actions only when this equipment got no control, and modes beyond the three buttons.
    */
   leftOver(): UnplacedCommand[] {
     return this.commands
-      .filter((c) => !this.used.has(c.id) && (c.type === 'info' || !this.hasControl))
+      .filter((c) => !this.used.has(c.id) && (c.type === 'info' || !this.hasControl || c.genericType === 'THERMOSTAT_SET_MODE'))
       .map((c) => ({ equipment: this.equipment.name, name: c.name, id: c.id }));
   }
 
@@ -242,7 +253,7 @@ class EquipmentPlan {
   }
 
   private control(): void {
-    if (this.shutter()) return;
+    if (this.shutter() || this.thermostat()) return;
     // The dimmer is planned first, so that on/off actions on the level it shows are covered by it; the
     // switch still comes first on the page.
     const dimmer = this.dimmer();
@@ -267,8 +278,42 @@ class EquipmentPlan {
           idAction0: down.id,
           idAction1: up.id,
           idAction2: stop?.id ?? NO_BUTTON,
+          caption0: this.captions.down,
+          caption1: this.captions.up,
+          ...(stop ? { caption2: this.captions.stop } : {}),
         },
         [state.id, down.id, up.id, ...(stop ? [stop.id] : [])],
+      ),
+    );
+    return true;
+  }
+
+  /**
+   * Up to three mode actions with the mode they set: the three-action button, each button captioned with its
+   * mode's name; a slot without a mode is left out.
+   */
+  private thermostat(): boolean {
+    const modes = this.actions('THERMOSTAT_SET_MODE').slice(0, 3);
+    if (modes.length === 0) return false;
+    const state = this.stateOf(modes, ['THERMOSTAT_MODE']);
+    if (!state) return false;
+    const slot = (i: 0 | 1 | 2) => modes[i]?.id ?? NO_BUTTON;
+    const caption = (i: 0 | 1 | 2) => (modes[i] ? { [`caption${i}`]: modes[i].name } : {});
+    this.add(
+      widget(
+        '3-bt',
+        this.equipment.name,
+        {
+          idActionStatus: state.id,
+          label: this.equipment.name,
+          idAction0: slot(0),
+          idAction1: slot(1),
+          idAction2: slot(2),
+          ...caption(0),
+          ...caption(1),
+          ...caption(2),
+        },
+        [state.id, ...modes.map((m) => m.id)],
       ),
     );
     return true;
@@ -359,7 +404,11 @@ class EquipmentPlan {
  * the table makes of each. Disabled and hidden equipment and commands typed `DONT` are skipped; commands the
  * table does not place are listed. Information labels that would repeat within the room name their equipment.
  */
-export function planRoom(room: HouseRoom, house: readonly HouseRoom[] = [room]): RoomPlan {
+export function planRoom(
+  room: HouseRoom,
+  house: readonly HouseRoom[] = [room],
+  captions: ShutterCaptions = SHUTTER_CAPTIONS,
+): RoomPlan {
   const infos = new Map<string, HouseCommand>();
   for (const r of house) for (const e of r.equipment) for (const c of e.commands) if (c.type === 'info') infos.set(c.id, c);
 
@@ -367,7 +416,7 @@ export function planRoom(room: HouseRoom, house: readonly HouseRoom[] = [room]):
     widget('label', '', { idActionStatus: room.name, label: room.name, style: LABEL_STYLE }, []),
   ];
   const used = new Set<string>();
-  const plans = room.equipment.filter((e) => e.enabled && e.visible).map((e) => new EquipmentPlan(e, infos, used));
+  const plans = room.equipment.filter((e) => e.enabled && e.visible).map((e) => new EquipmentPlan(e, infos, used, captions));
   for (const plan of plans) widgets.push(...plan.widgets);
   const notPlaced = plans.flatMap((plan) => plan.leftOver());
 
@@ -381,7 +430,7 @@ export function planRoom(room: HouseRoom, house: readonly HouseRoom[] = [room]):
 
 /**
  * The records for a page: the chosen widgets, each with a fresh uuid, numbered after the page's existing
- * widgets, with the fifteen fields in the order an editor writes them.
+ * widgets, with the fifteen fields in the order an editor writes them, then the captions a widget has.
  */
 export function pageRecords(
   widgets: readonly ProposedWidget[],
@@ -407,6 +456,9 @@ export function pageRecords(
       style: v.style,
       min: v.min,
       max: v.max,
+      ...(v.caption0 === undefined ? {} : { caption0: v.caption0 }),
+      ...(v.caption1 === undefined ? {} : { caption1: v.caption1 }),
+      ...(v.caption2 === undefined ? {} : { caption2: v.caption2 }),
     };
   });
 }

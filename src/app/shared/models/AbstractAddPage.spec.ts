@@ -133,6 +133,67 @@ describe('AbstractAddPage (editor frame)', () => {
     });
   });
 
+  describe('asking before saving or closing', () => {
+    beforeEach(() => setUp([onPage2('A', 0)]));
+
+    it('Save with the state empty names it and offers Back, which keeps the editor open, or Save anyway, which stores as typed', async () => {
+      await open({ page: '2' });
+      type('action', '   ');
+      type('label', 'Salon');
+      bed.alert.answer = 'no';
+      await save();
+      expect(bed.alert.created.map((a) => [a.header, a.message, a.buttons?.map((b) => b.text)])).toEqual([
+        [
+          'Save this widget?',
+          '“Id Action (état du capteur)” is empty: the widget cannot work without it.',
+          ['Back', 'Save anyway'],
+        ],
+      ]);
+      expect(listWrites()).toBe(0);
+      expect(bed.modal.dismissals).toBe(0);
+      expect(editor.saving()).toBe(false);
+
+      bed.alert.answer = 'yes';
+      await save();
+      expect(storedList(bed.fake)[1]).toMatchObject({ idActionStatus: '   ', label: 'Salon' });
+      expect(bed.modal.dismissals).toBe(1);
+    });
+
+    it('Save with the needed fields filled asks nothing', async () => {
+      await open({ page: '2' });
+      type('action', '1');
+      await save();
+      expect(bed.alert.created).toEqual([]);
+      expect(storedList(bed.fake)).toHaveLength(2);
+    });
+
+    it('Close with nothing changed, or with a change typed back, closes at once', async () => {
+      await open({ page: '2' });
+      type('label', 'x');
+      type('label', '');
+      (el().querySelector('[data-testid="editor-close"]') as HTMLElement).click();
+      await flush(20);
+      expect(bed.alert.created).toEqual([]);
+      expect(bed.modal.dismissals).toBe(1);
+    });
+
+    it.each([
+      ['Keep editing', 'no', 0],
+      ['Discard', 'yes', 1],
+    ] as const)('Close with a change asks first; %s', async (_choice, answer, dismissals) => {
+      await open({ page: '2' });
+      type('label', 'typed');
+      bed.alert.answer = answer;
+      (el().querySelector('[data-testid="editor-close"]') as HTMLElement).click();
+      await flush(20);
+      expect(bed.alert.created.map((a) => [a.header, a.message])).toEqual([
+        ['Discard changes?', 'The changes to this widget are not saved.'],
+      ]);
+      expect(bed.modal.dismissals).toBe(dismissals);
+      expect(listWrites()).toBe(0);
+    });
+  });
+
   describe('from a widget (edit)', () => {
     const others = [onPage2('A', 0), onPage2('B', 1)];
     beforeEach(() => setUp([others[0], edited, others[1]]));

@@ -1,5 +1,5 @@
-import { Directive, Input, OnInit, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
+import { Directive, ElementRef, Input, OnInit, inject, signal } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { CommandPick } from '../../../components/command-browser/browser-rules';
 import { CommandBrowserService } from '../../../components/command-browser/command-browser.service';
@@ -14,6 +14,7 @@ import { StoreProvider } from '../../../providers/store/store';
 import { WidgetRef } from '../../../providers/store/store-rules';
 import { ComposantParam, ComposantParamValues, StoredRecord } from './param.model';
 import { translated } from '../translated';
+import { DiscardChanges } from '../discard-changes';
 import { eventText } from '../ion-events';
 import { readNumber } from '../../../providers/json/number-text';
 import { registerIconFiles } from '../../icons';
@@ -53,6 +54,17 @@ export interface EditorField {
   command?: CommandKind;
   /** Translation key of a one-line hint under the input, in plain words. */
   hintKey?: string;
+  /** The widget cannot work without it: Save with it empty asks first. */
+  required?: boolean;
+  /** Left out of the record when empty (a member a later version added: absent means its usual value). */
+  optional?: boolean;
+  /** What is worth saying of the typed text (a translation key), or null; the text is still saved as typed. */
+  note?: (typed: string) => string | null;
+}
+
+/** The same field, one the widget cannot work without. */
+export function required(field: EditorField): EditorField {
+  return { ...field, required: true };
 }
 
 /** A text field saved to the record field of its own name, with an optional hint under it. */
@@ -90,7 +102,9 @@ export const UNIT_FIELD: EditorField = textField('unit', 'UNIT');
  * Save builds a fresh record, stores it, tells the hosting page and closes. An editor only declares
  * its type and its fields.
  */
-@Directive()
+@Directive({
+  host: { '(document:keydown.escape)': 'onEscape()', '(document:ionBackButton)': 'onBackButton($event)' },
+})
 export abstract class AbstractAddPage implements OnInit {
   @Input() modalData: EditorData = {};
 
@@ -109,6 +123,10 @@ export abstract class AbstractAddPage implements OnInit {
   readonly form = signal<Readonly<Record<string, string>>>({});
   /** Controls the user changed. */
   private readonly touched = new Set<string>();
+  /** What each control held when the editor opened (or when the edited record arrived), to tell changes. */
+  private start: Readonly<Record<string, string>> = {};
+  /** A question of this editor's is open (before saving or closing): Escape and Close wait for it. */
+  private asking = false;
   readonly editMode = signal(false);
   /** Opened for a widget whose record is gone. */
   readonly missing = signal(false);
@@ -130,7 +148,10 @@ export abstract class AbstractAddPage implements OnInit {
   protected readonly events = inject(Events);
   protected readonly logger = inject(Logger);
   private readonly modalCtrl = inject(ModalController);
-  private readonly catalog = inject(JeedomCatalog);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly discard = inject(DiscardChanges);
+  private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
+  protected readonly catalog = inject(JeedomCatalog);
   private readonly known = inject(KnownCommands);
   private readonly commandBrowser = inject(CommandBrowserService);
   private readonly translate = inject(TranslateService);
@@ -148,6 +169,7 @@ export abstract class AbstractAddPage implements OnInit {
   ngOnInit(): void {
     const start = this.form();
     this.form.set(Object.fromEntries(this.fields.map((f) => [f.control, start[f.control] ?? ''])));
+    this.start = this.form();
     const data = this.modalData ?? {};
     if (data.page) this.page = data.page;
     // A widget without a uuid of its own comes with its exact record, which no other record can match.
@@ -204,11 +226,62 @@ export abstract class AbstractAddPage implements OnInit {
     this.page = record['pageNb'] as string;
     this.order = record['order'];
     const form = { ...this.form() };
+    const start = { ...this.start };
     for (const f of this.fields) {
-      if (!this.touched.has(f.control)) form[f.control] = textOf(record[f.from]);
+      start[f.control] = textOf(record[f.from]);
+      if (!this.touched.has(f.control)) form[f.control] = start[f.control];
     }
+    this.start = start;
     this.form.set(form);
     this.editMode.set(true);
+    this.recordLoaded();
+  }
+
+  /** Run once the edited record is in the form. */
+  protected recordLoaded(): void {
+    // Most editors need nothing more.
+  }
+
+  /** Run after the user (or a pick from the command list) changed a control. */
+  protected controlSet(_control: string): void {
+    // Most editors need nothing more.
+  }
+
+  /** Whether a control was changed by the user. */
+  protected isTouched(control: string): boolean {
+    return this.touched.has(control);
+  }
+
+  /** The text a control holds now. */
+  protected typed(control: string): string {
+    return this.form()[control] ?? '';
+  }
+
+  /** Fills a control the user never changed and that is empty (a suggestion, saved unless the user changes it). */
+  protected suggest(control: string, value: string): void {
+    if (this.touched.has(control) || this.typed(control).trim() !== '') return;
+    this.touched.add(control);
+    this.form.update((form) => ({ ...form, [control]: value }));
+  }
+
+  /** The form holds something else than what the editor opened with. */
+  changed(): boolean {
+    return this.fields.some((f) => this.touched.has(f.control) && this.typed(f.control) !== (this.start[f.control] ?? ''));
+  }
+
+  /** What is worth saying under a field of what was typed in it (a translation key), or null. */
+  noteOf(field: EditorField): string | null {
+    return field.note?.(this.typed(field.control)) ?? null;
+  }
+
+  /** The fields the widget cannot work without that are empty (blanks count as empty). */
+  emptyRequired(): EditorField[] {
+    return this.fields.filter((f) => f.required && this.typed(f.control).trim() === '');
+  }
+
+  /** What else this type's editor says before saving (texts), besides the empty fields it needs. */
+  protected saveWarnings(): string[] {
+    return [];
   }
 
   /** Reads the text an input or a select sends. */
@@ -218,6 +291,7 @@ export abstract class AbstractAddPage implements OnInit {
   setValue(control: string, value: string | null | undefined): void {
     this.touched.add(control);
     this.form.update((form) => ({ ...form, [control]: value ?? '' }));
+    this.controlSet(control);
     // A command number typed where the widget reads: what the server says of it is needed for the flag.
     if (this.commandTypes() === null && this.stateFields.some((f) => f.control === control) && commandIdOf(value ?? '') !== null)
       void this.loadCommandTypes(true);
@@ -308,8 +382,8 @@ export abstract class AbstractAddPage implements OnInit {
     if ((this.form()[control] ?? '').trim() === '') this.fill(control, value);
   }
 
-  private text(key: string): string {
-    return translated(this.translate, key);
+  protected text(key: string, params?: Record<string, string>): string {
+    return translated(this.translate, key, params);
   }
 
   /** The record Save stores. */
@@ -328,6 +402,7 @@ export abstract class AbstractAddPage implements OnInit {
           : 'addDefault' in f
             ? f.addDefault
             : '';
+      if (f.optional && (value === undefined || value === null || value === '')) continue;
       for (const to of f.to) values[to] = value;
     }
     Object.assign(values, this.fixedValues);
@@ -341,7 +416,11 @@ export abstract class AbstractAddPage implements OnInit {
     await this.loading;
     if (this.missing()) {
       this.logger.log('the edited widget no longer exists: nothing saved');
-      return this.closeModal();
+      return this.dismiss();
+    }
+    if (!(await this.saveAnyway())) {
+      this.saving.set(false);
+      return;
     }
     const record = this.buildRecord() as unknown as StoredRecord;
     let saved: unknown = null;
@@ -357,13 +436,79 @@ export abstract class AbstractAddPage implements OnInit {
       return;
     }
     if (this.parentPage) this.events.publish(this.parentPage);
-    return this.closeModal();
+    return this.dismiss();
   }
 
+  /**
+   * With a needed field empty (or another word of the type's), says so and lets the user go back or save
+   * anyway; true to save. Fields are still saved as typed.
+   */
+  private async saveAnyway(): Promise<boolean> {
+    const lines = [
+      ...this.emptyRequired().map((f) => this.text('FIELD_NEEDED', { field: this.text(f.labelKey) })),
+      ...this.saveWarnings(),
+    ];
+    if (lines.length === 0) return true;
+    this.asking = true;
+    try {
+      const alert = await this.alertCtrl.create({
+        header: this.text('SAVE_CHECK'),
+        message: lines.join('\n'),
+        cssClass: 'qb-alert-lines',
+        buttons: [
+          { text: this.text('BACK'), role: 'cancel' },
+          { text: this.text('SAVE_ANYWAY'), role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      return (await alert.onDidDismiss()).role === 'confirm';
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  /** The Close button (and Escape): with changes not saved, asks first. */
   async closeModal(): Promise<void> {
+    if (this.asking || this.saving()) return;
+    if (this.changed()) {
+      this.asking = true;
+      try {
+        if (!(await this.discard.confirm('DISCARD_WIDGET_CHANGES'))) return;
+      } finally {
+        this.asking = false;
+      }
+    }
+    await this.dismiss();
+  }
+
+  private async dismiss(): Promise<void> {
     await this.modalCtrl.dismiss().catch(() => undefined);
   }
+
+  /** Escape closes the editor as Close does, when nothing is open over it. */
+  onEscape(): void {
+    if (this.onTop()) void this.closeModal();
+  }
+
+  /** The phone's back button, likewise (the modal itself ignores it, as it ignores a tap outside). */
+  onBackButton(event: Event): void {
+    const detail = (event as CustomEvent<{ register?: (priority: number, handler: () => void) => void }>).detail;
+    if (this.onTop()) detail?.register?.(BACK_BUTTON_PRIORITY, () => void this.closeModal());
+  }
+
+  /** This editor's modal is the topmost overlay shown (no list, menu or question over it). */
+  private onTop(): boolean {
+    if (this.browsing()) return false;
+    const modal = this.host.nativeElement.closest('ion-modal');
+    const shown = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover')].filter(
+      (el) => !el.classList.contains('overlay-hidden'),
+    );
+    return modal !== null && shown[shown.length - 1] === modal;
+  }
 }
+
+/** Above the overlays' own handler (100), so that the editor's question comes first. */
+const BACK_BUTTON_PRIORITY = 101;
 
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';

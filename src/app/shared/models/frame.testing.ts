@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController, PopoverController, ToastController } from '@ionic/angular/lazy';
+import { AlertController, IonicModule, ModalController, PopoverController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { WIDGET_HOST, WidgetHost } from '../../../components/display-list/widget-host';
@@ -74,11 +74,32 @@ export class ToastStub {
   }
 }
 
+/**
+ * Questions (alerts): records what was asked; `answer` 'yes' takes the button that is not Cancel, 'no'
+ * the Cancel one.
+ */
+export class AlertStub {
+  readonly created: { header?: string; message?: string; buttons?: { text: string; role?: string }[] }[] = [];
+  answer: 'yes' | 'no' = 'yes';
+  async create(options: {
+    header?: string;
+    message?: string;
+    buttons?: { text: string; role?: string }[];
+  }): Promise<OverlayStub> {
+    this.created.push(options);
+    const answer = this.answer;
+    const buttons = options.buttons ?? [];
+    const chosen = buttons.find((b) => (answer === 'yes' ? b.role !== 'cancel' : b.role === 'cancel'));
+    return overlay(() => ({ role: chosen?.role ?? 'backdrop' }));
+  }
+}
+
 export interface FrameTestBed {
   fake: FakePlatform;
   popover: PopoverStub;
   modal: ModalStub;
   toast: ToastStub;
+  alert: AlertStub;
   rest: FakeRest;
   /** What the server's catalogue says: every command is an information command unless set here. */
   known: FakeKnownCommands;
@@ -96,6 +117,7 @@ export function setUpFrameTestBed(
     popover: new PopoverStub(),
     modal: new ModalStub(),
     toast: new ToastStub(),
+    alert: new AlertStub(),
     rest: new FakeRest(),
     known: new FakeKnownCommands(),
     host: options.host ?? {
@@ -113,6 +135,7 @@ export function setUpFrameTestBed(
       { provide: PopoverController, useValue: bed.popover },
       { provide: ModalController, useValue: bed.modal },
       { provide: ToastController, useValue: bed.toast },
+      { provide: AlertController, useValue: bed.alert },
       { provide: RestProvider, useValue: bed.rest },
       { provide: KnownCommands, useValue: bed.known },
       { provide: WIDGET_HOST, useValue: bed.host },
@@ -124,6 +147,7 @@ export function setUpFrameTestBed(
   TestBed.overrideProvider(PopoverController, { useValue: bed.popover });
   TestBed.overrideProvider(ModalController, { useValue: bed.modal });
   TestBed.overrideProvider(ToastController, { useValue: bed.toast });
+  TestBed.overrideProvider(AlertController, { useValue: bed.alert });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   translate.use('en');

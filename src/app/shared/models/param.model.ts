@@ -1,4 +1,8 @@
-/** The fifteen fields of a widget record, in the order a newly built record holds them. */
+/**
+ * The fifteen fields of a widget record, in the order a newly built record holds them, then the optional
+ * members a later version added: a record holds those only when they are set, so that an older build reads
+ * it as before.
+ */
 export interface ComposantParamValues {
   uuid: string;
   pageNb: string | number;
@@ -15,7 +19,14 @@ export interface ComposantParamValues {
   style: string;
   min: number | string;
   max: number | string;
+  /** The three-action button's own captions of its first, second and third button; absent: "off", "on", "eco". */
+  caption0?: string;
+  caption1?: string;
+  caption2?: string;
 }
+
+/** The optional members, in the order they follow the fifteen fields. */
+export const OPTIONAL_FIELDS = ['caption0', 'caption1', 'caption2'] as const satisfies readonly (keyof ComposantParamValues)[];
 
 /**
  * What a field holds when no value is given, in the record's order. `pageNb` defaults to the number 1,
@@ -41,12 +52,13 @@ export const RECORD_DEFAULTS: Readonly<ComposantParamValues> = {
 
 export const COMPOSANT_PARAM_FIELDS = Object.keys(RECORD_DEFAULTS) as readonly (keyof ComposantParamValues)[];
 
-/** The fifteen fields, each given value or its default, in the record's order. */
+/** The fifteen fields, each given value or its default, in the record's order, then the optional members given. */
 function withDefaults(values: Partial<ComposantParamValues>): ComposantParamValues {
   const record: Record<string, unknown> = {};
   for (const field of COMPOSANT_PARAM_FIELDS) {
     record[field] = values[field] === undefined ? RECORD_DEFAULTS[field] : values[field];
   }
+  for (const field of OPTIONAL_FIELDS) if (values[field] !== undefined) record[field] = values[field];
   return record as unknown as ComposantParamValues;
 }
 

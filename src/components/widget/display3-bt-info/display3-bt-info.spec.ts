@@ -6,7 +6,17 @@ import { FrameTestBed, hydrate, setUpFrameTestBed } from '../../../app/shared/mo
 import { FakeRest } from '../../../providers/rest/rest.fake';
 import { Display3BtInfoComponent } from './display3-bt-info';
 
-const INPUTS = { idActionStatus: '10', idAction0: '11', idAction1: '12', idAction2: '13', label: 'Mode', uuid: 'u-3' };
+const INPUTS = {
+  idActionStatus: '10',
+  idAction0: '11',
+  idAction1: '12',
+  idAction2: '13',
+  label: 'Mode',
+  uuid: 'u-3',
+  caption0: '',
+  caption1: '',
+  caption2: '',
+};
 
 describe('Display3BtInfoComponent', () => {
   let bed: FrameTestBed;
@@ -73,7 +83,9 @@ describe('Display3BtInfoComponent', () => {
     [{ idAction0: ' -1.0 ', idAction2: '-01' }, ['on']],
     [{ idAction0: '-1', idAction1: '-1e0', idAction2: '-1' }, []],
     [{ idAction0: '', idAction1: '1', idAction2: 'x' }, ['off', 'on', 'eco']],
-  ])('ids %j show the buttons %j', async (ids, visible) => {
+    [{ caption0: 'Down', caption1: 'Up', caption2: 'Stop' }, ['Down', 'Up', 'Stop']],
+    [{ caption0: 'Confort', caption1: '  ', idAction2: '-1', caption2: 'Eco' }, ['Confort', 'on']],
+  ])('ids and captions %j show the buttons %j', async (ids, visible) => {
     await create(ids);
     expect(captions()).toEqual(visible);
   });
@@ -113,6 +125,15 @@ describe('Display3BtInfoComponent', () => {
       b.getAttribute('data-testid'),
     );
     expect(outlined).toEqual(marked ? ['bt-off', 'bt-on', 'bt-eco'].filter((id) => id !== marked) : []);
+  });
+
+  it.each([
+    ['Hors gel', 'bt-on'],
+    ['off', null],
+  ])('with captions of its own, the value %j marks the button %s', async (value, marked) => {
+    await create({ caption0: 'Confort', caption1: 'Hors gel', caption2: 'Eco' });
+    await settle(() => rest.succeed('10', value));
+    expect(markedButtons()).toEqual(marked ? [marked] : []);
   });
 
   it('moves the mark with each later read, and takes it off while a request is under way', async () => {

@@ -9,7 +9,10 @@ import { RefreshButtonComponent } from '../../widget-frame/refresh-button';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 import { isHiddenCommand } from './hidden-button';
 
-/** A value with its label, a refresh button and up to three command buttons ("off", "on", "eco"). */
+/**
+ * A value with its label, a refresh button and up to three command buttons: "off", "on" and "eco", or the
+ * captions the record gives them.
+ */
 @Component({
   selector: 'display3-bt-info',
   standalone: true,
@@ -24,6 +27,10 @@ export class Display3BtInfoComponent extends AbstractComponent {
   @Input() idAction1 = '';
   @Input() idAction2 = '';
   @Input() label = '';
+  /** The buttons' own captions; an empty one leaves its button's usual caption. */
+  @Input() caption0 = '';
+  @Input() caption1 = '';
+  @Input() caption2 = '';
 
   readonly bannerPrefix = 'Display3Bt-';
 
@@ -59,12 +66,26 @@ export class Display3BtInfoComponent extends AbstractComponent {
    */
   get buttons(): { caption: string; testId: string; run: () => void; hidden: boolean; current: boolean; outline: boolean }[] {
     const state = comparable(this.value());
-    const marked = ['off', 'on', 'eco'].includes(state);
-    return [
-      { caption: 'off', testId: 'bt-off', run: () => this.zero(), hidden: isHiddenCommand(this.idAction0) },
-      { caption: 'on', testId: 'bt-on', run: () => this.un(), hidden: isHiddenCommand(this.idAction1) },
-      { caption: 'eco', testId: 'bt-eco', run: () => this.deux(), hidden: isHiddenCommand(this.idAction2) },
-    ].map((b) => ({ ...b, current: state === b.caption, outline: marked && state !== b.caption }));
+    const buttons = [
+      {
+        caption: captionOr(this.caption0, 'off'),
+        testId: 'bt-off',
+        run: () => this.zero(),
+        hidden: isHiddenCommand(this.idAction0),
+      },
+      { caption: captionOr(this.caption1, 'on'), testId: 'bt-on', run: () => this.un(), hidden: isHiddenCommand(this.idAction1) },
+      {
+        caption: captionOr(this.caption2, 'eco'),
+        testId: 'bt-eco',
+        run: () => this.deux(),
+        hidden: isHiddenCommand(this.idAction2),
+      },
+    ];
+    const marked = buttons.some((b) => comparable(b.caption) === state);
+    return buttons.map((b) => {
+      const current = comparable(b.caption) === state;
+      return { ...b, current, outline: marked && !current };
+    });
   }
 
   /** Reads the value; a failed read shows the last value read again, or "..." when none was (the client has shown its alert). */
@@ -114,6 +135,11 @@ export class Display3BtInfoComponent extends AbstractComponent {
   private failed(request: number): void {
     if (request === this.requests) this.live.endWait();
   }
+}
+
+/** A button's own caption, or its usual one when the record gives none (an empty or all-blank text). */
+function captionOr(own: string, usual: string): string {
+  return own.trim() === '' ? usual : own;
 }
 
 /** A text as the buttons' captions compare with it: trimmed, lower case, without accents. */

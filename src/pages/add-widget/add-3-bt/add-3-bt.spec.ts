@@ -38,7 +38,7 @@ describe('Add_3BtPage', () => {
     return fixture.componentInstance;
   }
 
-  it('offers the five fields in order', async () => {
+  it('offers the five fields in order, then the three captions', async () => {
     const page = await open({ page: '2' });
     expect(page.fields.map((f) => [f.labelKey, f.command])).toEqual([
       ['ACTION_STATE', 'info'],
@@ -46,7 +46,29 @@ describe('Add_3BtPage', () => {
       ['ACTION1', 'action'],
       ['ACTION2', 'action'],
       ['LABEL', undefined],
+      ['CAPTION0', undefined],
+      ['CAPTION1', undefined],
+      ['CAPTION2', undefined],
     ]);
+  });
+
+  it('saves the captions typed after the fifteen fields, and leaves an empty one out', async () => {
+    const page = await open({ uuid: STORED.uuid, parentPage: 'ContactPage', order: '2' });
+    page.setValue('caption0', 'Descendre');
+    page.setValue('caption2', 'Stop');
+    page.setValue('caption1', '');
+    const record = { ...page.buildRecord() };
+    expect(Object.keys(record)).toEqual([...Object.keys(STORED), 'caption0', 'caption2']);
+    expect(record).toEqual({ ...STORED, caption0: 'Descendre', caption2: 'Stop' });
+  });
+
+  it('shows the stored captions when editing; clearing one drops it from the record', async () => {
+    TestBed.resetTestingModule();
+    setUpFrameTestBed({ records: [{ ...STORED, caption0: 'Down', caption1: 'Up', caption2: 'Stop' }] });
+    const page = await open({ uuid: STORED.uuid, parentPage: 'ContactPage', order: '2' });
+    expect(['caption0', 'caption1', 'caption2'].map((c) => page.form()[c])).toEqual(['Down', 'Up', 'Stop']);
+    page.setValue('caption1', '');
+    expect({ ...page.buildRecord() }).toEqual({ ...STORED, caption0: 'Down', caption2: 'Stop' });
   });
 
   it('adds a record with the typed ids, everything else at its default', async () => {

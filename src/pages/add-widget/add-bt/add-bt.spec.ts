@@ -4,6 +4,7 @@ import { FrameTestBed, hydrate, setUpFrameTestBed } from '../../../app/shared/mo
 import { EditorData } from '../../../app/shared/models/AbstractAddPage';
 import { Events } from '../../../platform/event-bus';
 import { FakePlatform, flush } from '../../../platform/testing/platform.fake';
+import { JeedomCatalog } from '../../../providers/jeedom/catalog';
 import { AddBtPage } from './add-bt';
 
 const STORED = {
@@ -100,5 +101,97 @@ describe('AddBtPage', () => {
     expect(stored()).toEqual([{ ...STORED, idAction1: '55' }]);
     expect(published).toEqual(['ActionPage']);
     expect(bed.modal.dismissals).toBe(1);
+  });
+});
+
+describe('AddBtPage: a state the server lists as binary', () => {
+  const KINDS = new Map([
+    ['3', { type: 'info' as const, genericType: 'LIGHT_STATE', subType: 'binary', unite: '' }],
+    ['8', { type: 'info' as const, genericType: 'TEMPERATURE', subType: 'numeric', unite: '°C' }],
+    ['4', { type: 'action' as const, genericType: 'LIGHT_ON', subType: 'other', unite: '' }],
+  ]);
+  let bed: FrameTestBed;
+
+  beforeEach(() => {
+    bed = setUpFrameTestBed({
+      records: [STORED],
+      providers: [{ provide: JeedomCatalog, useValue: { loadCommandKinds: async () => KINDS } }],
+    });
+  });
+
+  async function open(modalData: EditorData): Promise<AddBtPage> {
+    const fixture = TestBed.createComponent(AddBtPage);
+    fixture.componentRef.setInput('modalData', modalData);
+    fixture.detectChanges();
+    await flush(30);
+    return fixture.componentInstance;
+  }
+
+  const fillAll = (page: AddBtPage, state: string) => {
+    page.setValue('idActionStatus', state);
+    page.setValue('idActionOn', '4');
+    page.setValue('idActionOff', '5');
+  };
+  const stored = () => JSON.parse(bed.fake.kv.data.get('moduleParamsList')!) as Record<string, unknown>[];
+
+  it.each([
+    ['a binary state', '3', '1'],
+    ['a numeric state', '8', ''],
+    ['an action', '4', ''],
+    ['an id the list does not hold', '99', ''],
+  ])('a new switch on %s starts with "%s" as the value to switch', async (_what, state, value) => {
+    const page = await open({ page: '1' });
+    page.setValue('idActionStatus', state);
+    await flush(10);
+    expect(page.form()['trueValue']).toBe(value);
+  });
+
+  it('leaves a value the user typed, and a stored switch, as they are', async () => {
+    const typed = await open({ page: '1' });
+    typed.setValue('trueValue', 'on');
+    typed.setValue('idActionStatus', '3');
+    await flush(10);
+    expect(typed.form()['trueValue']).toBe('on');
+
+    bed.fake.kv.data.set('moduleParamsList', JSON.stringify([{ ...STORED, trueValue: '' }]));
+    const edited = await open({ uuid: STORED.uuid, parentPage: 'ActionPage' });
+    expect(edited.form()['trueValue']).toBe('');
+  });
+
+  it('Save with the value blank says what it means; Back keeps the editor open, Save anyway stores it blank', async () => {
+    const page = await open({ page: '1' });
+    fillAll(page, '3');
+    page.setValue('trueValue', ' ');
+    await flush(10);
+    bed.alert.answer = 'no';
+    await page.onSave();
+    expect(bed.alert.created.map((a) => [a.header, a.message, a.buttons?.map((b) => b.text)])).toEqual([
+      ['Save this widget?', '“Value to switch” is empty: the switch will show on when the state is 0.', ['Back', 'Save anyway']],
+    ]);
+    expect(stored()).toHaveLength(1);
+    expect(bed.modal.dismissals).toBe(0);
+
+    bed.alert.answer = 'yes';
+    await page.onSave();
+    expect(stored()).toHaveLength(2);
+    expect(stored()[1]).toMatchObject({ idActionStatus: '3', trueValue: ' ' });
+    expect(bed.modal.dismissals).toBe(1);
+  });
+
+  it('asks nothing for a blank value on a numeric state, nor for "1" on a binary one', async () => {
+    const numeric = await open({ page: '1' });
+    fillAll(numeric, '8');
+    await flush(10);
+    await numeric.onSave();
+    const binary = await open({ page: '1' });
+    fillAll(binary, '3');
+    await flush(10);
+    await binary.onSave();
+    expect(bed.alert.created).toEqual([]);
+    expect(
+      stored()
+        .slice(1)
+        .map((r) => r['trueValue']),
+    ).toEqual(['', '1']);
   });
 });

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { AbstractAddPage, EditorField, LABEL_FIELD, commandField } from '../../../app/shared/models/AbstractAddPage';
+import { AbstractAddPage, EditorField, LABEL_FIELD, commandField, required } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { widgetType } from '../../../components/widget/widget-types';
 
@@ -14,7 +14,7 @@ import { widgetType } from '../../../components/widget/widget-types';
 export class AddChangeColorPage extends AbstractAddPage {
   readonly widgetType = widgetType('change-color');
   readonly fields: readonly EditorField[] = [
-    commandField('idActionStatus', 'ACTION', 'idActionStatus', 'color', 'HINT_COLOR'),
+    required(commandField('idActionStatus', 'ACTION', 'idActionStatus', 'color', 'HINT_COLOR')),
     LABEL_FIELD,
   ];
 }

@@ -1,5 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { AbstractAddPage, EditorField, LABEL_FIELD, UNIT_FIELD, selectField } from '../../../app/shared/models/AbstractAddPage';
+import {
+  AbstractAddPage,
+  EditorField,
+  LABEL_FIELD,
+  UNIT_FIELD,
+  selectField,
+  required,
+} from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { widgetType } from '../../../components/widget/widget-types';
 
@@ -23,7 +30,7 @@ export class AddHistoryPage extends AbstractAddPage {
   readonly widgetType = widgetType('history');
   readonly fields: readonly EditorField[] = [
     LABEL_FIELD,
-    { control: 'action', labelKey: 'ACTION_STATE', from: 'idActionStatus', to: ['idActionStatus'], command: 'history' },
+    required({ control: 'action', labelKey: 'ACTION_STATE', from: 'idActionStatus', to: ['idActionStatus'], command: 'history' }),
     { ...selectField('range', 'HISTORY_DEFAULT_RANGE', 'style', HISTORY_RANGE_OPTIONS), addDefault: '24h' },
     UNIT_FIELD,
   ];

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { AbstractAddPage, EditorField, selectField } from '../../../app/shared/models/AbstractAddPage';
+import { AbstractAddPage, EditorField, selectField, required } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { widgetType } from '../../../components/widget/widget-types';
 import { LABEL_STYLE_OPTIONS } from '../../../components/widget/display-label/label-style';
@@ -19,7 +19,7 @@ import { LABEL_STYLE_OPTIONS } from '../../../components/widget/display-label/la
 export class AddLabelPage extends AbstractAddPage {
   readonly widgetType = widgetType('label');
   readonly fields: readonly EditorField[] = [
-    { control: 'label', labelKey: 'LABEL', from: 'idActionStatus', to: ['idActionStatus', 'label'] },
+    required({ control: 'label', labelKey: 'LABEL', from: 'idActionStatus', to: ['idActionStatus', 'label'] }),
     selectField('style', 'STYLE', 'style', LABEL_STYLE_OPTIONS),
   ];
 }

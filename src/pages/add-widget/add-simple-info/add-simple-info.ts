@@ -1,5 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { AbstractAddPage, EditorField, LABEL_FIELD, UNIT_FIELD, stateField } from '../../../app/shared/models/AbstractAddPage';
+import {
+  AbstractAddPage,
+  EditorField,
+  LABEL_FIELD,
+  UNIT_FIELD,
+  stateField,
+  required,
+} from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { widgetType } from '../../../components/widget/widget-types';
 
@@ -13,5 +20,5 @@ import { widgetType } from '../../../components/widget/widget-types';
 })
 export class AddSimpleInfoPage extends AbstractAddPage {
   readonly widgetType = widgetType('simple-info');
-  readonly fields: readonly EditorField[] = [stateField('HINT_INFO_SHOWN', 'action'), LABEL_FIELD, UNIT_FIELD];
+  readonly fields: readonly EditorField[] = [required(stateField('HINT_INFO_SHOWN', 'action')), LABEL_FIELD, UNIT_FIELD];
 }

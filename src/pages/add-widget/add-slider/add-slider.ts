@@ -7,6 +7,7 @@ import {
   selectField,
   stateField,
   textField,
+  required,
 } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { SLIDER_STYLE_OPTIONS } from '../../../components/widget/display-slider/slider-style';
@@ -26,8 +27,8 @@ import { widgetType } from '../../../components/widget/widget-types';
 export class AddSliderPage extends AbstractAddPage {
   readonly widgetType = widgetType('slider');
   readonly fields: readonly EditorField[] = [
-    stateField('HINT_SLIDER_STATE'),
-    commandField('idAction0', 'ACTION0', 'idAction0', 'slider', 'HINT_SLIDER_SET'),
+    required(stateField('HINT_SLIDER_STATE')),
+    required(commandField('idAction0', 'ACTION0', 'idAction0', 'slider', 'HINT_SLIDER_SET')),
     { ...textField('min', 'MIN'), addDefault: undefined },
     { ...textField('max', 'MAX'), addDefault: undefined },
     LABEL_FIELD,
