@@ -113,11 +113,12 @@ test.describe('building pages from the house', () => {
     ]);
     await expect(pageSection(2).getByTestId('build-widget')).toHaveText([
       /Cuisine\s+Label/,
+      /Chauffage Cuisine\s+3 Buttons.*#10, #11, #12, #13/,
       /Volet Cuisine\s+3 Buttons.*#14, #16, #15, #53/,
       /Prise four\s+One Button.*#54, #55, #56/,
       /Fuite\s+Simple Information.*#57/,
     ]);
-    await expect(pageSection(2).getByTestId('build-not-placed')).toContainText('Chauffage Cuisine › Mode (#10)');
+    await expect(pageSection(2).getByTestId('build-not-placed')).toHaveCount(0);
     await expect(pageSection(3).getByTestId('build-not-placed')).toContainText('Lampe de chevet › On (#58)');
     await documentationShot(page, 'build-preview.png');
     // The page's own temperature widget reads the same command: the proposed one is left out unless ticked.
@@ -142,9 +143,10 @@ test.describe('building pages from the house', () => {
     expect(list.slice(0, 3)).toEqual(JSON.parse(before[`${PREFIX}moduleParamsList`]));
     expect(await pageSummary(page, '2')).toEqual([
       '0 label "Cuisine"',
-      '1 3-bt "Volet Cuisine" 14,16,15,53',
-      '2 bt-switch "Prise four" 54,55,56',
-      '3 simple-info "Fuite" 57',
+      '1 3-bt "Chauffage Cuisine" 10,11,12,13',
+      '2 3-bt "Volet Cuisine" 14,16,15,53',
+      '3 bt-switch "Prise four" 54,55,56',
+      '4 simple-info "Fuite" 57',
     ]);
     expect((await pageSummary(page, '1')).slice(0, 3)).toEqual([
       '0 simple-info "Mine" 1',
@@ -191,7 +193,18 @@ test.describe('building pages from the house', () => {
     // The tab bar stays usable while the Undo offer shows above it.
     await app.tab('action');
     await expect(app.activePage().getByTestId('page-title')).toHaveText('Cuisine');
-    await expect(app.widgets()).toHaveCount(4);
+    await expect(app.widgets()).toHaveCount(5);
+    // The shutter's and the thermostat's buttons say what they do.
+    await expect(app.widgets().filter({ hasText: 'Volet Cuisine' }).locator('.commands button')).toHaveText([
+      'Down',
+      'Up',
+      'Stop',
+    ]);
+    await expect(app.widgets().filter({ hasText: 'Chauffage Cuisine' }).locator('.commands button')).toHaveText([
+      'Off',
+      'On',
+      /Eco/,
+    ]);
     const plug = app.widgets().filter({ hasText: 'Prise four' });
     await plug.getByRole('switch').tap();
     await expect.poll(async () => (await app.sim.commands()).map((r) => r.query['id'])).toContain('55');

@@ -58,6 +58,8 @@ const TEXTS = {
     lampOn: 'On #4 · other in Lampe Salon, Salon',
     notListed: 'Jeedom’s command list has no #9999: check the id before saving',
     no: 'No',
+    stateNeeded: '“Id Action (état du capteur)” is empty: the widget cannot work without it.',
+    saveAnyway: 'Save anyway',
     sent: 'Sent: blanc (#FFFFFF)',
     touch: 'Touch the picker to send a colour: the one under your finger is sent when you lift it',
     exported: 'The file holds your API key: keep it private.',
@@ -91,6 +93,8 @@ const TEXTS = {
     lampOn: 'On #4 · other dans Lampe Salon, Salon',
     notListed: 'La liste des commandes de Jeedom n’a pas de #9999 : vérifiez l’id avant de sauvegarder',
     no: 'Non',
+    stateNeeded: '« Id Action (état du capteur) » est vide : le widget ne peut pas fonctionner sans.',
+    saveAnyway: 'Enregistrer quand même',
     sent: 'Envoyé : blanc (#FFFFFF)',
     touch: 'Touchez le sélecteur pour envoyer une couleur : celle sous votre doigt est envoyée quand vous le levez',
     exported: 'Le fichier contient votre clé API : gardez-le pour vous.',
@@ -272,7 +276,10 @@ for (const lang of ['en', 'fr'] as const) {
       await expect(modal.getByTestId('unlisted-idActionOff')).toHaveText(t.notListed);
       await expect(modal.getByTestId('unlisted-idActionOn')).toHaveCount(0);
       await shot(page, 'editor-unknown-id', lang);
+      // No state command: Save says so first; the widget is saved as typed all the same.
       await modal.getByTestId('editor-save').tap();
+      await expect(app.alert()).toContainText(t.stateNeeded);
+      await app.alert().getByRole('button', { name: t.saveAnyway }).tap();
       await expect(modal).toBeHidden();
       await expect(app.widgets()).toHaveCount(1);
     });

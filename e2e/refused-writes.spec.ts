@@ -82,7 +82,9 @@ test.describe('a phone whose storage is full', () => {
     await expect(editor).toBeVisible();
     await expect(field).toHaveValue('Cuisine et salle à manger');
     expect(await appStorage(page)).toEqual(before);
+    // What was typed is still not saved: Close asks before dropping it.
     await editor.getByRole('button', { name: 'Close' }).tap();
+    await app.alert().getByRole('button', { name: 'Discard' }).tap();
     await expect(editor).toBeHidden();
     await expect(shown).toHaveText(['Salon', 'Cuisine', 'Garage']);
 

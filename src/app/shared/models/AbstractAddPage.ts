@@ -151,7 +151,7 @@ export abstract class AbstractAddPage implements OnInit {
   private readonly alertCtrl = inject(AlertController);
   private readonly discard = inject(DiscardChanges);
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
-  protected readonly catalog = inject(JeedomCatalog);
+  private readonly catalog = inject(JeedomCatalog);
   private readonly known = inject(KnownCommands);
   private readonly commandBrowser = inject(CommandBrowserService);
   private readonly translate = inject(TranslateService);
@@ -295,6 +295,25 @@ export abstract class AbstractAddPage implements OnInit {
     // A command number typed where the widget reads: what the server says of it is needed for the flag.
     if (this.commandTypes() === null && this.stateFields.some((f) => f.control === control) && commandIdOf(value ?? '') !== null)
       void this.loadCommandTypes(true);
+  }
+
+  /**
+   * What the server says a command is (information or action, and its sub-type): from the list this editor
+   * loaded when it holds the command, else from the server's command list (the one already read in this
+   * run, or one request shared with every other asker). Null when unknown.
+   */
+  protected async commandKindOf(id: string): Promise<{ type?: 'info' | 'action'; subType: string } | null> {
+    try {
+      if (this.commandTree) {
+        const tree = await this.commandTree;
+        const listed = tree.ok ? tree.commands.find((c) => c.id === id) : undefined;
+        if (listed) return { type: listed.type, subType: listed.subType };
+      }
+      return (await this.catalog.loadCommandKinds(0))?.get(id) ?? null;
+    } catch (error) {
+      this.logger.warn('command kind unknown', error);
+      return null;
+    }
   }
 
   /** The command catalogue of this editor opening: one request, whichever field asks first. */

@@ -54,15 +54,8 @@ export class AddBtPage extends AbstractAddPage {
       this.binaryState.set(null);
       return;
     }
-    let kinds: Awaited<ReturnType<typeof this.catalog.loadCommandKinds>>;
-    try {
-      kinds = await this.catalog.loadCommandKinds(0);
-    } catch (error) {
-      this.logger.warn('command kinds unknown', error);
-      return;
-    }
+    const kind = await this.commandKindOf(id);
     if (commandIdOf(this.typed('idActionStatus')) !== id) return;
-    const kind = kinds?.get(id);
     const binary = kind?.type === 'info' && kind.subType === 'binary';
     this.binaryState.set(binary ? id : null);
     if (binary && !this.editMode()) this.suggest('trueValue', '1');
