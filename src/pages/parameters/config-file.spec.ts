@@ -62,6 +62,15 @@ describe('checkImportFile', () => {
     expect(stringifyJson(result.config.composantParams)).toBe(STORED_LIST);
   });
 
+  it("keeps a three-action button's own captions, after the fifteen fields", () => {
+    const record =
+      '{"uuid":"","pageNb":"1","idComponent":"3-bt","idActionStatus":"14","url":"","trueValue":"","label":"Volet","unit":"",' +
+      '"idAction0":"16","idAction1":"15","idAction2":"53","order":0,"style":"","min":0,"max":0,' +
+      '"caption0":"Descendre","caption1":"Monter","caption2":"Stop"}';
+    const result = checkImportFile(`{${server},"composantParams":[${record}],${titles}}`);
+    expect(result.ok && stringifyJson(result.config.composantParams)).toBe(`[${record}]`);
+  });
+
   it.each([
     ['no protocol: "http"', '{"domainJeedom":"d","portJeedom":"p","keyJeedom":"k"}', 'http'],
     [
