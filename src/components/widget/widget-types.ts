@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import type { ComposantParamValues } from '../../app/shared/models/param.model';
+import type { FieldKind } from '../../providers/jeedom/catalog-rules';
 import { ChangeColorComponent } from './change-color/change-color';
 import { DisplayBtInfoComponent } from './display-bt-info/display-bt-info';
 import { DisplayBtUrlComponent } from './display-bt-url/display-bt-url';
@@ -22,6 +23,13 @@ export type RecordField = keyof ComposantParamValues;
  */
 export type CommandFieldRead = 'state' | 'action' | 'action-or-hidden' | 'text';
 
+/** Which commands an editor's list offers for a command field, unless the type `picks` others. */
+export const DEFAULT_PICKS: Readonly<Record<Exclude<CommandFieldRead, 'text'>, FieldKind>> = {
+  state: 'info',
+  action: 'action',
+  'action-or-hidden': 'action',
+};
+
 /** The editor of a type: its registered name and its loader (editors are loaded on demand). */
 export interface WidgetEditor {
   readonly name: string;
@@ -39,6 +47,8 @@ export interface WidgetType {
   readonly inputs: Readonly<Record<string, RecordField>>;
   /** The record fields that feed the display's commands, in the order the display uses them, and what each holds. */
   readonly commands: Readonly<Partial<Record<RecordField, CommandFieldRead>>>;
+  /** The command fields whose editor list offers other commands than `DEFAULT_PICKS` says. */
+  readonly picks?: Readonly<Partial<Record<RecordField, FieldKind>>>;
 }
 
 /**
@@ -52,6 +62,7 @@ function entry<D, const I extends string>(type: {
   editor: WidgetEditor;
   inputs: { readonly [K in keyof NoInfer<D> & string]?: RecordField };
   commands: Readonly<Partial<Record<RecordField, CommandFieldRead>>>;
+  picks?: Readonly<Partial<Record<RecordField, FieldKind>>>;
 }): WidgetType & { readonly idComponent: I } {
   return type as WidgetType & { readonly idComponent: I };
 }
@@ -140,6 +151,7 @@ export const WIDGET_TYPES = [
       order: 'order',
     },
     commands: { idActionStatus: 'state', idAction0: 'action' },
+    picks: { idAction0: 'slider' },
   }),
   entry({
     idComponent: 'label',
@@ -163,6 +175,7 @@ export const WIDGET_TYPES = [
     },
     inputs: { uuid: 'uuid', label: 'label', idAction: 'idActionStatus', order: 'order' },
     commands: { idActionStatus: 'action' },
+    picks: { idActionStatus: 'color' },
   }),
   entry({
     idComponent: 'bt-url',
@@ -186,6 +199,7 @@ export const WIDGET_TYPES = [
     },
     inputs: { uuid: 'uuid', idAction: 'idActionStatus', label: 'label', unit: 'unit', range: 'style', order: 'order' },
     commands: { idActionStatus: 'state' },
+    picks: { idActionStatus: 'history' },
   }),
 ] as const;
 
@@ -211,6 +225,13 @@ export function widgetTypeById(idComponent: string): WidgetType | undefined {
 /** The entry of a registered type (what an editor declares itself with). */
 export function widgetType(idComponent: WidgetId): WidgetType {
   return BY_ID.get(idComponent)!;
+}
+
+/** Which commands an editor's list offers for a record field of that type; undefined for a field that holds none. */
+export function fieldPicks(type: Pick<WidgetType, 'commands' | 'picks'>, field: RecordField): FieldKind | undefined {
+  const holds = type.commands[field];
+  if (holds === undefined || holds === 'text') return undefined;
+  return type.picks?.[field] ?? DEFAULT_PICKS[holds];
 }
 
 /** The type drawn by that display class, or undefined for a class the registry does not hold. */

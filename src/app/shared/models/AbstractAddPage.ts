@@ -3,10 +3,10 @@ import { AlertController, ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { CommandPick } from '../../../components/command-browser/browser-rules';
 import { CommandBrowserService } from '../../../components/command-browser/command-browser.service';
-import type { WidgetType } from '../../../components/widget/widget-types';
+import { WidgetType, fieldPicks } from '../../../components/widget/widget-types';
 import { Events } from '../../../platform/event-bus';
 import { Logger } from '../../../platform/logger';
-import { CatalogResult, JeedomCatalog } from '../../../providers/jeedom/catalog';
+import { CatalogResult, FieldKind, JeedomCatalog } from '../../../providers/jeedom/catalog';
 import type { CommandType, CommandTypes } from '../../../providers/jeedom/command-types';
 import { KnownCommands } from '../../../providers/jeedom/known-commands';
 import { commandIdOf } from '../../../providers/rest/rest-rules';
@@ -34,9 +34,6 @@ export interface EditorData {
 
 type Field = keyof ComposantParamValues;
 
-/** What a command-id input offers to pick from (see the command browser). */
-export type CommandKind = 'info' | 'action' | 'slider' | 'color' | 'history';
-
 export interface EditorField {
   /** Form control name. */
   control: string;
@@ -50,8 +47,8 @@ export interface EditorField {
   options?: readonly { value: string; caption: string }[];
   /** What Save stores when the input was never touched while adding; undefined leaves the field's default. */
   addDefault?: unknown;
-  /** A command-id input, and which commands fit it. */
-  command?: CommandKind;
+  /** A command-id input, and which commands fit it (from the type's registry entry). */
+  command?: FieldKind;
   /** Translation key of a one-line hint under the input, in plain words. */
   hintKey?: string;
   /** The widget cannot work without it: Save with it empty asks first. */
@@ -72,20 +69,25 @@ export function textField(field: Field, labelKey: string, hintKey?: string): Edi
   return { control: field, labelKey, from: field, to: [field], ...(hintKey === undefined ? {} : { hintKey }) };
 }
 
-/** A command-id field read from and saved to one record field; its list button offers the commands of `command`. */
-export function commandField(
-  control: string,
-  labelKey: string,
-  field: Field,
-  command: CommandKind,
-  hintKey?: string,
-): EditorField {
-  return { control, labelKey, from: field, to: [field], command, ...(hintKey === undefined ? {} : { hintKey }) };
+/**
+ * A command-id field of that type, read from and saved to one record field; its list button offers the
+ * commands the type's registry entry says fit that field.
+ */
+export function commandField(type: WidgetType, control: string, labelKey: string, field: Field, hintKey?: string): EditorField {
+  const command = fieldPicks(type, field);
+  return {
+    control,
+    labelKey,
+    from: field,
+    to: [field],
+    ...(command === undefined ? {} : { command }),
+    ...(hintKey === undefined ? {} : { hintKey }),
+  };
 }
 
 /** The information command whose state the widget shows, kept in `idActionStatus`. */
-export function stateField(hintKey: string, control = 'idActionStatus'): EditorField {
-  return commandField(control, 'ACTION_STATE', 'idActionStatus', 'info', hintKey);
+export function stateField(type: WidgetType, hintKey?: string, control = 'idActionStatus'): EditorField {
+  return commandField(type, control, 'ACTION_STATE', 'idActionStatus', hintKey);
 }
 
 /** A choice among fixed options, saved to one record field. */

@@ -30,10 +30,10 @@ function captionField(field: 'caption0' | 'caption1' | 'caption2', labelKey: str
 export class Add_3BtPage extends AbstractAddPage {
   readonly widgetType = widgetType('3-bt');
   readonly fields: readonly EditorField[] = [
-    required(stateField('HINT_3BT_STATE')),
-    required(commandField('idAction0', 'ACTION0', 'idAction0', 'action', 'HINT_3BT_OFF')),
-    required(commandField('idAction1', 'ACTION1', 'idAction1', 'action', 'HINT_3BT_ON')),
-    required(commandField('idAction2', 'ACTION2', 'idAction2', 'action', 'HINT_3BT_ECO')),
+    required(stateField(this.widgetType, 'HINT_3BT_STATE')),
+    required(commandField(this.widgetType, 'idAction0', 'ACTION0', 'idAction0', 'HINT_3BT_OFF')),
+    required(commandField(this.widgetType, 'idAction1', 'ACTION1', 'idAction1', 'HINT_3BT_ON')),
+    required(commandField(this.widgetType, 'idAction2', 'ACTION2', 'idAction2', 'HINT_3BT_ECO')),
     LABEL_FIELD,
     captionField('caption0', 'CAPTION0', 'HINT_CAPTION0'),
     captionField('caption1', 'CAPTION1', 'HINT_CAPTION1'),

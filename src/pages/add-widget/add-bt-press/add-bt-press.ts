@@ -14,7 +14,7 @@ import { widgetType } from '../../../components/widget/widget-types';
 export class AddBtPressPage extends AbstractAddPage {
   readonly widgetType = widgetType('bt-press');
   readonly fields: readonly EditorField[] = [
-    required(commandField('idActionStatus', 'ACTION', 'idActionStatus', 'action', 'HINT_PRESS')),
+    required(commandField(this.widgetType, 'idActionStatus', 'ACTION', 'idActionStatus', 'HINT_PRESS')),
     LABEL_FIELD,
   ];
 }

@@ -28,10 +28,10 @@ import { commandIdOf } from '../../../providers/rest/rest-rules';
 export class AddBtPage extends AbstractAddPage {
   readonly widgetType = widgetType('bt-switch');
   readonly fields: readonly EditorField[] = [
-    required(stateField('HINT_SWITCH_STATE')),
+    required(stateField(this.widgetType, 'HINT_SWITCH_STATE')),
     textField('trueValue', 'TRUE_VALUE', 'HINT_TRUE_VALUE'),
-    required(commandField('idActionOn', 'ACTION_ON', 'idAction0', 'action', 'HINT_ACTION_ON')),
-    required(commandField('idActionOff', 'ACTION_OFF', 'idAction1', 'action', 'HINT_ACTION_OFF')),
+    required(commandField(this.widgetType, 'idActionOn', 'ACTION_ON', 'idAction0', 'HINT_ACTION_ON')),
+    required(commandField(this.widgetType, 'idActionOff', 'ACTION_OFF', 'idAction1', 'HINT_ACTION_OFF')),
     LABEL_FIELD,
     UNIT_FIELD,
   ];

@@ -14,7 +14,7 @@ import { widgetType } from '../../../components/widget/widget-types';
 export class AddChangeColorPage extends AbstractAddPage {
   readonly widgetType = widgetType('change-color');
   readonly fields: readonly EditorField[] = [
-    required(commandField('idActionStatus', 'ACTION', 'idActionStatus', 'color', 'HINT_COLOR')),
+    required(commandField(this.widgetType, 'idActionStatus', 'ACTION', 'idActionStatus', 'HINT_COLOR')),
     LABEL_FIELD,
   ];
 }

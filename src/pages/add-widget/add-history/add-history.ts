@@ -6,6 +6,7 @@ import {
   UNIT_FIELD,
   selectField,
   required,
+  stateField,
 } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { widgetType } from '../../../components/widget/widget-types';
@@ -30,7 +31,7 @@ export class AddHistoryPage extends AbstractAddPage {
   readonly widgetType = widgetType('history');
   readonly fields: readonly EditorField[] = [
     LABEL_FIELD,
-    required({ control: 'action', labelKey: 'ACTION_STATE', from: 'idActionStatus', to: ['idActionStatus'], command: 'history' }),
+    required(stateField(this.widgetType, undefined, 'action')),
     { ...selectField('range', 'HISTORY_DEFAULT_RANGE', 'style', HISTORY_RANGE_OPTIONS), addDefault: '24h' },
     UNIT_FIELD,
   ];

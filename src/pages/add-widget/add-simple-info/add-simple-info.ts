@@ -20,5 +20,9 @@ import { widgetType } from '../../../components/widget/widget-types';
 })
 export class AddSimpleInfoPage extends AbstractAddPage {
   readonly widgetType = widgetType('simple-info');
-  readonly fields: readonly EditorField[] = [required(stateField('HINT_INFO_SHOWN', 'action')), LABEL_FIELD, UNIT_FIELD];
+  readonly fields: readonly EditorField[] = [
+    required(stateField(this.widgetType, 'HINT_INFO_SHOWN', 'action')),
+    LABEL_FIELD,
+    UNIT_FIELD,
+  ];
 }

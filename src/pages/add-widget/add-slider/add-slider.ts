@@ -27,8 +27,8 @@ import { widgetType } from '../../../components/widget/widget-types';
 export class AddSliderPage extends AbstractAddPage {
   readonly widgetType = widgetType('slider');
   readonly fields: readonly EditorField[] = [
-    required(stateField('HINT_SLIDER_STATE')),
-    required(commandField('idAction0', 'ACTION0', 'idAction0', 'slider', 'HINT_SLIDER_SET')),
+    required(stateField(this.widgetType, 'HINT_SLIDER_STATE')),
+    required(commandField(this.widgetType, 'idAction0', 'ACTION0', 'idAction0', 'HINT_SLIDER_SET')),
     { ...textField('min', 'MIN'), addDefault: undefined },
     { ...textField('max', 'MAX'), addDefault: undefined },
     LABEL_FIELD,
