@@ -1,5 +1,5 @@
-import { Inject, Injectable } from '@angular/core';
-import { ANALYTICS, ANALYTICS_PROPERTY_ID, AnalyticsPort } from '../platform/analytics';
+import { Injectable, inject } from '@angular/core';
+import { ANALYTICS, ANALYTICS_PROPERTY_ID } from '../platform/analytics';
 import { Logger } from '../platform/logger';
 import { errorMessage } from '../platform/error-message';
 
@@ -7,12 +7,9 @@ import { errorMessage } from '../platform/error-message';
 @Injectable({ providedIn: 'root' })
 export class UsageTracker {
   private started = false;
-
-  constructor(
-    @Inject(ANALYTICS) private readonly analytics: AnalyticsPort,
-    @Inject(ANALYTICS_PROPERTY_ID) private readonly propertyId: string,
-    private readonly logger: Logger,
-  ) {}
+  private readonly analytics = inject(ANALYTICS);
+  private readonly propertyId = inject(ANALYTICS_PROPERTY_ID);
+  private readonly logger = inject(Logger);
 
   async start(): Promise<void> {
     try {

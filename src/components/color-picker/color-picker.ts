@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  Input,
-  NgZone,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-  inject,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PickerController } from './picker-controller';
 
@@ -73,7 +62,6 @@ export class ColorPicker implements OnInit, OnDestroy {
   @ViewChild('palette', { static: true }) private paletteRef!: ElementRef<HTMLCanvasElement>;
   @ViewChild('chooser', { static: true }) private chooserRef!: ElementRef<HTMLCanvasElement>;
 
-  private readonly zone = inject(NgZone);
   private controller?: PickerController;
 
   /** The colour last reported, once something was picked. */
@@ -88,20 +76,18 @@ export class ColorPicker implements OnInit, OnDestroy {
   ngOnInit(): void {
     const palette = this.paletteRef.nativeElement;
     const view = palette.ownerDocument.defaultView ?? window;
-    // Moves arrive many times a second: they run outside Angular, and only the outputs come back in.
-    const inZone = (fn: () => void) => this.zone.run(fn);
     this.controller = new PickerController(
       { palette, chooser: this.chooserRef.nativeElement },
       view,
       {
-        colorChanged: (color) => inZone(() => this.colorChanged.emit(color)),
-        colorTouchStart: () => inZone(() => this.colorTouchStart.emit()),
-        colorTouchEnd: () => inZone(() => this.colorTouchEnd.emit()),
-        chooserTouchEnd: () => inZone(() => this.chooserTouchEnd.emit()),
+        colorChanged: (color) => this.colorChanged.emit(color),
+        colorTouchStart: () => this.colorTouchStart.emit(),
+        colorTouchEnd: () => this.colorTouchEnd.emit(),
+        chooserTouchEnd: () => this.chooserTouchEnd.emit(),
       },
       this.hexColor,
     );
-    this.zone.runOutsideAngular(() => this.controller?.init());
+    this.controller.init();
   }
 
   ngOnDestroy(): void {

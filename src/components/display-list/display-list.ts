@@ -111,13 +111,10 @@ export class DisplayListComponent implements OnInit, WidgetHost {
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly live = inject(LiveState);
-
-  constructor(
-    private readonly store: StoreProvider,
-    private readonly alertCtrl: AlertController,
-    private readonly translate: TranslateService,
-    private readonly logger: Logger,
-  ) {}
+  private readonly store = inject(StoreProvider);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
 
   /** The catalogue's code (and its parsing of the command list) loads when the check asks, after the first screen. */
   private readonly catalog: Pick<JeedomCatalog, 'loadCommandKinds'> = {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/lazy';
 import { SharedModule } from '../../app/shared/shared.module';
 
@@ -43,7 +43,7 @@ export class DisplayMenuComponent {
   /** The widget the menu acts on. */
   @Input() name = '';
 
-  constructor(private readonly popoverCtrl: PopoverController) {}
+  private readonly popoverCtrl = inject(PopoverController);
 
   close(value: MenuAction): void {
     void this.popoverCtrl.dismiss(value);

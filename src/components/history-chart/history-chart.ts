@@ -4,15 +4,16 @@ import {
   Component,
   ElementRef,
   Input,
-  NgZone,
   OnChanges,
   OnDestroy,
   SimpleChanges,
   ViewChild,
   ViewEncapsulation,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { JsonValue } from '../../providers/json/ordered-json';
@@ -21,7 +22,7 @@ import { SharedModule } from '../../app/shared/shared.module';
 import { downsample } from '../../providers/history/downsample';
 import { HistoryClient } from '../../providers/history/history';
 import { shownText } from '../../providers/json/number-text';
-import { LiveState } from '../../providers/live/live-state';
+import { LiveState, ShownCommand } from '../../providers/live/live-state';
 import {
   HISTORY_RANGES,
   HistoryFailure,
@@ -131,8 +132,9 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
 
   private readonly client = inject(HistoryClient);
   private readonly live = inject(LiveState);
-  private stopWatching?: () => void;
-  private readonly zone = inject(NgZone);
+  /** The command whose new values the chart appends, and the count of its answers taken in so far. */
+  private readonly shown = signal<ShownCommand | null>(null);
+  private answersSeen = 0;
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
   private readonly translate = inject(TranslateService);
   private plot?: uPlot;
@@ -158,18 +160,29 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
   private readCurrent(): void {
     const id = this.cmdId;
     this.current.set(null);
-    this.stopWatching?.();
-    this.stopWatching = this.live.watch(id, (answer) => {
-      if (!this.destroyed && id === this.cmdId) this.zone.run(() => this.newValue(answer));
-    });
+    this.shown()?.release();
+    const shown = this.live.shown(id);
+    this.answersSeen = shown.answers();
+    this.shown.set(shown);
     void this.live.read(id);
   }
+
+  /** Each new answer for the command (a read, an event) is a new value. */
+  private readonly newValues = effect(() => {
+    const shown = this.shown();
+    const answers = shown?.answers() ?? 0;
+    untracked(() => {
+      if (!shown || answers <= this.answersSeen || this.destroyed) return;
+      this.answersSeen = answers;
+      this.newValue(shown.state().value);
+    });
+  });
 
   /**
    * A value read or reported by the event feed: shown as the current value and, when it differs from the
    * last point, appended at this moment; the window moves on to end now. Nothing is read again.
    */
-  private newValue(answer: JsonValue): void {
+  private newValue(answer: JsonValue | undefined): void {
     this.current.set(shownText(answer));
     const value = pointValue(answer);
     const kind = this.state().kind;
@@ -201,7 +214,7 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.stopWatching?.();
+    this.shown()?.release();
     this.resize?.disconnect();
     this.plot?.destroy();
   }
@@ -251,7 +264,7 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
     this.plot = undefined;
   }
 
-  /** Draws the series, reduced to one column per pixel, outside Angular (uPlot listens to the pointer). */
+  /** Draws the series, reduced to one column per pixel (uPlot listens to the pointer). */
   private draw(): void {
     const target = this.plotRef.nativeElement;
     const width = target.clientWidth;
@@ -261,15 +274,13 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
     loadChartLibrary().then(
       (UPlot) => {
         if (load !== this.load || this.destroyed || this.state().kind !== 'ready') return;
-        this.zone.runOutsideAngular(() => {
-          const drawStart = performance.now();
-          this.clear();
-          const shown = downsample(this.series(), width, this.window.start, this.window.end);
-          this.plot = new UPlot(this.options(UPlot, width, drawStart), [shown.times, shown.values], target);
-          this.followTouch(this.plot);
-        });
+        const drawStart = performance.now();
+        this.clear();
+        const shown = downsample(this.series(), width, this.window.start, this.window.end);
+        this.plot = new UPlot(this.options(UPlot, width, drawStart), [shown.times, shown.values], target);
+        this.followTouch(this.plot);
       },
-      () => this.zone.run(() => this.state.set({ kind: 'failed', failure: 'bad-answer' })),
+      () => this.state.set({ kind: 'failed', failure: 'bad-answer' }),
     );
   }
 
@@ -348,7 +359,7 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
     const i = pointAt(series, time, this.steps());
     if (i < 0) return;
     const at = this.steps() ? time : series.times[i];
-    this.zone.run(() => this.readout.set({ value: statText(series.values[i]), time: this.timeText(at) }));
+    this.readout.set({ value: statText(series.values[i]), time: this.timeText(at) });
   }
 
   private timeText(time: number): string {

@@ -8,25 +8,40 @@ import type { StoredRecord } from '../../app/shared/models/param.model';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { StoreProvider } from '../../providers/store/store';
-import { WidgetRef, displayPosition, findFirstIndex } from '../../providers/store/store-rules';
+import { stringifyJson } from '../../providers/json/ordered-json';
+import { UUID_LENGTH, WidgetRef, displayPosition, findFirstIndex } from '../../providers/store/store-rules';
 import type { MenuAction } from '../display-menu/display-menu';
 import { PressPoint } from './long-press';
 
 /** How long the toast after a delete offers Undo. */
 export const UNDO_MS = 8000;
 
-/** What the menu and the store operations need of the widget they act on. */
+/** What the menu and the store operations need to know of the widget they act on. */
 export interface WidgetTarget {
-  /** How the store addresses the widget's record. */
-  readonly ref: WidgetRef;
-  /** Whether the menu can act on this widget's record alone. */
-  readonly addressable: boolean;
-  /** The name the menu gives the widget. */
-  readonly name: string;
+  /** The record as the list read it, if the display has it. */
+  readonly record: StoredRecord | undefined;
+  /** The display's identifier: the record's uuid, or its legacy identifier. */
+  readonly uuid: string;
+  /** Translation key of the name of the widget's type, for a widget without a label. */
+  readonly typeTitleKey: string;
   /** A line under the name (when the state shown is old); none when empty. */
   readonly note: string;
   /** The hosting page's refresh topic, published once the store is done. */
   readonly topic: string;
+}
+
+/**
+ * How the store addresses a widget. A record with a uuid is addressed by it. A record without one is
+ * addressed by its exact stored text: a legacy identifier may be empty or shared by several records, and
+ * must never lead the store to another widget's record. Without the record, the identifier is all there
+ * is; with neither, the reference addresses nothing.
+ */
+export function widgetRef(record: StoredRecord | undefined, identifier: string): WidgetRef {
+  const own = record?.['uuid'];
+  if (typeof own === 'string' && own.length === UUID_LENGTH) return own;
+  if (record) return { content: stringifyJson(record) };
+  if (identifier !== '') return identifier;
+  return { content: '' };
 }
 
 /** What Undo needs to put a deleted widget back: its record, its index in the list, its place on its page. */
@@ -55,7 +70,8 @@ export class WidgetActions {
    * widget it cannot act on alone (the menu then offers nothing and says why), or when it failed to open.
    */
   async menu(target: WidgetTarget, point: PressPoint): Promise<MenuAction | undefined> {
-    const { addressable, name } = target;
+    const addressable = target.record !== undefined || target.uuid !== '';
+    const name = this.nameOf(target);
     const event = new MouseEvent('click', { clientX: point.clientX, clientY: point.clientY });
     try {
       const { DisplayMenuComponent, MENU_ENTRIES } = await import('../display-menu/display-menu');
@@ -81,9 +97,17 @@ export class WidgetActions {
     }
   }
 
+  /** The name the menu gives the widget it acts on: its label, or its type when it has none. */
+  nameOf({ record, typeTitleKey }: WidgetTarget): string {
+    const label = record?.['label'];
+    if (typeof label === 'string' && label.trim() !== '') return label;
+    return typeTitleKey ? this.text(typeTitleKey, '') : '';
+  }
+
   /** Deletes at once; the hosting page rebuilds when the store is done, and a toast offers to undo. */
   async delete(target: WidgetTarget): Promise<void> {
-    const { ref, topic } = target;
+    const { topic } = target;
+    const ref = widgetRef(target.record, target.uuid);
     let undo: Undo | undefined;
     try {
       const list = await this.store.getList();
@@ -100,7 +124,7 @@ export class WidgetActions {
   /** Moves the widget among its page's widgets (-2 up, 1 down); the page rebuilds when the store is done. */
   async move(target: WidgetTarget, gap: number): Promise<void> {
     try {
-      await this.store.moveOrder(target.ref, gap);
+      await this.store.moveOrder(widgetRef(target.record, target.uuid), gap);
     } catch (error) {
       this.logger.error('move failed', error);
     }

@@ -1,4 +1,4 @@
-import { Directive, Inject, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { Directive, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/lazy';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
 import { UsageTracker } from '../../app/usage-tracker';
@@ -6,7 +6,7 @@ import { DisplayListComponent } from '../../components/display-list/display-list
 import { FirstScreen } from '../../components/display-list/first-screen';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
-import { TIMERS, TimersPort } from '../../platform/timers';
+import { TIMERS } from '../../platform/timers';
 import { LiveState } from '../../providers/live/live-state';
 import { StoreProvider, pageTitle } from '../../providers/store/store';
 import { DashboardPageInfo } from './dashboard-pages';
@@ -27,15 +27,12 @@ export abstract class DashboardPage implements OnInit, OnDestroy {
   private unsubscribe?: () => void;
   private unsubscribeConfig?: () => void;
   private readonly live = inject(LiveState);
-
-  constructor(
-    protected readonly store: StoreProvider,
-    protected readonly events: Events,
-    protected readonly navCtrl: NavController,
-    protected readonly tracker: UsageTracker,
-    protected readonly logger: Logger,
-    @Inject(TIMERS) protected readonly timers: TimersPort,
-  ) {}
+  protected readonly store = inject(StoreProvider);
+  protected readonly events = inject(Events);
+  protected readonly navCtrl = inject(NavController);
+  protected readonly tracker = inject(UsageTracker);
+  protected readonly logger = inject(Logger);
+  protected readonly timers = inject(TIMERS);
 
   get pageKey(): string {
     return this.info.pageKey;

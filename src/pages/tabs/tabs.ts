@@ -27,12 +27,9 @@ export class TabsPage implements OnInit {
   private current = 'home';
   private readonly events = inject(Events);
   private readonly destroyRef = inject(DestroyRef);
-
-  constructor(
-    private readonly store: StoreProvider,
-    private readonly navCtrl: NavController,
-    private readonly logger: Logger,
-  ) {}
+  private readonly store = inject(StoreProvider);
+  private readonly navCtrl = inject(NavController);
+  private readonly logger = inject(Logger);
 
   ngOnInit(): void {
     this.readTitles();

@@ -1,19 +1,15 @@
 import { DestroyRef, Directive, Injector, Input, OnInit, Signal, computed, inject, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { WIDGET_HOST } from '../../../components/display-list/widget-host';
 import { CommandHints } from '../../../components/widget-frame/command-hints';
 import { LiveBinding } from '../../../components/widget-frame/live-binding';
 import { PressPoint } from '../../../components/widget-frame/long-press';
-import { WidgetActions, WidgetTarget } from '../../../components/widget-frame/widget-actions';
+import { WidgetActions, WidgetTarget, widgetRef } from '../../../components/widget-frame/widget-actions';
 import type { FrameView } from '../../../components/widget-frame/widget-frame';
 import { Logger } from '../../../platform/logger';
 import type { CommandKind } from '../../../providers/jeedom/catalog-rules';
 import type { CommandProblem } from '../../../providers/jeedom/catalog-basics';
-import { stringifyJson } from '../../../providers/json/ordered-json';
 import type { RestResult } from '../../../providers/rest/rest-rules';
 import { StoreProvider } from '../../../providers/store/store';
-import { UUID_LENGTH, WidgetRef } from '../../../providers/store/store-rules';
-import { translated } from '../translated';
 import { EditorData } from './AbstractAddPage';
 import { StoredRecord } from './param.model';
 
@@ -32,14 +28,11 @@ export abstract class AbstractComponent implements OnInit {
   @Input() order = '';
   /** The record as the list read it; it addresses a widget that has no uuid of its own. */
   @Input() record?: StoredRecord;
-  /**
-   * What is wrong with this widget's command ids (not a command number, no longer listed by the server, a
-   * state that is an action), as the page finds them (see `CommandCheck`); unset when there is nothing to say.
-   */
+  /** From the page's check (unset when there is nothing to say): what is wrong with this widget's command ids. */
   @Input() commandProblems?: Signal<readonly CommandProblem[]>;
   /** Translation key of the name of this widget's type, as the chooser shows it. */
   @Input() typeTitleKey = '';
-  /** What the server says of the state command (generic type, sub-type, unit), from the page's check; null until known. */
+  /** From the page's check: what the server says of the state command; null until it has answered. */
   @Input() stateKind?: Signal<CommandKind | null>;
 
   /** The debug switch as read from the store; unset until the read completes. */
@@ -53,7 +46,6 @@ export abstract class AbstractComponent implements OnInit {
   protected readonly logger = inject(Logger);
   protected readonly host = inject(WIDGET_HOST);
   private readonly actions = inject(WidgetActions);
-  private readonly translate = inject(TranslateService);
   /** The state command, as the live state has it: what a display shows is computed from it. */
   protected readonly live = inject(LiveBinding).bind(inject(DestroyRef));
   private readonly hints = inject(CommandHints).track(this.live, inject(Injector));
@@ -84,10 +76,8 @@ export abstract class AbstractComponent implements OnInit {
   /** The value of the legacy identifier input, or null for a type that has none. */
   protected abstract legacyIdentifier(): string | null;
 
-  /** A read the display starts before the identifier step (the stateful widgets). */
-  protected startRead(): void {
-    // Most displays read nothing at creation.
-  }
+  /** A read the display starts before the identifier step (the stateful widgets); most read nothing. */
+  protected startRead(): void {}
 
   /** Re-reads the state a command of the user's may have changed, a moment after the command went. */
   protected reread?(): void;
@@ -127,6 +117,7 @@ export abstract class AbstractComponent implements OnInit {
     this.updateDebug();
   }
 
+  /** Logs the identifier; false when the display has none of its own. */
   checkUUID(): boolean {
     this.logger.log(`uuid=${this.uuid}`);
     if (typeof this.uuid === 'string' && this.uuid !== '') return true;
@@ -134,6 +125,7 @@ export abstract class AbstractComponent implements OnInit {
     return false;
   }
 
+  /** Reads the debug switch, which shows the banner. */
   updateDebug(): void {
     this.store.getDebugMode().then(
       (mode) => this.debugMode.set(mode),
@@ -141,48 +133,23 @@ export abstract class AbstractComponent implements OnInit {
     );
   }
 
-  /**
-   * How the store addresses this widget: by its uuid, else by its exact stored text (a legacy identifier may
-   * be empty or shared, and must never lead to another widget's record), else by the identifier alone.
-   */
-  protected get ref(): WidgetRef {
-    const own = this.record?.['uuid'];
-    if (typeof own === 'string' && own.length === UUID_LENGTH) return own;
-    if (this.record) return { content: stringifyJson(this.record) };
-    if (this.uuid !== '') return this.uuid;
-    return { content: '' };
-  }
-
   /** What the menu and the store operations act on. */
   private get target(): WidgetTarget {
-    return {
-      ref: this.ref,
-      addressable: this.record !== undefined || this.uuid !== '',
-      name: this.menuName(),
-      note: this.live.age(),
-      topic: this.host.viewName,
-    };
+    const { record, uuid, typeTitleKey } = this;
+    return { record, uuid, typeTitleKey, note: this.live.age(), topic: this.host.viewName };
   }
 
+  /** Opens the menu at the press; the entry chosen runs the operation of its name. */
   async presentPopover(point: PressPoint): Promise<void> {
     const action = await this.actions.menu(this.target, point);
-    if (action === 'edit') await this.edit();
-    else if (action === 'delete') await this.delete();
-    else if (action === 'moveUp') await this.moveUp();
-    else if (action === 'moveDown') await this.moveDown();
+    if (action === 'edit' || action === 'delete' || action === 'moveUp' || action === 'moveDown') await this[action]();
   }
 
-  /** The name the menu gives the widget it acts on: its label, or its type when it has none. */
-  menuName(): string {
-    const label = this.record?.['label'];
-    if (typeof label === 'string' && label.trim() !== '') return label;
-    return this.typeTitleKey ? translated(this.translate, this.typeTitleKey, undefined, '') : '';
-  }
-
-  /** The data the editor is opened with. */
+  /** The data the editor is opened with; a widget without a uuid of its own also gives its exact record. */
   editData(): EditorData {
-    const ref = this.ref;
-    return { uuid: this.uuid, parentPage: this.host.viewName, order: this.order, ...(typeof ref === 'string' ? {} : { ref }) };
+    const ref = widgetRef(this.record, this.uuid);
+    const data = { uuid: this.uuid, parentPage: this.host.viewName, order: this.order };
+    return typeof ref === 'string' ? data : { ...data, ref };
   }
 
   /** Opens this widget's editor, through the page that hosts it (the editor of the type this display draws). */
