@@ -11,7 +11,7 @@ import { flush } from '../../platform/testing/platform.fake';
 import { JeedomCatalog } from '../../providers/jeedom/catalog';
 import { DisplayListComponent } from '../display-list/display-list';
 import { LONG_PRESS_MS } from '../widget-frame/long-press';
-import { WIDGET_TYPES, WidgetType, widgetTypeFor } from './widget-types';
+import { BuildRole, WIDGET_TYPES, WidgetType, builtType, fieldPicks, widgetType, widgetTypeFor } from './widget-types';
 
 const UUID = '0a0a0a0a-1111-4222-8333-444444444444';
 
@@ -62,6 +62,26 @@ describe('the widget type registry', () => {
       }
     },
   );
+
+  it('names one type for each thing the page builder makes', () => {
+    const roles: BuildRole[] = ['room', 'switch', 'dimmer', 'shutter', 'modes', 'colour', 'sensor'];
+    expect(roles.map(builtType)).toEqual(['label', 'bt-switch', 'slider', '3-bt', '3-bt', 'change-color', 'simple-info']);
+    const built = WIDGET_TYPES.flatMap((t) => ('builds' in t && t.builds ? t.builds : []));
+    expect([...built].sort()).toEqual([...roles].sort());
+  });
+
+  it.each([
+    ['simple-info', 'idActionStatus', 'info'],
+    ['slider', 'idActionStatus', 'info'],
+    ['slider', 'idAction0', 'slider'],
+    ['change-color', 'idActionStatus', 'color'],
+    ['history', 'idActionStatus', 'history'],
+    ['3-bt', 'idAction2', 'action'],
+    ['label', 'idActionStatus', undefined],
+    ['bt-url', 'url', undefined],
+  ] as const)('%s: the editor list of %s offers %s commands', (id, field, kind) => {
+    expect(fieldPicks(widgetType(id), field)).toBe(kind);
+  });
 
   describe.each(WIDGET_TYPES.map((t) => [t.idComponent, t] as const))('a %s widget on a page', (_id, type) => {
     it('is drawn by its display, its long-press Edit opens its editor, and Save stores a record of its type', async () => {

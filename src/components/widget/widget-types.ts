@@ -30,6 +30,13 @@ export const DEFAULT_PICKS: Readonly<Record<Exclude<CommandFieldRead, 'text'>, F
   'action-or-hidden': 'action',
 };
 
+/**
+ * What the page builder makes a widget of this type for: the room's title, a switch (on and off with a
+ * state), a dimmer, a shutter (up, down, stop), up to three modes (a thermostat's), a colour light, a
+ * sensor's value.
+ */
+export type BuildRole = 'room' | 'switch' | 'dimmer' | 'shutter' | 'modes' | 'colour' | 'sensor';
+
 /** The editor of a type: its registered name and its loader (editors are loaded on demand). */
 export interface WidgetEditor {
   readonly name: string;
@@ -49,6 +56,8 @@ export interface WidgetType {
   readonly commands: Readonly<Partial<Record<RecordField, CommandFieldRead>>>;
   /** The command fields whose editor list offers other commands than `DEFAULT_PICKS` says. */
   readonly picks?: Readonly<Partial<Record<RecordField, FieldKind>>>;
+  /** What the page builder makes widgets of this type for, if anything. */
+  readonly builds?: readonly BuildRole[];
 }
 
 /**
@@ -63,6 +72,7 @@ function entry<D, const I extends string>(type: {
   inputs: { readonly [K in keyof NoInfer<D> & string]?: RecordField };
   commands: Readonly<Partial<Record<RecordField, CommandFieldRead>>>;
   picks?: Readonly<Partial<Record<RecordField, FieldKind>>>;
+  builds?: readonly BuildRole[];
 }): WidgetType & { readonly idComponent: I } {
   return type as WidgetType & { readonly idComponent: I };
 }
@@ -79,6 +89,7 @@ export const WIDGET_TYPES = [
     },
     inputs: { uuid: 'uuid', idAction: 'idActionStatus', label: 'label', unit: 'unit', order: 'order' },
     commands: { idActionStatus: 'state' },
+    builds: ['sensor'],
   }),
   entry({
     idComponent: 'bt-switch',
@@ -96,6 +107,7 @@ export const WIDGET_TYPES = [
       order: 'order',
     },
     commands: { idActionStatus: 'state', idAction0: 'action', idAction1: 'action' },
+    builds: ['switch'],
   }),
   entry({
     idComponent: '3-bt',
@@ -120,6 +132,7 @@ export const WIDGET_TYPES = [
       idAction1: 'action-or-hidden',
       idAction2: 'action-or-hidden',
     },
+    builds: ['shutter', 'modes'],
   }),
   entry({
     idComponent: 'bt-press',
@@ -152,6 +165,7 @@ export const WIDGET_TYPES = [
     },
     commands: { idActionStatus: 'state', idAction0: 'action' },
     picks: { idAction0: 'slider' },
+    builds: ['dimmer'],
   }),
   entry({
     idComponent: 'label',
@@ -164,6 +178,7 @@ export const WIDGET_TYPES = [
     inputs: { uuid: 'uuid', label: 'label', styleCpt: 'style', order: 'order' },
     // The label keeps a copy of its text where other types keep their state command.
     commands: { idActionStatus: 'text' },
+    builds: ['room'],
   }),
   entry({
     idComponent: 'change-color',
@@ -176,6 +191,7 @@ export const WIDGET_TYPES = [
     inputs: { uuid: 'uuid', label: 'label', idAction: 'idActionStatus', order: 'order' },
     commands: { idActionStatus: 'action' },
     picks: { idActionStatus: 'color' },
+    builds: ['colour'],
   }),
   entry({
     idComponent: 'bt-url',
@@ -207,6 +223,11 @@ export const WIDGET_TYPES = [
 export type WidgetId = (typeof WIDGET_TYPES)[number]['idComponent'];
 
 const BY_ID = new Map<string, WidgetType>(WIDGET_TYPES.map((t) => [t.idComponent, t]));
+const BY_ROLE = new Map<BuildRole, WidgetId>(
+  WIDGET_TYPES.flatMap((t): [BuildRole, WidgetId][] =>
+    'builds' in t && t.builds ? t.builds.map((role) => [role, t.idComponent]) : [],
+  ),
+);
 const BY_DISPLAY = new Map<unknown, WidgetType>(WIDGET_TYPES.map((t) => [t.display, t]));
 
 /** The type a record is shown with on a page, or undefined when it is not shown there. */
@@ -225,6 +246,13 @@ export function widgetTypeById(idComponent: string): WidgetType | undefined {
 /** The entry of a registered type (what an editor declares itself with). */
 export function widgetType(idComponent: WidgetId): WidgetType {
   return BY_ID.get(idComponent)!;
+}
+
+/** The type the page builder makes for a role. */
+export function builtType(role: BuildRole): WidgetId {
+  const id = BY_ROLE.get(role);
+  if (id === undefined) throw new Error(`no widget type builds ${role}`);
+  return id;
 }
 
 /** Which commands an editor's list offers for a record field of that type; undefined for a field that holds none. */

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
-import type { BuiltPages, HouseBuild } from '../../providers/jeedom/house-build';
+import type { BuiltPages, HouseBuild } from './house-build';
 import { countKey } from './count-key';
 import { aboveTabBar } from '../../app/shared/toast-place';
 import { translated } from '../../app/shared/translated';
@@ -50,7 +50,7 @@ export class BuildPagesFlow {
     // Loaded when first used: the first screen does without the sheet and the house rules.
     const [{ BuildPagesComponent, BUILT_ROLE }, { HouseBuild }] = await Promise.all([
       import('./build-pages'),
-      import('../../providers/jeedom/house-build'),
+      import('./house-build'),
     ]);
     const modal = await this.modalCtrl.create({ component: BuildPagesComponent, backdropDismiss: false });
     await modal.present();

@@ -8,8 +8,9 @@ import { countKey } from './count-key';
 import { FAILURE_KEYS } from '../../components/command-browser/browser-rules';
 import { widgetTypeById } from '../../components/widget/widget-types';
 import { CatalogFailure, JeedomCatalog } from '../../providers/jeedom/catalog';
-import { BuiltPages, HouseBuild, PageBuild, alreadyOnPage } from '../../providers/jeedom/house-build';
-import { MAX_ROOMS, ProposedWidget, RoomPlan, SHUTTER_CAPTIONS, planRoom, roomChoices } from '../../providers/jeedom/house-plan';
+import { BuiltPages, HouseBuild, PageBuild, alreadyOnPage } from './house-build';
+import { roomChoices } from '../../providers/jeedom/house-rules';
+import { MAX_ROOMS, ProposedWidget, RoomPlan, SHUTTER_CAPTIONS, planRoom } from './house-plan';
 import { PAGE_ERR, PageLabels, StoreProvider, pageTitle } from '../../providers/store/store';
 import { StoredRecord } from '../../app/shared/models/param.model';
 

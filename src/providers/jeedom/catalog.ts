@@ -16,7 +16,7 @@ import {
   typesOf,
 } from './catalog-rules';
 import { KnownCommands } from './known-commands';
-import type { HouseRoom } from './house-plan';
+import type { HouseRoom } from './house-rules';
 import { errorName } from '../../platform/error-message';
 
 export type { CatalogCommand, CommandGroup, CommandKind, CommandKinds, CommandSection, FieldKind } from './catalog-rules';
@@ -102,7 +102,7 @@ export class JeedomCatalog {
    */
   async loadHouse(): Promise<HouseResult> {
     // The house rules are wanted only when building pages: loaded then, not with the first screen.
-    const { parseHouse } = await import('./house-plan');
+    const { parseHouse } = await import('./house-rules');
     const got = await this.fetchFullData(parseHouse);
     if (got.ok) this.logger.log(`house: ${got.value.length} rooms`);
     return got.ok ? { ok: true, rooms: got.value } : got;

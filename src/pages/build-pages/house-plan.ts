@@ -1,46 +1,18 @@
 /**
- * From Jeedom's house to proposed dashboard pages, kept free of Angular: how a `type=fullData` answer becomes
- * rooms, equipment and commands (with their generic types), which rooms may be offered, and which widgets a
- * room's equipment makes. Everything here is pure, so that the whole table is tested on small houses.
+ * From Jeedom's house (see house-rules.ts) to proposed dashboard pages, kept free of Angular: which widgets a
+ * room's equipment makes, of the types the widget registry names for each role. Everything here is pure, so
+ * that the whole table is tested on small houses.
  */
 import { ComposantParamValues, RECORD_DEFAULTS } from '../../app/shared/models/param.model';
-import { readDecimal } from '../json/number-text';
-import { CommandBase, commandBase, fullDataObjects, idText, jeedomFlag, listOf, textOf } from './catalog-rules';
-import { isRecord } from '../json/ordered-json';
-
-/** One command as the plan needs it. */
-export interface HouseCommand extends CommandBase {
-  /** Jeedom's generic type in capitals; '' when none is set. */
-  genericType: string;
-  /** The bounds of `configuration.minValue/maxValue` when both are numbers. */
-  bounds: { min: number; max: number } | null;
-  /** For an action: `configuration.updateCmdId`, the information it updates, when set. */
-  updates?: string;
-}
-
-export interface HouseEquipment {
-  id: string;
-  name: string;
-  enabled: boolean;
-  visible: boolean;
-  commands: HouseCommand[];
-}
-
-export interface HouseRoom {
-  id: string;
-  name: string;
-  visible: boolean;
-  equipment: HouseEquipment[];
-}
-
-/** The kinds of widget the plan makes: the widget types' `idComponent`. */
-export type ProposedKind = 'label' | 'bt-switch' | 'slider' | '3-bt' | 'change-color' | 'simple-info';
+import { BuildRole, WidgetId, builtType } from '../../components/widget/widget-types';
+import { HouseCommand, HouseEquipment, HouseRoom } from '../../providers/jeedom/house-rules';
 
 /** The record fields a proposed widget sets; the uuid, page and order are given when it is written. */
 export type ProposedValues = Omit<ComposantParamValues, 'uuid' | 'pageNb' | 'order'>;
 
 export interface ProposedWidget {
-  kind: ProposedKind;
+  /** The `idComponent` of the type the registry names for the widget's role. */
+  kind: WidgetId;
   /** The equipment it comes from; '' for the room's label. */
   equipment: string;
   values: ProposedValues;
@@ -63,65 +35,6 @@ export interface RoomPlan {
 
 /** Pages a build fills at most: one room each. */
 export const MAX_ROOMS = 4;
-
-function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') return readDecimal(value.trim());
-  return undefined;
-}
-
-function boundsOf(configuration: unknown): HouseCommand['bounds'] {
-  if (!isRecord(configuration)) return null;
-  const min = numberOf(configuration['minValue']);
-  const max = numberOf(configuration['maxValue']);
-  return min !== undefined && max !== undefined && min < max ? { min, max } : null;
-}
-
-function commandOf(cmd: unknown): HouseCommand | null {
-  if (!isRecord(cmd)) return null;
-  const base = commandBase(cmd);
-  if (base === null) return null;
-  const configuration = cmd['configuration'];
-  const updates = base.type === 'action' && isRecord(configuration) ? idText(configuration['updateCmdId']) : null;
-  return {
-    ...base,
-    genericType: textOf(cmd['generic_type']).trim().toUpperCase(),
-    bounds: boundsOf(configuration),
-    ...(updates ? { updates } : {}),
-  };
-}
-
-/** The rooms of a `type=fullData` answer, in Jeedom's order; null when the answer is not a list of rooms. */
-export function parseHouse(answer: unknown): HouseRoom[] | null {
-  const objects = fullDataObjects(answer);
-  if (objects === null) return null;
-  const rooms: HouseRoom[] = [];
-  for (const object of objects) {
-    if (!isRecord(object)) continue;
-    const id = idText(object['id']);
-    if (id === null) continue;
-    const equipment: HouseEquipment[] = [];
-    for (const eqLogic of listOf(object['eqLogics'])) {
-      if (!isRecord(eqLogic)) continue;
-      equipment.push({
-        id: idText(eqLogic['id']) ?? '',
-        name: textOf(eqLogic['name']),
-        enabled: jeedomFlag(eqLogic['isEnable']),
-        visible: jeedomFlag(eqLogic['isVisible']),
-        commands: listOf(eqLogic['cmds'])
-          .map(commandOf)
-          .filter((c): c is HouseCommand => c !== null),
-      });
-    }
-    rooms.push({ id, name: textOf(object['name']), visible: jeedomFlag(object['isVisible']), equipment });
-  }
-  return rooms;
-}
-
-/** The rooms to offer, in Jeedom's order, the visible ones first. */
-export function roomChoices(rooms: readonly HouseRoom[]): HouseRoom[] {
-  return [...rooms.filter((r) => r.visible), ...rooms.filter((r) => !r.visible)];
-}
 
 // ---- the table -------------------------------------------------------------------------------
 
@@ -187,7 +100,8 @@ const LABEL_STYLE = 'style10';
 /** A proposed widget's values before its kind fills them: a new record's defaults. */
 const { uuid: _uuid, pageNb: _pageNb, order: _order, ...EMPTY_VALUES }: Readonly<ComposantParamValues> = RECORD_DEFAULTS;
 
-function widget(kind: ProposedKind, equipment: string, values: Partial<ProposedValues>, ids: string[]): ProposedWidget {
+function widget(role: BuildRole, equipment: string, values: Partial<ProposedValues>, ids: string[]): ProposedWidget {
+  const kind = builtType(role);
   return { kind, equipment, values: { ...EMPTY_VALUES, ...values, idComponent: kind }, ids };
 }
 
@@ -270,7 +184,7 @@ class EquipmentPlan {
     if (!state) return false;
     this.add(
       widget(
-        '3-bt',
+        'shutter',
         this.equipment.name,
         {
           idActionStatus: state.id,
@@ -301,7 +215,7 @@ class EquipmentPlan {
     const caption = (i: 0 | 1 | 2) => (modes[i] ? { [`caption${i}`]: modes[i].name } : {});
     this.add(
       widget(
-        '3-bt',
+        'modes',
         this.equipment.name,
         {
           idActionStatus: state.id,
@@ -330,7 +244,7 @@ class EquipmentPlan {
     if (!state) return null;
     const bounds = slider.bounds ?? state.bounds ?? { min: 0, max: 100 };
     const dimmer = widget(
-      'slider',
+      'dimmer',
       this.equipment.name,
       {
         idActionStatus: state.id,
@@ -361,7 +275,7 @@ class EquipmentPlan {
         return null;
       }
       return widget(
-        'bt-switch',
+        'switch',
         this.equipment.name,
         { idActionStatus: state.id, trueValue: '1', idAction0: on.id, idAction1: off.id, label: this.equipment.name },
         [state.id, on.id, off.id],
@@ -379,7 +293,7 @@ class EquipmentPlan {
         (c.genericType === 'LIGHT_SET_COLOR' || (c.genericType === '' && c.subType === 'color')),
     );
     for (const set of sets) {
-      this.add(widget('change-color', this.equipment.name, { idActionStatus: set.id, label: this.equipment.name }, [set.id]));
+      this.add(widget('colour', this.equipment.name, { idActionStatus: set.id, label: this.equipment.name }, [set.id]));
       const shown = this.stateOf([set], ['LIGHT_COLOR']);
       if (shown && !this.used.has(shown.id)) this.add(this.information(shown), false);
     }
@@ -395,7 +309,7 @@ class EquipmentPlan {
   }
 
   private information(c: HouseCommand): ProposedWidget {
-    return widget('simple-info', this.equipment.name, { idActionStatus: c.id, label: c.name, unit: c.unite }, [c.id]);
+    return widget('sensor', this.equipment.name, { idActionStatus: c.id, label: c.name, unit: c.unite }, [c.id]);
   }
 }
 
@@ -412,9 +326,7 @@ export function planRoom(
   const infos = new Map<string, HouseCommand>();
   for (const r of house) for (const e of r.equipment) for (const c of e.commands) if (c.type === 'info') infos.set(c.id, c);
 
-  const widgets: ProposedWidget[] = [
-    widget('label', '', { idActionStatus: room.name, label: room.name, style: LABEL_STYLE }, []),
-  ];
+  const widgets: ProposedWidget[] = [widget('room', '', { idActionStatus: room.name, label: room.name, style: LABEL_STYLE }, [])];
   const used = new Set<string>();
   const plans = room.equipment.filter((e) => e.enabled && e.visible).map((e) => new EquipmentPlan(e, infos, used, captions));
   for (const plan of plans) widgets.push(...plan.widgets);
@@ -423,7 +335,8 @@ export function planRoom(
   const count = new Map<string, number>();
   for (const w of widgets) count.set(w.values.label, (count.get(w.values.label) ?? 0) + 1);
   for (const w of widgets) {
-    if (w.kind === 'simple-info' && (count.get(w.values.label) ?? 0) > 1) w.values.label = `${w.equipment} ${w.values.label}`;
+    if (w.kind === builtType('sensor') && (count.get(w.values.label) ?? 0) > 1)
+      w.values.label = `${w.equipment} ${w.values.label}`;
   }
   return { room, widgets, notPlaced };
 }

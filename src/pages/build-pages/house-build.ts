@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { StoredRecord } from '../../app/shared/models/param.model';
 import { Logger } from '../../platform/logger';
-import { isJsonObject, parseJson, stringifyJson } from '../json/ordered-json';
-import { DEFAULT_PAGE_LABELS, StoreProvider } from '../store/store';
+import { isJsonObject, parseJson, stringifyJson } from '../../providers/json/ordered-json';
+import { DEFAULT_PAGE_LABELS, StoreProvider } from '../../providers/store/store';
 import { orderKey } from '../../pipes/order/order-rules';
+import { widgetType } from '../../components/widget/widget-types';
 import { ProposedWidget, pageRecords } from './house-plan';
 
 /** One page to fill: its key ("1"-"4"), the room whose name becomes its title, and the widgets chosen. */
@@ -36,19 +37,18 @@ export function nextOrder(list: readonly StoredRecord[], pageKey: string): numbe
   return highest + 1;
 }
 
-/** The record fields that tell one widget from another of its type: the commands it uses, or its URL. */
-const SAME_WIDGET_FIELDS = ['idComponent', 'idActionStatus', 'idAction0', 'idAction1', 'idAction2', 'url'] as const;
-
 /**
  * Whether the page already shows this widget: a record of the same type on that page with the same
- * commands (a label: the same text), as a second build of the same room would make.
+ * commands (a label: the same text), as a second build of the same room would make. The fields compared
+ * are those the type's registry entry names as its commands.
  */
 export function alreadyOnPage(list: readonly StoredRecord[], pageKey: string, widget: ProposedWidget): boolean {
+  const fields = ['idComponent', ...Object.keys(widgetType(widget.kind).commands)] as const;
   return list.some(
     (r) =>
       isJsonObject(r) &&
       r['pageNb'] === pageKey &&
-      SAME_WIDGET_FIELDS.every((f) => fieldText(r[f]) === fieldText(widget.values[f])),
+      fields.every((f) => fieldText(r[f]) === fieldText(widget.values[f as keyof ProposedWidget['values']])),
   );
 }
 

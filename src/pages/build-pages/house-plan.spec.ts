@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import house from '../../../server/demo-house.json';
 import { COMPOSANT_PARAM_FIELDS } from '../../app/shared/models/param.model';
-import { HouseCommand, HouseEquipment, HouseRoom, parseHouse, pageRecords, planRoom, roomChoices } from './house-plan';
+import { HouseCommand, HouseEquipment, HouseRoom, parseHouse, roomChoices } from '../../providers/jeedom/house-rules';
+import { pageRecords, planRoom } from './house-plan';
 
 const info = (id: number, genericType: string, subType = 'numeric', unite = '', name = `i${id}`): HouseCommand => ({
   id: String(id),

@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { StoredRecord } from '../../app/shared/models/param.model';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../platform/testing/platform.fake';
-import { StoreProvider } from '../store/store';
+import { StoreProvider } from '../../providers/store/store';
 import { HouseBuild, PageBuild, alreadyOnPage, nextOrder } from './house-build';
-import { HouseRoom, planRoom } from './house-plan';
+import { HouseRoom } from '../../providers/jeedom/house-rules';
+import { planRoom } from './house-plan';
 
 const LIST = 'moduleParamsList';
 const LABELS = 'setting:pageLabel';
