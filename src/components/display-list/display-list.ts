@@ -143,16 +143,19 @@ export class DisplayListComponent implements OnInit, WidgetHost {
     for (const record of this.params) {
       const type = widgetTypeFor(record, this.page);
       if (!type) continue;
-      const stateId = stateCommandId(type, record);
+      // The record is read once, as its type's view; the display also gets the record as stored, which
+      // addresses a widget without a uuid of its own.
+      const view: StoredRecord = type.read(record);
+      const stateId = stateCommandId(type, view);
       if (stateId !== null) stateIds.push(stateId);
-      const inputs: Record<string, unknown> = { ...displayInputs(record, type.inputs), record, typeTitleKey: type.titleKey };
-      const commands = widgetCommands(type, record);
+      const inputs: Record<string, unknown> = { ...displayInputs(view, type.inputs), record, typeTitleKey: type.titleKey };
+      const commands = widgetCommands(type, view);
       if (commands.some(({ id }) => commandIdOf(id) !== null) && !isStopped(this.live.connection().status)) {
         // The whole command list can be long: it is asked for once the first screen is on the glass.
         check ??= new CommandCheck(this.catalog, (load) => this.firstScreen.whenPainted(load));
         inputs['commandProblems'] = check.problems(commands);
         const state = stateField(type);
-        if (state) inputs['stateKind'] = check.kind(fieldText(record[state]));
+        if (state) inputs['stateKind'] = check.kind(fieldText(view[state]));
       } else {
         // Ids that are no command numbers are never sent: the badge says so without asking the server.
         const problems = commandProblems(commands, null);

@@ -63,6 +63,38 @@ describe('the widget type registry', () => {
     },
   );
 
+  it("reads a record as its type's view: the fields the type uses, as texts, the record left as stored", () => {
+    const stored = {
+      uuid: 7,
+      pageNb: '1',
+      idComponent: 'slider',
+      idActionStatus: 12,
+      idAction0: '13',
+      min: 0,
+      max: null,
+      extra: { a: 1 },
+    };
+    const text = JSON.stringify(stored);
+    expect(widgetType('slider').read(stored)).toEqual({
+      uuid: '7',
+      label: '',
+      style: '',
+      idActionStatus: '12',
+      idAction0: '13',
+      min: '0',
+      max: '',
+      order: '',
+    });
+    expect(widgetType('label').read({ idActionStatus: 'Salon', style: 'style11', label: 'Salon' })).toEqual({
+      uuid: '',
+      label: 'Salon',
+      style: 'style11',
+      order: '',
+      idActionStatus: 'Salon',
+    });
+    expect(JSON.stringify(stored)).toBe(text);
+  });
+
   it('names one type for each thing the page builder makes', () => {
     const roles: BuildRole[] = ['room', 'switch', 'dimmer', 'shutter', 'modes', 'colour', 'sensor'];
     expect(roles.map(builtType)).toEqual(['label', 'bt-switch', 'slider', '3-bt', '3-bt', 'change-color', 'simple-info']);

@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
-import type { ComposantParamValues } from '../../app/shared/models/param.model';
+import type { ComposantParamValues, StoredRecord } from '../../app/shared/models/param.model';
+import { fieldText } from '../display-list/display-inputs';
 import type { FieldKind } from '../../providers/jeedom/catalog-rules';
 import { ChangeColorComponent } from './change-color/change-color';
 import { DisplayBtInfoComponent } from './display-bt-info/display-bt-info';
@@ -43,6 +44,12 @@ export interface WidgetEditor {
   readonly load: () => Promise<Type<unknown>>;
 }
 
+/**
+ * A record as its type reads it, once, where it enters (the widget list): the text of each record field the
+ * type uses (see `fieldText`), and no other. The stored record itself is never changed.
+ */
+export type RecordView<F extends RecordField = RecordField> = { readonly [K in F]: string };
+
 /** One widget type: everything the list, the chooser, the frame's Edit and the checks know of it. */
 export interface WidgetType {
   readonly idComponent: string;
@@ -58,23 +65,29 @@ export interface WidgetType {
   readonly picks?: Readonly<Partial<Record<RecordField, FieldKind>>>;
   /** What the page builder makes widgets of this type for, if anything. */
   readonly builds?: readonly BuildRole[];
+  /** The record's view for this type (see `RecordView`). */
+  read(record: StoredRecord): Readonly<Partial<RecordView>>;
 }
 
 /**
  * An entry whose inputs are checked against its display: each input must be a member of the display class
- * and each field a record field, so that a misspelt name fails to compile.
+ * and each field a record field, so that a misspelt name fails to compile. Its `read` gives the view of
+ * exactly the fields it names.
  */
-function entry<D, const I extends string>(type: {
+function entry<D, const I extends string, const FI extends RecordField, const FC extends RecordField>(type: {
   idComponent: I;
   display: Type<D>;
   titleKey: string;
   editor: WidgetEditor;
-  inputs: { readonly [K in keyof NoInfer<D> & string]?: RecordField };
-  commands: Readonly<Partial<Record<RecordField, CommandFieldRead>>>;
-  picks?: Readonly<Partial<Record<RecordField, FieldKind>>>;
+  inputs: { readonly [K in keyof NoInfer<D> & string]?: FI };
+  commands: Readonly<Partial<Record<FC, CommandFieldRead>>>;
+  picks?: Readonly<Partial<Record<NoInfer<FC>, FieldKind>>>;
   builds?: readonly BuildRole[];
-}): WidgetType & { readonly idComponent: I } {
-  return type as WidgetType & { readonly idComponent: I };
+}): WidgetType & { readonly idComponent: I; read(record: StoredRecord): RecordView<FI | FC> } {
+  const fields = [...new Set([...Object.values(type.inputs), ...Object.keys(type.commands)])] as (FI | FC)[];
+  const read = (record: StoredRecord) =>
+    Object.fromEntries(fields.map((field) => [field, fieldText(record[field])])) as RecordView<FI | FC>;
+  return { ...type, read } as WidgetType & { readonly idComponent: I; read(record: StoredRecord): RecordView<FI | FC> };
 }
 
 /** The widget types, in the order of the type chooser. */
