@@ -39,7 +39,7 @@ import { translated } from '../../app/shared/translated';
  * A button of the empty page, under its text; `needsNoServer` ones show only while no server is set up,
  * `needsServer` ones only once one is.
  */
-export interface EmptyPageAction {
+interface EmptyPageAction {
   textKey: string;
   testId: string;
   needsNoServer: boolean;
@@ -48,7 +48,7 @@ export interface EmptyPageAction {
 }
 
 /** What an empty page offers; another way to fill a page is one more entry here. */
-export const EMPTY_PAGE_ACTIONS: readonly EmptyPageAction[] = [
+const EMPTY_PAGE_ACTIONS: readonly EmptyPageAction[] = [
   {
     textKey: 'EMPTY_SET_UP_SERVER',
     testId: 'empty-set-up-server',

@@ -25,7 +25,7 @@ export type RecordField = keyof ComposantParamValues;
 export type CommandFieldRead = 'state' | 'action' | 'action-or-hidden' | 'text';
 
 /** Which commands an editor's list offers for a command field, unless the type `picks` others. */
-export const DEFAULT_PICKS: Readonly<Record<Exclude<CommandFieldRead, 'text'>, FieldKind>> = {
+const DEFAULT_PICKS: Readonly<Record<Exclude<CommandFieldRead, 'text'>, FieldKind>> = {
   state: 'info',
   action: 'action',
   'action-or-hidden': 'action',

@@ -11,7 +11,7 @@ import { aboveTabBar } from '../../app/shared/toast-place';
 import { translated } from '../../app/shared/translated';
 
 /** How long the toast after a build offers its Undo. */
-export const BUILD_UNDO_MS = 10_000;
+const BUILD_UNDO_MS = 10_000;
 
 /**
  * Building pages from the house, from wherever it is offered: opens the sheet (loaded on demand), and once

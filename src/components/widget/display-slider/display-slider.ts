@@ -22,7 +22,7 @@ import { SliderBounds, levelFromAnswer, sliderBounds, sliderValueText } from './
 import { SliderSymbols, sliderSymbols } from './slider-style';
 
 /** The quiet time after the user's last change before the level is sent. */
-export const SEND_DELAY_MS = 1000;
+const SEND_DELAY_MS = 1000;
 
 /** The keys with which a focused range input changes its value. */
 const MOVE_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End']);

@@ -143,6 +143,6 @@ function captionOr(own: string, usual: string): string {
 }
 
 /** A text as the buttons' captions compare with it: trimmed, lower case, without accents. */
-export function comparable(text: string): string {
+function comparable(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').trim().toLowerCase();
 }

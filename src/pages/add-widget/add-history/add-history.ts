@@ -12,7 +12,7 @@ import { SharedModule } from '../../../app/shared/shared.module';
 import { widgetType } from '../../../components/widget/widget-types';
 
 /** The ranges a history chart may open on; the caption is the chip's text. */
-export const HISTORY_RANGE_OPTIONS: readonly { value: string; caption: string }[] = [
+const HISTORY_RANGE_OPTIONS: readonly { value: string; caption: string }[] = [
   { value: '1h', caption: '1 h' },
   { value: '24h', caption: '24 h' },
   { value: '7d', caption: '7 d' },
