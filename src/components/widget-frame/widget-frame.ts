@@ -71,11 +71,12 @@ export function badgeText(problems: readonly CommandProblem[], say: (part: Badge
 }
 
 /**
- * The block every widget display draws itself in: the debug banner above the content, a warning badge
- * when the page's check finds that a command of the widget is gone from the server (a tap on it opens the
- * widget's editor), and the long press anywhere else on the block that opens the widget's menu. When the
- * server says what the widget's state command is, the row starts with its icon and takes its state style
- * (on, open, alarm; a number shown larger).
+ * The block every widget display draws itself in, from what its `view` says: the debug banner above the
+ * content, the hint of a command the user fired, a warning badge when the page's check finds that a command
+ * of the widget is gone from the server, and the stale mark. When the server says what the widget's state
+ * command is, the row starts with its icon and takes its state style (on, open, alarm; a number shown
+ * larger). It knows no display: it emits what the user does, a long press anywhere on the block
+ * (`longPress`, the widget's menu) and a tap on the badge (`fix`, the widget's editor).
  */
 @Component({
   selector: 'widget-frame',
