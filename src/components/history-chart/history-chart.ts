@@ -10,10 +10,8 @@ import {
   ViewChild,
   ViewEncapsulation,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { JsonValue } from '../../providers/json/ordered-json';
@@ -22,7 +20,7 @@ import { SharedModule } from '../../app/shared/shared.module';
 import { downsample } from '../../providers/history/downsample';
 import { HistoryClient } from '../../providers/history/history';
 import { shownText } from '../../providers/json/number-text';
-import { LiveState, ShownCommand } from '../../providers/live/live-state';
+import { LiveState } from '../../providers/live/live-state';
 import {
   HISTORY_RANGES,
   HistoryFailure,
@@ -132,9 +130,7 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
 
   private readonly client = inject(HistoryClient);
   private readonly live = inject(LiveState);
-  /** The command whose new values the chart appends, and the count of its answers taken in so far. */
-  private readonly shown = signal<ShownCommand | null>(null);
-  private answersSeen = 0;
+  private stopWatching?: () => void;
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
   private readonly translate = inject(TranslateService);
   private plot?: uPlot;
@@ -160,29 +156,19 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
   private readCurrent(): void {
     const id = this.cmdId;
     this.current.set(null);
-    this.shown()?.release();
-    const shown = this.live.shown(id);
-    this.answersSeen = shown.answers();
-    this.shown.set(shown);
+    this.stopWatching?.();
+    // Each answer is taken as it arrives: one that comes while the history loads is no point of it.
+    this.stopWatching = this.live.watch(id, (answer) => {
+      if (!this.destroyed && id === this.cmdId) this.newValue(answer);
+    });
     void this.live.read(id);
   }
-
-  /** Each new answer for the command (a read, an event) is a new value. */
-  private readonly newValues = effect(() => {
-    const shown = this.shown();
-    const answers = shown?.answers() ?? 0;
-    untracked(() => {
-      if (!shown || answers <= this.answersSeen || this.destroyed) return;
-      this.answersSeen = answers;
-      this.newValue(shown.state().value);
-    });
-  });
 
   /**
    * A value read or reported by the event feed: shown as the current value and, when it differs from the
    * last point, appended at this moment; the window moves on to end now. Nothing is read again.
    */
-  private newValue(answer: JsonValue | undefined): void {
+  private newValue(answer: JsonValue): void {
     this.current.set(shownText(answer));
     const value = pointValue(answer);
     const kind = this.state().kind;
@@ -214,7 +200,7 @@ export class HistoryChartComponent implements OnChanges, AfterViewInit, OnDestro
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.shown()?.release();
+    this.stopWatching?.();
     this.resize?.disconnect();
     this.plot?.destroy();
   }
