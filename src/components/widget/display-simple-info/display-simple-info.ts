@@ -8,6 +8,9 @@ import { openHistorySheet } from '../../history-sheet/open-history-sheet';
 import { TapDirective } from '../../widget-frame/tap';
 import { RefreshButtonComponent } from '../../widget-frame/refresh-button';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
+import { TranslateService } from '@ngx-translate/core';
+import { translated } from '../../../app/shared/translated';
+import { binaryWordKey } from './binary-words';
 
 /** The current value of one information command, between its label and its unit, with a refresh button. */
 @Component({
@@ -32,6 +35,7 @@ export class DisplaySimpleInfoComponent extends AbstractComponent implements OnC
   });
 
   private readonly modalCtrl = inject(ModalController);
+  private readonly words = inject(TranslateService);
 
   protected legacyIdentifier(): string | null {
     return this.idAction;
@@ -50,9 +54,15 @@ export class DisplaySimpleInfoComponent extends AbstractComponent implements OnC
     this.getInfo();
   }
 
-  /** The answer text, a space and the unit. */
+  /**
+   * The answer text, a space and the unit; a binary command's 0 or 1 in the words of its kind (open or
+   * closed, detected or clear…) once the server has said what the command is.
+   */
   get valueText(): string {
-    return `${shownText(this.value())} ${this.unit}`;
+    const value = this.value();
+    const word = binaryWordKey(this.stateKind?.() ?? null, value);
+    const text = word === null ? shownText(value) : translated(this.words, word, undefined, shownText(value));
+    return `${text} ${this.unit}`;
   }
 
   /**
