@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest';
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { flush } from '../../../platform/testing/platform.fake';
 import { JsonValue } from '../../../providers/json/ordered-json';
@@ -350,9 +351,33 @@ describe('DisplaySliderComponent', () => {
     expect(fixture.nativeElement.querySelectorAll('[data-icon]')).toHaveLength(0);
   });
 
-  it('shows no text, not even the label', async () => {
-    await create();
-    await answer(35);
-    expect(fixture.nativeElement.textContent.trim()).toBe('');
+  describe('its first line', () => {
+    const text = (id: string) => fixture.nativeElement.querySelector(`[data-testid="${id}"]`)?.textContent?.trim();
+
+    it('shows the label, and the level with the unit the server gives the level command, following the knob', async () => {
+      await create();
+      fixture.componentRef.setInput('stateKind', signal({ type: 'info', genericType: '', subType: 'numeric', unite: '%' }));
+      fixture.detectChanges();
+      expect([text('label'), text('dimmer-level')]).toEqual(['Dimmer', '...']);
+      await answer(35);
+      expect(text('dimmer-level')).toBe('35 %');
+      drag([60]);
+      fixture.detectChanges();
+      expect(text('dimmer-level')).toBe('60 %');
+    });
+
+    it('shows the level alone when the unit is not known, and the hint of a level sent in the same line', async () => {
+      await create();
+      await answer(35);
+      expect(text('dimmer-level')).toBe('35');
+      drag([50]);
+      release(50);
+      bed.fake.timers.advance(1000);
+      fixture.detectChanges();
+      const hint = fixture.nativeElement.querySelector('.qb-dimmer-head [data-testid="command-hint"]');
+      expect(hint?.getAttribute('data-hint')).toBe('pending');
+      // The frame draws no hint line of its own above the row.
+      expect(fixture.nativeElement.querySelectorAll('[data-testid="command-hint"]')).toHaveLength(1);
+    });
   });
 });

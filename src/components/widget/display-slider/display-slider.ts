@@ -6,18 +6,19 @@ import {
   Input,
   ViewChild,
   ViewEncapsulation,
+  computed,
   effect,
   inject,
   signal,
   untracked,
 } from '@angular/core';
-import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
+import { AbstractComponent, WAITING } from '../../../app/shared/models/AbstractComponent';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { TIMERS, TimerHandle } from '../../../platform/timers';
 import { JsonValue } from '../../../providers/json/ordered-json';
 import { RestProvider } from '../../../providers/rest/rest';
 import { PlainIconDirective } from '../../widget-frame/plain-icon';
-import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
+import { FrameView, HINT_KEYS, WidgetFrameComponent } from '../../widget-frame/widget-frame';
 import { SliderBounds, levelFromAnswer, sliderBounds, sliderValueText } from './slider-bounds';
 import { SliderSymbols, sliderSymbols } from './slider-style';
 
@@ -48,7 +49,7 @@ export class DisplaySliderComponent extends AbstractComponent {
   @Input() idAction0 = '';
   @Input() min = '';
   @Input() max = '';
-  /** Kept for the editor; never shown. */
+  /** Shown above the slider, with the level. */
   @Input() label = '';
   @Input() styleCpt = '';
 
@@ -65,6 +66,20 @@ export class DisplaySliderComponent extends AbstractComponent {
   readonly held = signal(false);
   /** The slider has the keyboard's focus: the pin shows the level, as the focus ring. */
   readonly keyFocus = signal(false);
+
+  /**
+   * What the frame draws, without the command hint: the dimmer shows it in its own line, beside the level,
+   * so that "confirmed" coming and going never changes the row's height.
+   */
+  readonly rowView = computed<FrameView>(() => ({ ...this.frameView(), hint: null }));
+  protected readonly hintKeys = HINT_KEYS;
+
+  /** The level where the knob is (it follows a drag), with the unit the server gives the level command. */
+  readonly levelText = computed(() => {
+    if (!this.levelKnown()) return WAITING;
+    const unit = this.stateKind?.()?.unite ?? '';
+    return unit ? `${this.knob()} ${unit}` : String(this.knob());
+  });
 
   @ViewChild('range') private range?: ElementRef<HTMLInputElement>;
 
