@@ -40,6 +40,13 @@ export interface FrameView {
   readonly lookValue: unknown;
 }
 
+/** The translation key of each command hint. */
+export const HINT_KEYS: Readonly<Record<CommandHint, string>> = {
+  pending: 'STATE_PENDING',
+  confirmed: 'STATE_CONFIRMED',
+  'no-change': 'STATE_NO_CHANGE',
+};
+
 /** One sentence of a badge: its translation key and parameters. */
 export interface BadgePart {
   key: string;
@@ -135,10 +142,20 @@ export function badgeText(problems: readonly CommandProblem[], say: (part: Badge
       -webkit-touch-callout: none;
       border-bottom: 1px solid var(--ion-color-step-150, rgba(0, 0, 0, 0.08));
     }
+    /*
+     * The badge comes with the page's check of the commands, after the first screen: it is drawn over the
+     * row's top end rather than above it, so that no row moves when it arrives (a tap then still lands on
+     * the widget it was meant for).
+     */
+    :host {
+      position: relative;
+    }
     .command-badge-row {
+      position: absolute;
+      z-index: 2;
+      top: 2px;
+      inset-inline-end: 8px;
       display: flex;
-      justify-content: flex-end;
-      padding: 4px 8px 0;
     }
     .command-badge {
       display: inline-flex;
@@ -150,6 +167,7 @@ export function badgeText(problems: readonly CommandProblem[], say: (part: Badge
       border-radius: 12px;
       font: inherit;
       font-size: 0.75em;
+      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.3);
       color: var(--ion-color-warning-contrast, #000);
       background: var(--ion-color-warning, #ffc409);
       cursor: pointer;
@@ -278,11 +296,7 @@ export class WidgetFrameComponent implements AfterViewInit, OnDestroy {
   private say(part: BadgePart): string {
     return translated(this.translate, part.key, part.params);
   }
-  protected readonly hintKeys: Readonly<Record<CommandHint, string>> = {
-    pending: 'STATE_PENDING',
-    confirmed: 'STATE_CONFIRMED',
-    'no-change': 'STATE_NO_CHANGE',
-  };
+  protected readonly hintKeys = HINT_KEYS;
 
   /** The badge opens the widget's editor; the tap goes no further (not to the widget, not to the page). */
   fixTap(event: Event): void {
