@@ -249,7 +249,9 @@ test.describe('dimmer', () => {
       await dimmer.getByTestId('dimmer-upper').boundingBox(),
     ];
     expect(lower!.width).toBeLessThan(upper!.width);
-    await expect(dimmer).not.toContainText('Variateur');
+    // Its label and its level, with the unit the server gives the level command.
+    await expect(dimmer.getByTestId('label')).toHaveText('Variateur');
+    await expect(dimmer.getByTestId('dimmer-level')).toHaveText('35 %');
 
     const slides = async () => (await app.sim.commands()).filter((r) => r.query['slider'] !== undefined);
     // The level read from the server is not sent back.
