@@ -25,6 +25,14 @@ export function indicatorLook(connection: Connection): IndicatorLook | null {
             label: 'LIVE_STATUS_CONNECTED',
             explanation: 'LIVE_EXPLAIN_CONNECTED',
           };
+    case 'connecting':
+      return {
+        status: 'connecting',
+        icon: 'sync',
+        tone: 'waiting',
+        label: 'LIVE_STATUS_CONNECTING',
+        explanation: 'LIVE_EXPLAIN_CONNECTING',
+      };
     case 'reconnecting':
       return {
         status: 'reconnecting',

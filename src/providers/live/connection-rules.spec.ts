@@ -20,6 +20,17 @@ describe('nextStatus', () => {
     ['live', 'restart', 'live'],
     ['live', 'no-server', 'none'],
     ['key-refused', 'no-server', 'none'],
+    // The first reads: "connecting" until they say more; a read of a later moment changes nothing.
+    ['none', 'connecting', 'connecting'],
+    ['connecting', 'reached', 'live'],
+    ['connecting', 'unreachable', 'offline'],
+    ['connecting', 'refused', 'key-refused'],
+    ['connecting', 'banned', 'banned'],
+    ['connecting', 'no-server', 'none'],
+    ['connecting', 'restart', 'reconnecting'],
+    ['live', 'connecting', 'live'],
+    ['offline', 'connecting', 'offline'],
+    ['key-refused', 'connecting', 'key-refused'],
   ])('%s, then %s → %s', (from, event, to) => {
     expect(nextStatus(from, event)).toBe(to);
   });

@@ -3,6 +3,8 @@
 export type ConnectionStatus =
   /** No server stored: nothing to show. */
   | 'none'
+  /** The first reads since the start are on their way: nothing is known of Jeedom yet. */
+  | 'connecting'
   /** Jeedom answers (and, with live updates on, its event feed is followed). */
   | 'live'
   /** The event feed failed; the next attempt is waiting. */
@@ -33,6 +35,8 @@ export type ConnectionEvent =
   | 'banned'
   /** The user asked to start again (saved settings, pulled to refresh, tapped Retry). */
   | 'restart'
+  /** A first read goes out while nothing is known of the connection. */
+  | 'connecting'
   | 'no-server';
 
 /** Whether keyed requests stop until the user acts: Jeedom refused the key, or has banned the address. */
@@ -40,12 +44,18 @@ export function isStopped(status: ConnectionStatus): boolean {
   return status === 'key-refused' || status === 'banned';
 }
 
+/** Whether nothing is known yet of Jeedom: no server, or the first reads still on their way. */
+export function isUnknown(status: ConnectionStatus): boolean {
+  return status === 'none' || status === 'connecting';
+}
+
 /** A refusal or a ban stays until the user acts: nothing that happens on its own clears it. */
 export function nextStatus(current: ConnectionStatus, event: ConnectionEvent): ConnectionStatus {
   if (event === 'refused') return 'key-refused';
   if (event === 'banned') return 'banned';
   if (event === 'no-server') return 'none';
-  if (event === 'restart') return isStopped(current) || current === 'none' ? 'reconnecting' : current;
+  if (event === 'connecting') return current === 'none' ? 'connecting' : current;
+  if (event === 'restart') return isStopped(current) || current === 'none' || current === 'connecting' ? 'reconnecting' : current;
   if (isStopped(current)) return current;
   switch (event) {
     case 'reached':

@@ -321,6 +321,41 @@ describe('LiveState', () => {
     });
   });
 
+  describe('the first reads after the start', () => {
+    it('show "connecting" while on their way and ask nothing of the feed; their answer makes it live', async () => {
+      const { live, jeedom } = await setup({ reached: false });
+      expect(live.connection().status).toBe('none');
+      jeedom.values = { '1': 1 };
+      jeedom.holdCommands = true;
+      const results = readAll(live, ['1']);
+      await flush(20);
+      expect(live.connection().status).toBe('connecting');
+      expect(jeedom.sent.filter((url) => !url.startsWith(BASE))).toEqual([]);
+      await jeedom.releaseCommands();
+      await flush(20);
+      expect(values(results)).toEqual({ '1': 1 });
+      expect(live.connection().status).toBe('live');
+    });
+
+    it.each<[string, Answer, string]>([
+      ['no response', 'network', 'offline'],
+      ['a refusal', { body: REFUSAL }, 'key-refused'],
+    ])('that get %s leave "connecting" for what they found', async (_what, answer, status) => {
+      const { live, jeedom } = await setup({ reached: false });
+      jeedom.cmd = () => answer;
+      readAll(live, ['1']);
+      await flush(30);
+      expect(live.connection().status).toBe(status);
+    });
+
+    it('without a server stored say nothing', async () => {
+      const { live } = await setup({ reached: false, server: false });
+      readAll(live, ['1']);
+      await flush(30);
+      expect(live.connection().status).toBe('none');
+    });
+  });
+
   describe('a refused key', () => {
     async function refusedSetup() {
       const s = await setup();

@@ -24,7 +24,7 @@ import {
 import { HttpNetworkError } from '../../platform/http';
 import { StoreProvider } from '../store/store';
 import { FALLBACK_LANES, ReadPlan, planBatches, planReads, readListAnswer } from './batch-rules';
-import { Connection, ConnectionEvent, isStale, isStopped, nextStatus } from './connection-rules';
+import { Connection, ConnectionEvent, isStale, isStopped, isUnknown, nextStatus } from './connection-rules';
 import {
   CommandUpdate,
   LONG_POLL_S,
@@ -429,8 +429,13 @@ export class LiveState {
   private async readGroup(ids: string[], batch: Map<string, Waiting>, failures: Burst): Promise<void> {
     const drop = (id: string): void => this.forget(id, batch);
     if (isStopped(this.status())) return ids.forEach(drop);
+    // The header says "connecting" until the first answer (or failure) says more.
+    this.move('connecting');
     const result = await this.rest.readQuietly(ids);
-    if (!result) return ids.forEach(drop);
+    if (!result) {
+      if (this.status() === 'connecting') this.move('no-server');
+      return ids.forEach(drop);
+    }
     if (ids.length === 1) {
       if (!result.ok) this.failed(result.failure, failures);
       return this.settle(ids[0], result, batch);
@@ -527,7 +532,7 @@ export class LiveState {
    */
   private follow(): void {
     const status = this.status();
-    if (!this.started || !this.enabled() || !this.inFront() || isStopped(status) || status === 'none') return;
+    if (!this.started || !this.enabled() || !this.inFront() || isStopped(status) || isUnknown(status)) return;
     if (this.polling()) return;
     this.polling.set(true);
     const run = ++this.feedRun;
@@ -695,7 +700,7 @@ export class LiveState {
     this.status.set(after);
     // Back in touch: a later loss is told again.
     if (after === 'live') this.lossTold = false;
-    if (before === 'none' && after !== 'none') this.follow();
+    if (isUnknown(before) && !isUnknown(after)) this.follow();
   }
 
   /** The state of a command, under its id as it is read (blanks around it removed). */

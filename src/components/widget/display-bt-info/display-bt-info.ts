@@ -35,6 +35,9 @@ export class DisplayBtInfoComponent extends AbstractComponent {
     return tap !== null && tap.answers === this.live.answers() ? tap.on : this.onBoolean();
   });
 
+  /** Whether the switch has a position to show: a state read, or the user's tap; until then it is drawn neither on nor off. */
+  readonly known = computed(() => this.live.state().value !== undefined || this.tapped() !== null);
+
   /** Counts the taps, so that only the failure of the latest one puts the toggle back. */
   private taps = 0;
   private readonly rest = inject(RestProvider);
