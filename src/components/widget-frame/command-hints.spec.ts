@@ -5,7 +5,7 @@ import { FrameTestBed, setUpFrameTestBed } from '../../app/shared/models/frame.t
 import { flush } from '../../platform/testing/platform.fake';
 import { JsonValue } from '../../providers/json/ordered-json';
 import { LiveState } from '../../providers/live/live-state';
-import { CommandHints, HINT_MS, HintTracker, PENDING_MAX_MS, REREAD_DELAY_MS } from './command-hints';
+import { CommandHints, HINT_MS, HintTracker, LATE_MAX_MS, PENDING_MAX_MS, REREAD_DELAY_MS } from './command-hints';
 import { LiveBinding } from './live-binding';
 
 describe('CommandHints', () => {
@@ -80,12 +80,56 @@ describe('CommandHints', () => {
     expect(readBack).not.toHaveBeenCalled();
   });
 
-  it('pending ends on its own when nothing ever answers', async () => {
-    await fire();
+  describe('a command that takes longer than the pending time', () => {
+    it('says "no answer yet" until a new state comes, which then confirms it', async () => {
+      await fire();
+      bed.fake.timers.advance(PENDING_MAX_MS);
+      expect(hints.hint()).toBe('late');
+      await houseSays('on');
+      expect(hints.hint()).toBe('confirmed');
+    });
+
+    it('whose own answer is slow: "no answer yet", then what the read-back finds', async () => {
+      const sent = hints.fire(() => bed.rest.getInfos('9'), readBack);
+      await settle();
+      bed.fake.timers.advance(PENDING_MAX_MS);
+      expect(hints.hint()).toBe('late');
+      bed.rest.succeed('9');
+      await settle();
+      expect(await sent).toBe(true);
+      expect(hints.hint()).toBe('late');
+      bed.fake.timers.advance(REREAD_DELAY_MS);
+      expect(readBack).toHaveBeenCalledTimes(1);
+      hints.readBack('off');
+      expect(hints.hint()).toBe('no-change');
+    });
+
+    it('whose slow answer is a failure: the hint goes', async () => {
+      const sent = hints.fire(() => bed.rest.getInfos('9'), readBack);
+      await settle();
+      bed.fake.timers.advance(PENDING_MAX_MS);
+      bed.rest.fail('9');
+      await settle();
+      expect(await sent).toBe(false);
+      expect(hints.hint()).toBeNull();
+    });
+
+    it('ends at last when nothing ever settles it; an answer after that confirms nothing', async () => {
+      await fire();
+      bed.fake.timers.advance(PENDING_MAX_MS + LATE_MAX_MS);
+      expect(hints.hint()).toBeNull();
+      await houseSays('on');
+      expect(hints.hint()).toBeNull();
+    });
+  });
+
+  it('a command that went, with no read-back to wait for, stops waiting at the pending time', async () => {
+    const sent = hints.fire(() => bed.rest.getInfos('9'));
+    await settle();
+    bed.rest.succeed('9');
+    await settle();
+    expect(await sent).toBe(true);
     bed.fake.timers.advance(PENDING_MAX_MS);
-    expect(hints.hint()).toBeNull();
-    // An answer after that is no confirmation of anything.
-    await houseSays('on');
     expect(hints.hint()).toBeNull();
   });
 });

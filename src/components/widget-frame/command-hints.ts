@@ -7,12 +7,20 @@ import { BoundCommand } from './live-binding';
 /** How long after a completed command a stateful widget reads its state again. */
 export const REREAD_DELAY_MS = 5000;
 
-/** How long "confirmed" and "no change" stay after a command; how long "pending" waits at most. */
+/** How long "confirmed" and "no change" stay after a command; how long "pending" waits before it says "no answer yet". */
 export const HINT_MS = 3000;
 export const PENDING_MAX_MS = 10_000;
+/** How long "no answer yet" waits at most for the command's outcome or its read-back. */
+export const LATE_MAX_MS = 60_000;
 
-/** What a stateful widget says about the command the user fired on it. */
-export type CommandHint = 'pending' | 'confirmed' | 'no-change';
+/**
+ * What a stateful widget says about the command the user fired on it: pending, then "no answer yet" when
+ * the pending time is over and neither the command's outcome nor a new state has come.
+ */
+export type CommandHint = 'pending' | 'late' | 'confirmed' | 'no-change';
+
+/** Whether the command fired is still waiting for what became of it. */
+const waiting = (hint: CommandHint | null) => hint === 'pending' || hint === 'late';
 
 /**
  * The hints of one display: pending from a command the user fires until its state changes, then confirmed;
@@ -24,6 +32,8 @@ export class HintTracker {
   private before: JsonValue | undefined;
   private answersAt = 0;
   private timer?: TimerHandle;
+  /** Whether the command fired still has an outcome to come: its answer, or the read-back after it. */
+  private awaiting = false;
   /** Follows the command's answers while a hint is pending. */
   private watching?: EffectRef;
   private destroyed = false;
@@ -44,9 +54,12 @@ export class HintTracker {
   fire(send: () => Promise<RestResult>, readBack?: () => void): Promise<boolean> {
     this.sent();
     return send().then((result) => {
+      this.awaiting = result.ok && readBack !== undefined;
       if (!result.ok) {
-        if (this.shown() === 'pending') this.show(null, 0);
+        if (waiting(this.shown())) this.show(null, 0);
       } else if (readBack) this.timers.setTimeout(readBack, REREAD_DELAY_MS);
+      // Went, and nothing will read the state back: nothing more is coming to wait for.
+      else if (this.shown() === 'late') this.show(null, 0);
       return result.ok;
     });
   }
@@ -57,6 +70,7 @@ export class HintTracker {
   }
 
   private sent(): void {
+    this.awaiting = true;
     this.before = this.command.id === null ? undefined : untracked(this.command.state).value;
     this.answersAt = untracked(this.command.answers);
     this.show('pending', PENDING_MAX_MS);
@@ -72,7 +86,7 @@ export class HintTracker {
   }
 
   private seen(answer: JsonValue | undefined, readBack: boolean): void {
-    if (this.shown() !== 'pending') return;
+    if (!waiting(this.shown())) return;
     if (!Object.is(answer, this.before)) this.show('confirmed', HINT_MS);
     else if (readBack) this.show('no-change', HINT_MS);
   }
@@ -80,7 +94,7 @@ export class HintTracker {
   private show(hint: CommandHint | null, ms: number): void {
     if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
     this.timer = undefined;
-    if (hint !== 'pending') {
+    if (!waiting(hint)) {
       this.watching?.destroy();
       this.watching = undefined;
     }
@@ -89,7 +103,9 @@ export class HintTracker {
     if (hint !== null) {
       this.timer = this.timers.setTimeout(() => {
         this.timer = undefined;
-        if (!this.destroyed) this.show(null, 0);
+        // A pending command that outlasts its time says so, until its outcome or its read-back comes.
+        const late = hint === 'pending' && this.awaiting;
+        if (!this.destroyed) this.show(late ? 'late' : null, late ? LATE_MAX_MS : 0);
       }, ms);
     }
   }
