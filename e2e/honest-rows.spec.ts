@@ -17,6 +17,18 @@ const dimmer = (n: number, label: string) =>
     max: '100',
   });
 
+const lamp = () =>
+  widgetRecord({
+    uuid: uuid(5),
+    idComponent: 'bt-switch',
+    idActionStatus: '3',
+    trueValue: '1',
+    idAction0: '4',
+    idAction1: '5',
+    label: 'Salon',
+    order: 5,
+  });
+
 /** The top edge of each widget row of the page, in CSS pixels. */
 const tops = (rows: Locator) => rows.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
 
@@ -96,5 +108,64 @@ test.describe('rows that say what they show, and stay where they are', () => {
     // The badge still opens the widget's editor.
     await badge.tap();
     await expect(app.page.locator('ion-modal')).toBeVisible();
+  });
+
+  test('a value shown stale is dimmed itself, not only its icon', async ({ app, page }) => {
+    await page.clock.install();
+    // Live updates off: a value nobody has confirmed for over a minute is shown stale.
+    await app.seed({ widgets: [info(0, 'Température', '1')], settings: { liveUpdates: '0' } });
+    await app.open();
+    const value = app.widgets().getByTestId('value');
+    await expect(value).not.toHaveText('...');
+    const look = () => value.evaluate((el) => ({ color: getComputedStyle(el).color, style: getComputedStyle(el).fontStyle }));
+    const fresh = await look();
+    await page.clock.fastForward('02:00');
+    await expect(app.widgets()).toHaveAttribute('data-stale', 'true');
+    const stale = await look();
+    expect(stale.style).toBe('italic');
+    expect(stale.color).not.toBe(fresh.color);
+  });
+
+  test('the first read after the start says "connecting" in the header and draws the switch neither on nor off', async ({
+    app,
+  }) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route(`**${API_PATH}?*type=cmd*`, async (route: Route) => {
+      await released;
+      await route.continue();
+    });
+    await app.sim.state('3', 1);
+    await app.seed({ widgets: [lamp()], raw: app.keptCommandTypes(['3'], ['4', '5']) });
+    await app.open();
+    const indicator = app.activePage().getByTestId('connection-indicator');
+    const toggle = app.widgets().getByRole('switch');
+    await expect(indicator).toHaveAttribute('data-status', 'connecting');
+    await expect(app.activePage().getByRole('button', { name: 'Connecting' })).toBeVisible();
+    await expect(toggle).toHaveAttribute('data-state', 'unknown');
+    expect(await toggle.evaluate((el) => (el as HTMLInputElement).indeterminate)).toBe(true);
+    release();
+    await expect(toggle).toHaveAttribute('data-state', 'on');
+    await expect(indicator).toHaveAttribute('data-status', /^(live|connected)$/);
+  });
+
+  test('a command that outlasts the pending time says "no answer yet" until its read-back settles', async ({ app }) => {
+    test.slow();
+    await app.sim.state('3', 0);
+    await app.seed({ widgets: [lamp()] });
+    await app.open();
+    const row = app.widgets().first();
+    const toggle = row.getByRole('switch');
+    await expect(toggle).toHaveAttribute('data-state', 'off');
+    // Jeedom takes 12 s to answer the On command, and it changes nothing.
+    await app.sim.override({ id: '4', delayMs: 12_000, body: '', times: 1 });
+    await toggle.tap();
+    const hint = row.getByTestId('command-hint');
+    await expect(hint).toHaveAttribute('data-hint', 'pending');
+    await expect(hint).toHaveAttribute('data-hint', 'late', { timeout: 12_000 });
+    await expect(hint).toHaveText('no answer yet');
+    // Its read-back, 5 s after the answer, finds the lamp as it was.
+    await expect(hint).toHaveAttribute('data-hint', 'no-change', { timeout: 15_000 });
+    await expect(toggle).toHaveAttribute('data-state', 'off');
   });
 });

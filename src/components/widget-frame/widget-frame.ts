@@ -43,6 +43,7 @@ export interface FrameView {
 /** The translation key of each command hint. */
 export const HINT_KEYS: Readonly<Record<CommandHint, string>> = {
   pending: 'STATE_PENDING',
+  late: 'STATE_NO_ANSWER_YET',
   confirmed: 'STATE_CONFIRMED',
   'no-change': 'STATE_NO_CHANGE',
 };
@@ -116,7 +117,7 @@ export function badgeText(problems: readonly CommandProblem[], say: (part: Badge
           (contextmenu)="keepPress($event)"
         >
           <span qbIcon="warning"></span>
-          <span aria-hidden="true">{{ badgeShown(problems) }}</span>
+          <span class="command-badge-text" aria-hidden="true">{{ badgeShown(problems) }}</span>
         </button>
       </div>
     }
@@ -144,8 +145,9 @@ export function badgeText(problems: readonly CommandProblem[], say: (part: Badge
     }
     /*
      * The badge comes with the page's check of the commands, after the first screen: it is drawn over the
-     * row's top end rather than above it, so that no row moves when it arrives (a tap then still lands on
-     * the widget it was meant for).
+     * row, at the middle of its top, rather than above it, so that no row moves when it arrives (a tap then
+     * still lands on the widget it was meant for). The middle holds the label; the row's controls sit at its
+     * ends and stay free.
      */
     :host {
       position: relative;
@@ -154,8 +156,11 @@ export function badgeText(problems: readonly CommandProblem[], say: (part: Badge
       position: absolute;
       z-index: 2;
       top: 2px;
-      inset-inline-end: 8px;
+      left: 50%;
+      transform: translateX(-50%);
       display: flex;
+      justify-content: center;
+      max-width: 40%;
     }
     .command-badge {
       display: inline-flex;
@@ -168,17 +173,25 @@ export function badgeText(problems: readonly CommandProblem[], say: (part: Badge
       font: inherit;
       font-size: 0.75em;
       box-shadow: 0 1px 3px rgba(0, 0, 0, 0.3);
+      max-width: 100%;
       color: var(--ion-color-warning-contrast, #000);
       background: var(--ion-color-warning, #ffc409);
       cursor: pointer;
       user-select: none;
       -webkit-user-select: none;
     }
+    .command-badge-text {
+      min-width: 0;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
     .command-badge:focus-visible {
       outline: 2px solid var(--ion-color-primary, #3880ff);
       outline-offset: 2px;
     }
     .command-badge .qb-icon {
+      flex: none;
       font-size: 1.2em;
     }
     /* Greyed and a little faded, yet as readable as the rest: text keeps 4.5:1 and icons 3:1. */
