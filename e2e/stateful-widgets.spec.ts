@@ -286,6 +286,8 @@ test.describe('dimmer', () => {
     const slider = dimmer.getByRole('slider');
     await expect(dimmer.getByTestId('dimmer-hint')).toHaveText('The maximum value must be above the minimum value.');
     await expect(slider).toBeDisabled();
+    // The level read (35) puts the knob at the lower end: what a move must not change.
+    await expect(slider).toHaveAttribute('data-level', 'known');
     const before = await slider.inputValue();
     const bar = (await slider.boundingBox())!;
     await page.touchscreen.tap(bar.x + bar.width * 0.9, bar.y + bar.height / 2);
