@@ -337,15 +337,18 @@ export class LiveState {
     let base: string | null = null;
     try {
       // With two addresses, the first reads wait for the choice between them, so that they go to the one
-      // that answers rather than fail on the other first.
-      if (this.hasRemote() && !this.addressInUse.isSettled())
+      // that answers rather than fail on the other first; the header says "connecting" meanwhile.
+      if (this.hasRemote() && !this.addressInUse.isSettled()) {
+        this.move('connecting');
         await this.addressInUse.whenSettled(ADDRESS_WAIT_MS, (ms) => this.pause(ms));
+      }
       base = await this.rest.storedBaseUrl();
     } catch {
       base = null;
     }
     if (!base) {
       // Nothing is sent and nothing completes, as for any command request without a server.
+      if (this.status() === 'connecting') this.move('no-server');
       for (const id of batch.keys()) this.forget(id, batch);
       return;
     }
