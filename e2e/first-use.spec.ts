@@ -277,8 +277,7 @@ test.describe('after an import or new titles', () => {
     const choosing = page.waitForEvent('filechooser');
     await app.activePage().getByTestId('import').tap();
     await (await choosing).setFiles(path);
-    await expect(app.alert()).toContainText('New URL : ');
-    await app.alert().getByRole('button', { name: 'OK' }).tap();
+    await app.alert().getByRole('button', { name: 'Replace' }).tap();
     await expect(page.locator('ion-tab-button')).toHaveText(['Salon', 'Cuisine', 'Chambre', 'Jardin']);
     await app.activePage().locator('ion-back-button').tap();
     await expect(app.activePage().getByTestId('page-title')).toHaveText('Salon');

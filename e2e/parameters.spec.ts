@@ -178,8 +178,12 @@ test.describe('parameters screen', () => {
     await screen(app).button('import').tap();
     await (await choosing).setFiles(file);
 
-    await expect(app.alert()).toContainText('New URL : ');
+    // The import says what it replaces first; nothing is stored on this phone, so there is no server to keep.
+    await expect(app.alert()).toContainText('Replace the configuration?');
+    await expect(app.alert().getByRole('button', { name: 'Keep my server' })).toHaveCount(0);
+    await app.alert().getByRole('button', { name: 'Replace' }).tap();
     await expect(toast(page)).toContainText('Configuration imported');
+    await expect(app.alert()).toHaveCount(0);
     expect(await stored(page, 'setting:jeedomDOMAIN')).toBe(hostname);
     expect(await stored(page, 'setting:jeedomPORT')).toBe(port);
     expect(await stored(page, 'setting:jeedomKEY')).toBe(SIM_KEY);
@@ -188,7 +192,6 @@ test.describe('parameters screen', () => {
     expect(await stored(page, 'setting:pageLabel')).toBe('{"page1":"Maison","page2":"Étage","page3":"Cave","page4":"Jardin"}');
     expect(await stored(page, 'setting:appearance')).toBe('dark');
     expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
-    await app.alert().getByRole('button', { name: 'OK' }).tap();
     await screen(app).segment(2);
     await expect(screen(app).input('title-page2')).toHaveValue('Étage');
   });
@@ -230,16 +233,17 @@ test.describe('parameters screen', () => {
     const choosing = page.waitForEvent('filechooser');
     await screen(app).button('import').tap();
     await (await choosing).setFiles(DEMO_FILE);
-    await expect(toast(page)).toContainText('Configuration imported');
-    await expect(app.alert()).toContainText('New URL : ');
+    await expect(app.alert()).toContainText('Replace the configuration?');
     await expect(app.alert()).not.toContainText(demo.keyJeedom);
+    await app.alert().getByRole('button', { name: 'Replace' }).tap();
+    await expect(toast(page)).toContainText('Configuration imported');
+    await expect(app.alert()).toHaveCount(0);
 
     expect(await stored(page, 'moduleParamsList')).toBe(JSON.stringify(demo.composantParams));
     expect(await stored(page, 'setting:pageLabel')).toBe(JSON.stringify(demo.pageLabel));
     expect(await stored(page, 'setting:jeedomURL')).toBe(
       'http://127.0.0.1:8100/core/api/jeeApi.php?apikey=demo-key-quillbox-simulator&type=cmd&id=',
     );
-    await app.alert().getByRole('button', { name: 'OK' }).tap();
 
     // The pages take the imported widgets and titles once they are built again.
     await page.goto('/');

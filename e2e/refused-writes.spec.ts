@@ -130,6 +130,8 @@ test.describe('a phone whose storage is full', () => {
     const choosing = page.waitForEvent('filechooser');
     await app.activePage().getByRole('button', { name: 'Import configuration' }).tap();
     await (await choosing).setFiles(path.resolve(DEMO_FILE));
+    // The question comes before anything is written; the refusal once the user chose.
+    await app.alert().getByRole('button', { name: 'Replace' }).tap();
     await expectOneNotice(page);
     expect(await appStorage(page)).toEqual(before);
     await expect(page.locator('ion-toast').filter({ hasText: 'Configuration imported' })).toHaveCount(0);

@@ -24,6 +24,9 @@ const BEFORE: Record<string, string> = {
   debug: '1',
 };
 
+/** The types a page shows, as the registry names them. */
+const KNOWN_TYPES = ['simple-info', 'bt-switch', '3-bt', 'bt-press', 'slider', 'label', 'change-color', 'bt-url', 'history'];
+
 const GOOD = {
   protocolJeedom: 'http',
   domainJeedom: ' 192.168.1.20 ',
@@ -159,13 +162,18 @@ function storedAfter(text: string): Record<string, string> | undefined {
   after['setting:jeedomURL'] = compose(protocol, domain.trim(), port.trim(), key.trim());
   const isObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
   const list = doc['composantParams'];
-  if ('composantParams' in doc && !(Array.isArray(list) && list.every(isObject))) return undefined;
+  // A widget list must be a list; its entries that no page can show are left out (and named), not stored.
+  if ('composantParams' in doc && !Array.isArray(list)) return undefined;
   const titles = doc['pageLabel'] as Record<string, unknown>;
   const fourTitles = isObject(titles) && ['page1', 'page2', 'page3', 'page4'].every((k) => k in titles);
   if ('pageLabel' in doc && !(fourTitles && Object.values(titles).every((v) => typeof v === 'string'))) return undefined;
   if ('composantParams' in doc) {
-    const list = (parseJson(text) as Record<string, unknown>)['composantParams'];
-    after['moduleParamsList'] = stringifyJson(list);
+    const list = (parseJson(text) as Record<string, unknown>)['composantParams'] as unknown[];
+    const shown = (r: unknown) =>
+      isObject(r) &&
+      ['1', '2', '3', '4'].includes((r as Record<string, unknown>)['pageNb'] as string) &&
+      KNOWN_TYPES.includes((r as Record<string, unknown>)['idComponent'] as string);
+    after['moduleParamsList'] = stringifyJson(list.filter(shown));
   }
   if ('pageLabel' in doc) {
     const t = doc['pageLabel'] as Record<string, string>;
@@ -183,6 +191,8 @@ describe('importing damaged configuration files', () => {
   beforeEach(async () => {
     fake = createFakePlatform();
     const quiet = { create: async () => ({ present: async () => undefined }) };
+    // The import asks what to do with the file: Replace.
+    const replace = { create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({ role: 'replace' }) }) };
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot()],
       providers: [
@@ -190,7 +200,7 @@ describe('importing damaged configuration files', () => {
         provideRouter([]),
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         { provide: RestProvider, useValue: { updateURL: compose } },
-        { provide: AlertController, useValue: quiet },
+        { provide: AlertController, useValue: replace },
         { provide: ToastController, useValue: quiet },
       ],
     });

@@ -49,7 +49,8 @@ describe('checkImportFile', () => {
   const titles = '"pageLabel":{"page1":"A","page2":"B","page3":"C","page4":"D"}';
 
   it('takes a whole file, keeping the records exactly as written', () => {
-    const result = checkImportFile(`{${server},"composantParams":${STORED_LIST},${titles}}`);
+    const shown = STORED_LIST.replace('"pageNb":3', '"pageNb":"3"');
+    const result = checkImportFile(`{${server},"composantParams":${shown},${titles}}`);
     expect(result.ok).toBe(true);
     if (!result.ok) return;
     expect(result.config).toMatchObject({
@@ -59,7 +60,40 @@ describe('checkImportFile', () => {
       keyJeedom: 'k',
       pageLabel: { page1: 'A', page2: 'B', page3: 'C', page4: 'D' },
     });
-    expect(stringifyJson(result.config.composantParams)).toBe(STORED_LIST);
+    expect(stringifyJson(result.config.composantParams)).toBe(shown);
+    expect(result.config.skipped).toBeUndefined();
+  });
+
+  it('leaves out the entries no page can show, and names each with why, keeping the others as written', () => {
+    const list = [
+      '{"uuid":"a","pageNb":"1","idComponent":"label","label":"Hall","order":0}',
+      '"x"',
+      'null',
+      '[]',
+      '{"pageNb":"2","idComponent":"gauge","label":" Jauge "}',
+      '{"pageNb":"2","label":"Sans type"}',
+      '{"idComponent":"label","label":""}',
+      '{"pageNb":3,"idComponent":"slider","label":"Variateur"}',
+      '{"pageNb":"5","idComponent":"label"}',
+      '{"pageNb":" 1","idComponent":"label","label":"Espace"}',
+      '{"order":"1","pageNb":"4","idComponent":"bt-url","10":"x"}',
+    ];
+    const known = new Set(WIDGET_TYPES.map((t) => t.idComponent as string));
+    const result = checkImportFile(`{${server},"composantParams":[${list.join(',')}]}`, (id) => known.has(id));
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(stringifyJson(result.config.composantParams)).toBe(`[${list[0]},${list[10]}]`);
+    expect(result.config.skipped).toEqual([
+      { name: '#2', reason: 'not-a-record' },
+      { name: '#3', reason: 'not-a-record' },
+      { name: '#4', reason: 'not-a-record' },
+      { name: 'Jauge', reason: 'unknown-type', value: 'gauge' },
+      { name: 'Sans type', reason: 'no-type' },
+      { name: '#7', reason: 'no-page' },
+      { name: 'Variateur', reason: 'bad-page', value: '3' },
+      { name: '#9', reason: 'bad-page', value: '5' },
+      { name: 'Espace', reason: 'bad-page', value: ' 1' },
+    ]);
   });
 
   it("keeps a three-action button's own captions, after the fifteen fields", () => {
@@ -127,9 +161,6 @@ describe('checkImportFile', () => {
     ],
     ['a widget list that is an object', `{${server},"composantParams":{"0":{}}}`, 'bad-widget-list'],
     ['a widget list that is null', `{${server},"composantParams":null}`, 'bad-widget-list'],
-    ['a widget list holding a text', `{${server},"composantParams":[{"pageNb":"1"},"x"]}`, 'bad-widget-list'],
-    ['a widget list holding an array', `{${server},"composantParams":[[]]}`, 'bad-widget-list'],
-    ['a widget list holding null', `{${server},"composantParams":[null]}`, 'bad-widget-list'],
     ['page titles that are an array', `{${server},"pageLabel":["A","B","C","D"]}`, 'bad-page-titles'],
     ['page titles that are a text', `{${server},"pageLabel":"A"}`, 'bad-page-titles'],
     ['a numeric page title', `{${server},"pageLabel":{"page1":"A","page2":2,"page3":"C","page4":"D"}}`, 'bad-page-titles'],

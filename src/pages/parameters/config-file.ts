@@ -87,7 +87,10 @@ export interface ImportedConfig {
   domainJeedom: string;
   portJeedom: string;
   keyJeedom: string;
+  /** The records the pages can show; those they cannot are in `skipped`, never stored. */
   composantParams?: JsonObject[];
+  /** The entries of the file's widget list the pages could not show, in file order. */
+  skipped?: SkippedWidget[];
   pageLabel?: PageTitles;
   /** Absent when the file has none, or none this build reads (then live updates are on). */
   liveUpdates?: boolean;
@@ -98,6 +101,17 @@ export interface ImportedConfig {
   commandNames?: ReadonlyMap<string, CommandNames>;
 }
 
+/** Why a page could not show an entry of a file's widget list. */
+export type SkipReason = 'not-a-record' | 'no-type' | 'unknown-type' | 'no-page' | 'bad-page';
+
+/** An entry of a file's widget list that no page could show: its label (or its place, "#3"), and why. */
+export interface SkippedWidget {
+  name: string;
+  reason: SkipReason;
+  /** The type or the page as the file gives it, for `unknown-type` and `bad-page`. */
+  value?: string;
+}
+
 export type ImportRefusal = 'empty' | 'not-json' | 'not-an-object' | 'bad-server-field' | 'bad-widget-list' | 'bad-page-titles';
 
 export type ImportCheck = { ok: true; config: ImportedConfig } | { ok: false; reason: ImportRefusal };
@@ -106,11 +120,16 @@ const SERVER_FIELDS = ['domainJeedom', 'portJeedom', 'keyJeedom'] as const;
 
 /**
  * Checks a whole configuration file before anything of it is stored. Refused: an empty text, text that is
- * not JSON or not a JSON object, server fields that are not texts, a widget list that is not an array of
- * objects, page titles that are not an object of the four texts. A missing protocol reads as "http".
- * Widget records are handed on as parsed, so their key order and JSON types survive the import.
+ * not JSON or not a JSON object, server fields that are not texts, a widget list that is not an array,
+ * page titles that are not an object of the four texts. A missing protocol reads as "http". Entries of
+ * the widget list that no page can show (`isKnownType` tells the types the pages draw) are left out and
+ * named (`skipped`); the others are handed on as parsed, so their key order and JSON types survive the
+ * import.
  */
-export function checkImportFile(text: string | null | undefined): ImportCheck {
+export function checkImportFile(
+  text: string | null | undefined,
+  isKnownType: (idComponent: string) => boolean = () => true,
+): ImportCheck {
   if (typeof text !== 'string' || text.trim() === '') return refuse('empty');
   const parsed = tryParseJson(stripBom(text));
   if (!parsed) return refuse('not-json');
@@ -134,8 +153,16 @@ export function checkImportFile(text: string | null | undefined): ImportCheck {
 
   if (has(doc, 'composantParams')) {
     const list = doc['composantParams'];
-    if (!Array.isArray(list) || !list.every(isJsonObject)) return refuse('bad-widget-list');
-    config.composantParams = list as JsonObject[];
+    if (!Array.isArray(list)) return refuse('bad-widget-list');
+    const shown: JsonObject[] = [];
+    const skipped: SkippedWidget[] = [];
+    list.forEach((entry, i) => {
+      const skip = whyNotShown(entry, i, isKnownType);
+      if (skip) skipped.push(skip);
+      else shown.push(entry as JsonObject);
+    });
+    config.composantParams = shown;
+    if (skipped.length > 0) config.skipped = skipped;
   }
 
   if (has(doc, 'pageLabel')) {
@@ -157,6 +184,36 @@ export function checkImportFile(text: string | null | undefined): ImportCheck {
   const names = has(doc, COMMAND_NAMES_MEMBER) ? readCommandNames(doc[COMMAND_NAMES_MEMBER]) : undefined;
   if (names) config.commandNames = names;
   return { ok: true, config };
+}
+
+/**
+ * Why no page could show an entry of the widget list, or undefined when one can: a page shows a record
+ * whose `pageNb` is the text "1" to "4" and whose `idComponent` is the text of a known type. Such an entry,
+ * stored, could be neither seen, nor edited, nor deleted.
+ */
+export function whyNotShown(
+  entry: JsonValue,
+  index: number,
+  isKnownType: (idComponent: string) => boolean,
+): SkippedWidget | undefined {
+  if (!isJsonObject(entry)) return { name: `#${index + 1}`, reason: 'not-a-record' };
+  const label = entry['label'];
+  const name = typeof label === 'string' && label.trim() !== '' ? label.trim() : `#${index + 1}`;
+  const type = entry['idComponent'];
+  if (type === undefined || type === null || type === '') return { name, reason: 'no-type' };
+  if (typeof type !== 'string' || !isKnownType(type)) return { name, reason: 'unknown-type', value: valueText(type) };
+  const page = entry['pageNb'];
+  if (page === undefined || page === null || page === '') return { name, reason: 'no-page' };
+  if (typeof page !== 'string' || !PAGE_NUMBERS.includes(page)) return { name, reason: 'bad-page', value: valueText(page) };
+  return undefined;
+}
+
+const PAGE_NUMBERS: readonly string[] = ['1', '2', '3', '4'];
+
+/** A value of the file as it reads there (a text without its quotes), cut to a length a line can hold. */
+function valueText(value: JsonValue): string {
+  const text = typeof value === 'string' ? value : stringifyJson(value);
+  return text.length > 24 ? `${text.slice(0, 23)}…` : text;
 }
 
 function readTitles(value: JsonValue | undefined): PageTitles | undefined {

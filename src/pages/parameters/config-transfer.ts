@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { widgetTypeById } from '../../components/widget/widget-types';
 import { DEVICE } from '../../platform/device';
 import { errorMessage } from '../../platform/error-message';
 import { FILES } from '../../platform/files';
@@ -88,7 +89,7 @@ export class ConfigTransfer {
       return { ok: false, kind: 'unreadable', folder, reason: errorMessage(error) };
     }
     if (text === null) return { ok: false, kind: 'cancelled' };
-    const checked = checkImportFile(text);
+    const checked = checkImportFile(text, (id) => widgetTypeById(id) !== undefined);
     if (!checked.ok) return { ok: false, kind: 'refused', folder, reason: checked.reason };
     return { ok: true, config: checked.config, folder };
   }

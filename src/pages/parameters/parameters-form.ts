@@ -1,5 +1,5 @@
 import { Injectable, WritableSignal, inject, signal } from '@angular/core';
-import { APPEARANCE_SETTING } from '../../app/shared/appearance';
+import { APPEARANCE_SETTING, DEFAULT_APPEARANCE, isAppearance } from '../../app/shared/appearance';
 import { AppearanceService } from '../../app/appearance.service';
 import { AddressChoice, ServerAddress } from '../../providers/address/address-choice';
 import { composeCommandBaseUrl } from '../../providers/json/command-url';
@@ -61,8 +61,11 @@ export class ParametersForm {
   private readonly addresses = inject(AddressChoice);
   private readonly appearance = inject(AppearanceService);
 
-  /** Issues every read at once; each fills its part when it completes, in whatever order they come. */
-  load(): void {
+  /**
+   * Issues every read at once; each fills its part when it completes, in whatever order they come.
+   * Resolves once all have.
+   */
+  async load(): Promise<void> {
     const s = this.store;
     const server = Promise.all([
       s.get(s.keyJeedomPROTOCOL).then((value) => {
@@ -81,20 +84,35 @@ export class ParametersForm {
       }),
       this.fillFrom(s.keyJeedomRemotePORT, this.remotePort),
     ]);
-    void server.then(() => this.saved.update((v) => ({ ...v, server: this.serverSnapshot() })));
-    s.getList().then((list) => {
-      if (list !== null) this.composantParams = list;
-    });
     this.titlesSaved();
-    s.getAllPageLabel().then((labels) => {
-      if (labels === PAGE_ERR) return;
-      const text = (key: PageKey) => pageTitle(labels, key);
-      this.pageLabel.set({ page1: text('page1'), page2: text('page2'), page3: text('page3'), page4: text('page4') });
-      this.titlesSaved();
-    });
-    s.getDebugMode().then((mode) => this.toggleDebugMode.set(mode === '1'));
-    s.get(LIVE_UPDATES_SETTING).then((stored) => this.liveUpdates.set(stored !== '0'));
-    s.get(s.keyJeedomURL).then((url) => this.hasServer.set(!!url));
+    await Promise.all([
+      server.then(() => this.saved.update((v) => ({ ...v, server: this.serverSnapshot() }))),
+      s.getList().then((list) => {
+        if (list !== null) this.composantParams = list;
+      }),
+      s.getAllPageLabel().then((labels) => {
+        if (labels === PAGE_ERR) return;
+        const text = (key: PageKey) => pageTitle(labels, key);
+        this.pageLabel.set({ page1: text('page1'), page2: text('page2'), page3: text('page3'), page4: text('page4') });
+        this.titlesSaved();
+      }),
+      s.getDebugMode().then((mode) => this.toggleDebugMode.set(mode === '1')),
+      s.get(LIVE_UPDATES_SETTING).then((stored) => this.liveUpdates.set(stored !== '0')),
+      s.get(s.keyJeedomURL).then((url) => this.hasServer.set(!!url)),
+    ]);
+  }
+
+  /** After an earlier configuration was put back: the screen shows it, and the dashboard and the address follow. */
+  async reloaded(): Promise<void> {
+    this.remoteStored = false;
+    await this.load();
+    const home = { protocol: this.protocolJeedom(), domain: this.domainJeedom(), port: this.portJeedom() };
+    const remote = { protocol: this.remoteProtocol(), domain: this.remoteDomain(), port: this.remotePort() };
+    this.addresses.saved(home, remote, this.keyJeedom());
+    this.live.setLiveUpdates(this.liveUpdates());
+    this.live.restart();
+    const appearance = await this.store.get(APPEARANCE_SETTING);
+    this.appearance.adopt(isAppearance(appearance) ? appearance : DEFAULT_APPEARANCE);
   }
 
   private fillFrom(name: string, field: WritableSignal<string>): Promise<void> {
@@ -173,11 +191,16 @@ export class ParametersForm {
     return { settings, home, remote, key, writesRemote };
   }
 
-  /** Once the server settings are stored: the "New URL : " alert, and the dashboard follows the new server. */
-  serverSaved(change: ServerChange): void {
+  /**
+   * Once the server settings are stored: the "New URL : " alert (a Save's; an import has its own notice),
+   * and the dashboard follows the new server.
+   */
+  serverSaved(change: ServerChange, showUrl = true): void {
     const { home, remote, key } = change;
     const use = this.addresses.saved(home, remote, key) === 'remote' ? remote : home;
-    const url = this.rest.updateURL(use.protocol, use.domain, use.port, key);
+    const url = showUrl
+      ? this.rest.updateURL(use.protocol, use.domain, use.port, key)
+      : composeCommandBaseUrl(use.protocol, use.domain, use.port, key);
     // New settings are the user's way out of a refused key: the dashboard reads and follows again.
     this.live.restart();
     this.hasServer.set(!!url);
@@ -186,21 +209,25 @@ export class ParametersForm {
   }
 
   /**
-   * Takes an imported file's server fields into the inputs, and gives everything it stores, in order: the
-   * server settings as Save stores them, the widget list, the page titles, live updates, the appearance.
+   * Gives everything an imported file stores, in order: the server settings as Save stores them (taken into
+   * the inputs first; left out with `keepServer`, which keeps the saved connection), the widget list, the
+   * page titles, live updates, the appearance.
    */
-  importChange(config: ImportedConfig): { server: ServerChange; changes: ConfigChange[] } {
-    this.changeProtocol(config.protocolJeedom === PROTOCOL_ON, config.protocolJeedom);
-    this.domainJeedom.set(config.domainJeedom);
-    this.portJeedom.set(config.portJeedom);
-    this.keyJeedom.set(config.keyJeedom);
-    // The file is the whole configuration: one without a remote address has none.
-    const remote = config.remote ?? { protocol: PROTOCOL_ON, domain: '', port: '' };
-    this.changeRemoteProtocol(remote.protocol === PROTOCOL_ON, remote.protocol);
-    this.remoteDomain.set(remote.domain);
-    this.remotePort.set(remote.port);
-    const server = this.serverChange();
-    const changes = [...server.settings];
+  importChange(config: ImportedConfig, keepServer = false): { server: ServerChange | null; changes: ConfigChange[] } {
+    let server: ServerChange | null = null;
+    if (!keepServer) {
+      this.changeProtocol(config.protocolJeedom === PROTOCOL_ON, config.protocolJeedom);
+      this.domainJeedom.set(config.domainJeedom);
+      this.portJeedom.set(config.portJeedom);
+      this.keyJeedom.set(config.keyJeedom);
+      // The file is the whole configuration: one without a remote address has none.
+      const remote = config.remote ?? { protocol: PROTOCOL_ON, domain: '', port: '' };
+      this.changeRemoteProtocol(remote.protocol === PROTOCOL_ON, remote.protocol);
+      this.remoteDomain.set(remote.domain);
+      this.remotePort.set(remote.port);
+      server = this.serverChange();
+    }
+    const changes = server ? [...server.settings] : [];
     if (config.composantParams) changes.push({ list: config.composantParams });
     if (config.pageLabel) changes.push({ setting: this.store.pageLabel, text: stringifyJson(config.pageLabel) });
     // A file without the member (an older one) turns live updates on, as on a first start.
@@ -210,8 +237,8 @@ export class ParametersForm {
   }
 
   /** Once an imported file is stored: the screen, the dashboard and the appearance follow it. */
-  imported(config: ImportedConfig, server: ServerChange): void {
-    this.serverSaved(server);
+  imported(config: ImportedConfig, server: ServerChange | null): void {
+    if (server) this.serverSaved(server, false);
     if (config.composantParams) this.composantParams = config.composantParams;
     if (config.pageLabel) {
       this.pageLabel.set(config.pageLabel);

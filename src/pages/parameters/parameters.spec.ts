@@ -44,11 +44,18 @@ const composeUrl = (p: string, d: string, po: string, k: string) =>
 const FILE = 'Quillbox/QuillboxConfig.json';
 const ROOT = 'file:///storage/emulated/0/Documents';
 
+interface ShownToast {
+  message: string;
+  buttons?: { text: string; handler?: () => unknown }[];
+}
+
 interface Options {
   stored?: Record<string, string>;
   native?: boolean;
   platform?: 'android' | 'ios' | 'web';
   secrets?: MemorySecretStore;
+  /** The role the import's question is closed with. */
+  answer?: string;
 }
 
 async function setup(options: Options = {}) {
@@ -59,8 +66,9 @@ async function setup(options: Options = {}) {
   fake.device.kind = options.platform ?? (fake.device.native ? 'android' : 'web');
   const rest = { updateURL: vi.fn(composeUrl) };
   const known = new FakeKnownCommands();
-  const alerts: { message?: string; buttons?: unknown[] }[] = [];
+  const alerts: { header?: string; message?: string; buttons?: unknown[] }[] = [];
   const toasts: string[] = [];
+  const shownToasts: ShownToast[] = [];
   TestBed.configureTestingModule({
     imports: [IonicModule.forRoot()],
     providers: [
@@ -71,11 +79,19 @@ async function setup(options: Options = {}) {
       { provide: KnownCommands, useValue: known },
       {
         provide: AlertController,
-        useValue: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) },
+        useValue: {
+          create: async (o: (typeof alerts)[number]) => (
+            alerts.push(o),
+            // The import's question is answered as the test says (Replace unless told).
+            { present: async () => undefined, onDidDismiss: async () => ({ role: options.answer ?? 'replace' }) }
+          ),
+        },
       },
       {
         provide: ToastController,
-        useValue: { create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined }) },
+        useValue: {
+          create: async (o: ShownToast) => (toasts.push(o.message), shownToasts.push(o), { present: async () => undefined }),
+        },
       },
     ],
   });
@@ -86,7 +102,7 @@ async function setup(options: Options = {}) {
   fixture.detectChanges();
   await settle(fixture);
   const page = fixture.componentInstance;
-  return { fake, rest, known, alerts, toasts, fixture, page, kv: fake.kv, logger: TestBed.inject(Logger) };
+  return { fake, rest, known, alerts, toasts, shownToasts, fixture, page, kv: fake.kv, logger: TestBed.inject(Logger) };
 }
 
 /** Lets the store reads complete and Ionic's elements finish loading. */
@@ -502,7 +518,7 @@ describe('ParametersPage', () => {
   describe('import', () => {
     const GOOD_LIST =
       '[{"pageNb":"2","idComponent":"simple-info","idActionStatus":"1","label":"Température","unit":"°C","order":3},' +
-      '{"uuid":"","pageNb":4,"10":"ten","2":"two","order":"1","min":"5","max":null}]';
+      '{"uuid":"","pageNb":"4","10":"ten","2":"two","idComponent":"label","order":"1","min":"5","max":null}]';
     const GOOD =
       '{"protocolJeedom":"http","domainJeedom":" 192.168.1.20 ","portJeedom":" 80 ","keyJeedom":"imported-key-0123456789\\n",' +
       `"composantParams":${GOOD_LIST},` +
@@ -537,7 +553,8 @@ describe('ParametersPage', () => {
       kv.writes.length = 0;
       await page.import();
       await flush(20);
-      expect(rest.updateURL).toHaveBeenCalledWith('http', '192.168.1.20', '80', 'imported-key-0123456789');
+      // The import's notice is its toast: no "New URL : " alert on top of it.
+      expect(rest.updateURL).not.toHaveBeenCalled();
       expect(kv.writes).toEqual([
         'setting:jeedomPROTOCOL',
         'setting:jeedomDOMAIN',
@@ -566,6 +583,7 @@ describe('ParametersPage', () => {
       expect(toasts).toEqual(['Configuration imported']);
       await settle(fixture);
       expect(text(fixture, 'protocol-label')).toBe('http');
+      expect(page.form.hasUnsavedChanges()).toBe(false);
 
       // A later export writes the imported values.
       await page.export();
@@ -606,6 +624,101 @@ describe('ParametersPage', () => {
       },
     );
 
+    describe('asks first', () => {
+      const FILE_TEXT =
+        '{"protocolJeedom":"http","domainJeedom":"127.0.0.1","portJeedom":"8100","keyJeedom":"demo-key-0123456789",' +
+        '"composantParams":[{"uuid":"a","pageNb":"1","idComponent":"label","label":"Un","order":0},' +
+        '{"uuid":"b","pageNb":"1","idComponent":"label","label":"Deux","order":1},' +
+        '{"uuid":"c","pageNb":"2","idComponent":"gauge","label":"Jauge"},{"uuid":"d","pageNb":5,"idComponent":"label"}],' +
+        '"pageLabel":{"page1":"Séjour","page2":"Cuisine","page3":"","page4":"Jardin"}}';
+
+      it('shows what the file replaces, page by page, the other server and what no page could show', async () => {
+        const { page, fake, kv, alerts } = await setup({ stored: CONNECTED, native: true, answer: 'cancel' });
+        fake.files.files.set(FILE, FILE_TEXT);
+        const before = kv.snapshot();
+        await page.import();
+        await flush(20);
+        expect(alerts).toHaveLength(1);
+        expect(alerts[0].header).toBe('Replace the configuration?');
+        expect(alerts[0].message!.split('\n')).toEqual([
+          'Each page now → from the file:',
+          '1. Salon (1 widgets) → Séjour (2 widgets)',
+          '2. Cuisine (0 widgets) → Cuisine (0 widgets)',
+          '3. Chambre (0 widgets) → — (0 widgets)',
+          '4. Jardin (0 widgets) → Jardin (0 widgets)',
+          '',
+          'Server: https://old.example:443 → http://127.0.0.1:8100',
+          '',
+          '2 widgets skipped: Jauge (unknown type “gauge”), #4 (page “5”, not 1 to 4)',
+        ]);
+        expect((alerts[0].buttons as { text: string }[]).map((b) => b.text)).toEqual(['Cancel', 'Keep my server', 'Replace']);
+        // Cancel: nothing is stored, and the screen keeps the saved server.
+        expect(kv.snapshot()).toEqual(before);
+        expect(page.domainJeedom()).toBe('old.example');
+      });
+
+      it('offers no "Keep my server" when the file names the saved server', async () => {
+        const { page, fake, alerts } = await setup({ stored: CONNECTED, native: true, answer: 'cancel' });
+        fake.files.files.set(
+          FILE,
+          '{"protocolJeedom":"https","domainJeedom":" old.example","portJeedom":"443","keyJeedom":"old-key-0123456789"}',
+        );
+        await page.import();
+        expect(alerts[0].message).not.toContain('Server:');
+        expect((alerts[0].buttons as { text: string }[]).map((b) => b.text)).toEqual(['Cancel', 'Replace']);
+      });
+
+      it('"Keep my server" imports the widgets and titles and keeps the saved connection', async () => {
+        const { page, fake, kv, toasts } = await setup({ stored: CONNECTED, native: true, answer: 'keep-server' });
+        fake.files.files.set(FILE, FILE_TEXT);
+        await page.import();
+        await flush(20);
+        for (const key of [
+          'setting:jeedomPROTOCOL',
+          'setting:jeedomDOMAIN',
+          'setting:jeedomPORT',
+          'setting:jeedomKEY',
+          'setting:jeedomURL',
+        ]) {
+          expect(kv.data.get(key)).toBe(CONNECTED[key as keyof typeof CONNECTED]);
+        }
+        expect(JSON.parse(kv.data.get('moduleParamsList')!).map((r: { uuid: string }) => r.uuid)).toEqual(['a', 'b']);
+        expect(kv.data.get('setting:pageLabel')).toBe('{"page1":"Séjour","page2":"Cuisine","page3":"","page4":"Jardin"}');
+        expect([page.protocolJeedom(), page.domainJeedom(), page.portJeedom()]).toEqual(['https', 'old.example', '443']);
+        expect(toasts).toEqual([
+          'Configuration imported. 2 widgets skipped: Jauge (unknown type “gauge”), #4 (page “5”, not 1 to 4)',
+        ]);
+      });
+
+      it("the toast's Undo puts the previous configuration back byte for byte, and the screen shows it", async () => {
+        const { page, fake, kv, shownToasts, toasts } = await setup({
+          stored: { ...CONNECTED, 'setting:appearance': 'light' },
+          native: true,
+        });
+        fake.files.files.set(FILE, FILE_TEXT.replace(/}$/, ',"liveUpdates":false,"appearance":"dark"}'));
+        const before = kv.snapshot();
+        const changed = vi.fn();
+        TestBed.inject(Events).subscribe(CONFIG_CHANGED, changed);
+        await page.import();
+        await flush(20);
+        expect(kv.data.get('setting:jeedomDOMAIN')).toBe('127.0.0.1');
+        const undo = shownToasts[0].buttons?.find((b) => b.text === 'Undo');
+        expect(undo).toBeDefined();
+        undo!.handler!();
+        await flush(40);
+        expect(kv.snapshot()).toEqual(before);
+        expect([page.protocolJeedom(), page.domainJeedom(), page.keyJeedom()]).toEqual([
+          'https',
+          'old.example',
+          'old-key-0123456789',
+        ]);
+        expect(page.pageLabel()).toEqual({ page1: 'Salon', page2: 'Cuisine', page3: 'Chambre', page4: 'Jardin' });
+        expect(page.form.liveUpdates()).toBe(true);
+        expect(changed).toHaveBeenCalledTimes(2);
+        expect(toasts.at(-1)).toBe('The previous configuration is back');
+      });
+    });
+
     it('an imported "https" turns the protocol toggle on', async () => {
       const { page, fake } = await setup({ native: true });
       fake.files.files.set(FILE, '{"protocolJeedom":"https","domainJeedom":"d","portJeedom":"1","keyJeedom":"k"}');
@@ -614,11 +727,11 @@ describe('ParametersPage', () => {
     });
 
     it('a file without protocol, widget list or titles imports "http" and keeps the stored list and titles', async () => {
-      const { page, fake, kv, rest } = await setup({ stored: CONNECTED, native: true });
+      const { page, fake, kv } = await setup({ stored: CONNECTED, native: true });
       fake.files.files.set(FILE, '{"domainJeedom":"d","portJeedom":"1","keyJeedom":"new-key-0123456789"}');
       await page.import();
       await flush(20);
-      expect(rest.updateURL).toHaveBeenCalledWith('http', 'd', '1', 'new-key-0123456789');
+      expect(kv.data.get('setting:jeedomURL')).toBe(composeUrl('http', 'd', '1', 'new-key-0123456789'));
       expect(kv.data.get('setting:jeedomPROTOCOL')).toBe('http');
       expect(kv.data.get('moduleParamsList')).toBe(CONNECTED.moduleParamsList);
       expect(kv.data.get('setting:pageLabel')).toBe(CONNECTED['setting:pageLabel']);
@@ -636,20 +749,21 @@ describe('ParametersPage', () => {
     });
 
     it.each([
-      ['an empty file', ''],
-      ['text that is not JSON', 'hello'],
-      ['null', 'null'],
-      ['an array', '[]'],
-      ['a numeric port', '{"domainJeedom":"d","portJeedom":80,"keyJeedom":"k"}'],
-      ['a missing key', '{"protocolJeedom":"http","domainJeedom":"d","portJeedom":"80"}'],
-      ['a widget list holding a text', '{"domainJeedom":"d","portJeedom":"1","keyJeedom":"k","composantParams":[{},"x"]}'],
-      ['a widget list that is an object', '{"domainJeedom":"d","portJeedom":"1","keyJeedom":"k","composantParams":{}}'],
+      ['an empty file', '', 'json'],
+      ['text that is not JSON', 'hello', 'json'],
+      ['a cut file', '{"domainJeedom":"d","portJ', 'json'],
+      ['null', 'null', 'shape'],
+      ['an array', '[]', 'shape'],
+      ['a numeric port', '{"domainJeedom":"d","portJeedom":80,"keyJeedom":"k"}', 'shape'],
+      ['a missing key', '{"protocolJeedom":"http","domainJeedom":"d","portJeedom":"80"}', 'shape'],
+      ['a widget list that is an object', '{"domainJeedom":"d","portJeedom":"1","keyJeedom":"k","composantParams":{}}', 'shape'],
       [
         'titles that are not texts',
         '{"domainJeedom":"d","portJeedom":"1","keyJeedom":"k","pageLabel":{"page1":1,"page2":"","page3":"","page4":""}}',
+        'shape',
       ],
-      ['titles that are a list', '{"domainJeedom":"d","portJeedom":"1","keyJeedom":"k","pageLabel":["a","b","c","d"]}'],
-    ])('refuses %s and leaves storage byte for byte as it was', async (_name, file) => {
+      ['titles that are a list', '{"domainJeedom":"d","portJeedom":"1","keyJeedom":"k","pageLabel":["a","b","c","d"]}', 'shape'],
+    ])('refuses %s and leaves storage byte for byte as it was', async (_name, file, kind) => {
       const { page, fake, kv, rest, toasts, alerts } = await setup({ stored: CONNECTED, native: true });
       fake.files.files.set(FILE, file);
       const before = kv.snapshot();
@@ -662,7 +776,10 @@ describe('ParametersPage', () => {
       expect([page.protocolJeedom(), page.domainJeedom(), page.portJeedom(), page.keyJeedom(), page.pageLabel()]).toEqual(
         fieldsBefore,
       );
-      expect(toasts).toEqual(['Import refused: not a Quillbox configuration']);
+      // Invalid JSON and a file of the wrong shape say different things.
+      expect(toasts).toEqual([
+        kind === 'json' ? 'Import refused: the file is not valid JSON' : 'Import refused: not a Quillbox configuration',
+      ]);
     });
 
     it('on the web reads the file the user picks, with the same checks', async () => {
@@ -673,7 +790,7 @@ describe('ParametersPage', () => {
       await page.import();
       expect(pick).toHaveBeenCalledWith('application/json,.json');
       expect(kv.snapshot()).toEqual(before);
-      expect(toasts).toEqual(['Import refused: not a Quillbox configuration']);
+      expect(toasts).toEqual(['Import refused: the file is not valid JSON']);
 
       fake.files.pickResult = GOOD;
       await page.import();

@@ -9,13 +9,10 @@ import { registerIconFiles } from '../../app/icons';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { StoreProvider } from '../../providers/store/store';
-import { KnownCommands } from '../../providers/jeedom/known-commands';
-import { actionStates } from '../../components/display-list/command-check';
-import type { StoredRecord } from '../../app/shared/models/param.model';
 import { ConfigTransfer, ExportOutcome, ImportOutcome } from './config-transfer';
 import { FieldClipboard } from './field-clipboard';
 import { HouseNames } from './house-names';
-import { RebindFlow } from './rebind/rebind-flow';
+import { ImportFlow } from './import-flow';
 import { ParametersForm } from './parameters-form';
 import { AppearanceSegment } from './segments/appearance-segment';
 import { ServerFieldId, ServerSegment } from './segments/server-segment';
@@ -41,7 +38,7 @@ export const COMPACT_QUERY = '(orientation: landscape) and (max-height: 500px)';
   imports: [SharedModule, ServerSegment, AppearanceSegment, TitlesSegment, TransferSegment],
   templateUrl: './parameters.html',
   styleUrl: './parameters.scss',
-  providers: [ParametersForm],
+  providers: [ParametersForm, ImportFlow],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ParametersPage implements OnInit {
@@ -66,9 +63,8 @@ export class ParametersPage implements OnInit {
   private readonly fields = inject(FieldClipboard);
   private readonly transfer = inject(ConfigTransfer);
   private readonly houseNames = inject(HouseNames);
-  private readonly rebind = inject(RebindFlow);
+  private readonly importFlow = inject(ImportFlow);
   private readonly toast = inject(ScreenToast);
-  private readonly known = inject(KnownCommands);
   private readonly discard = inject(DiscardChanges);
 
   constructor() {
@@ -186,58 +182,24 @@ export class ParametersPage implements OnInit {
   }
 
   /**
-   * Reads the configuration file and, once the whole file has passed its checks, makes it the stored
-   * configuration, all or nothing: the server settings (as Save stores them), the widget list, the page
-   * titles, in that order. A refused write leaves the previous configuration whole (the store says so).
+   * Reads the configuration file and, once the whole file has passed its checks and the user has seen what
+   * it replaces, makes it the stored configuration, all or nothing: the server settings (as Save stores
+   * them, unless the user keeps the saved server), the widget list, the page titles, in that order.
    */
   async import(): Promise<void> {
     this.logger.log('import()');
     const outcome = await this.transfer.import();
     this.showFolder(outcome);
-    if (outcome.ok) {
-      const { server, changes } = this.form.importChange(outcome.config);
-      if (!(await this.store.replaceConfig(changes))) return;
-      this.form.imported(outcome.config, server);
-      // Every page shows the imported widgets and titles now, not after a restart.
-      this.events.publish(CONFIG_CHANGED);
-      const flagged = await this.actionStates(outcome.config.composantParams ?? []);
-      if (flagged === '') await this.toast.show('IMPORT_DONE');
-      else await this.toast.show('IMPORT_DONE_ACTION_STATES', { widgets: flagged });
-      // A file that names its commands is checked against the saved server's house.
-      if (outcome.config.commandNames) await this.rebind.afterImport(outcome.config.commandNames);
-    } else if (outcome.kind === 'unreadable') {
+    if (outcome.ok) return this.importFlow.run(outcome.config);
+    if (outcome.kind === 'unreadable') {
       this.logger.log('import: cannot read the file', outcome.reason);
       await this.toast.show('IMPORT_NOT_FOUND');
     } else if (outcome.kind === 'refused') {
       this.logger.log(`import refused: ${outcome.reason}`);
-      await this.toast.show('IMPORT_NOT_CONFIG');
+      const notJson = outcome.reason === 'empty' || outcome.reason === 'not-json';
+      await this.toast.show(notJson ? 'IMPORT_NOT_JSON' : 'IMPORT_NOT_CONFIG');
     }
     // A closed picker ('cancelled') says nothing.
-  }
-
-  /**
-   * The imported widgets whose state field holds a command the server lists as an action (never read), as the
-   * toast names them; '' for none, or when the server's command list cannot be had.
-   */
-  private async actionStates(records: readonly StoredRecord[]): Promise<string> {
-    if (records.length === 0) return '';
-    try {
-      const base = await this.store.get(this.store.keyJeedomURL);
-      if (!base) return '';
-      let known = await this.known.of(base);
-      if (!known.fresh && !known.kept) {
-        await this.known.ask();
-        known = await this.known.of(base);
-      }
-      const types = known.fresh ?? known.kept;
-      if (!types) return '';
-      return actionStates(records, types)
-        .map(({ label, id }) => (label ? `“${label}” (#${id})` : `#${id}`))
-        .join(', ');
-    } catch (error) {
-      this.logger.warn('import: the command types could not be checked', error);
-      return '';
-    }
   }
 
   /** Shows the export folder once a transfer has found where it is. */
