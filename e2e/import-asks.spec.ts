@@ -47,7 +47,7 @@ test.describe('an import over a working setup', () => {
     const question = app.alert();
     const count = (n: string) => demo.composantParams.filter((r) => r.pageNb === n).length;
     await expect(question).toContainText(`1. Maison (2 widgets) → Salon (${count('1')} widgets)`);
-    await expect(question).toContainText(`2. Étage (1 widgets) → Cuisine (${count('2')} widgets)`);
+    await expect(question).toContainText(`2. Étage (1 widget) → Cuisine (${count('2')} widgets)`);
     await expect(question).toContainText(`Server: http://127.0.0.1:${port} → http://127.0.0.1:8100`);
     await question.getByRole('button', { name: 'Keep my server' }).tap();
 

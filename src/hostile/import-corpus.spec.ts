@@ -8,7 +8,8 @@ import { RestProvider } from '../providers/rest/rest';
 import { parseJson, stringifyJson } from '../providers/json/ordered-json';
 
 // Imports of damaged configuration files: whatever the file, the stored configuration ends up either
-// exactly as the file says or exactly as it was, byte for byte.
+// exactly as the file says (less the widget entries no page could show, which are named and left out) or
+// exactly as it was, byte for byte.
 
 const compose = (p: string, d: string, po: string, k: string) => `${p}://${d}:${po}/core/api/jeeApi.php?apikey=${k}&type=cmd&id=`;
 

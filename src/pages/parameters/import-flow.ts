@@ -89,7 +89,8 @@ export class ImportFlow {
     const t = (key: string, params?: Record<string, string>) => translated(this.translate, key, params);
     const lines = [t('IMPORT_PREVIEW_PAGES')];
     for (const p of preview.pages) {
-      const side = (title: string, count: number) => t('IMPORT_PREVIEW_SIDE', { title: title || '—', count: String(count) });
+      const side = (title: string, count: number) =>
+        t(count === 1 ? 'IMPORT_PREVIEW_SIDE_ONE' : 'IMPORT_PREVIEW_SIDE_MANY', { title: title || '—', count: String(count) });
       lines.push(`${p.page}. ${side(p.title, p.count)} → ${side(p.fileTitle, p.fileCount)}`);
     }
     if (preview.server) {

@@ -642,7 +642,7 @@ describe('ParametersPage', () => {
         expect(alerts[0].header).toBe('Replace the configuration?');
         expect(alerts[0].message!.split('\n')).toEqual([
           'Each page now → from the file:',
-          '1. Salon (1 widgets) → Séjour (2 widgets)',
+          '1. Salon (1 widget) → Séjour (2 widgets)',
           '2. Cuisine (0 widgets) → Cuisine (0 widgets)',
           '3. Chambre (0 widgets) → — (0 widgets)',
           '4. Jardin (0 widgets) → Jardin (0 widgets)',

@@ -142,4 +142,14 @@ describe('StoreProvider secret settings', () => {
     expect(text).not.toContain('plain-older-key-456');
     expect(text).not.toContain('jeeApi.php');
   });
+
+  it.each([true, false])('knows a key written with the rest of a configuration as a secret (keystore %s)', async (native) => {
+    const { store, logger, logText } = setup(native);
+    await store.replaceConfig([
+      { setting: 'jeedomKEY', text: KEY },
+      { setting: 'jeedomURL', text: URL_WITH_KEY },
+    ]);
+    logger.log(`a line that quotes ${KEY}`);
+    expect(logText()).not.toContain(KEY);
+  });
 });
