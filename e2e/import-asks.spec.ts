@@ -14,9 +14,15 @@ const label = (n: number, text: string, pageNb = '1') =>
 const WIDGETS = [label(0, 'Entrée'), label(1, 'Couloir'), label(2, 'Bureau', '2')];
 const TITLES = '{"page1":"Maison","page2":"Étage","page3":"Cave","page4":"Garage"}';
 
-/** What the app keeps in its storage. */
+/**
+ * The configuration the app keeps in its storage: the widget list, the settings an import writes, and
+ * the theme and debug switch (not what it keeps of the server's answers, which it may write meanwhile).
+ */
 async function storage(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.'))));
+  return page.evaluate(() => {
+    const kept = /^CapacitorStorage\.(moduleParamsList|debug|setting:(jeedom\w+|pageLabel|liveUpdates|appearance|theme))$/;
+    return Object.fromEntries(Object.entries(localStorage).filter(([k]) => kept.test(k)));
+  });
 }
 
 async function importFile(app: App, file: string): Promise<void> {
@@ -63,7 +69,7 @@ test.describe('an import over a working setup', () => {
 
     await done.getByRole('button', { name: 'Undo' }).tap();
     await expect(page.locator('ion-toast').filter({ hasText: 'The previous configuration is back' })).toHaveCount(1);
-    expect(await storage(page)).toEqual({ ...before });
+    expect(await storage(page)).toEqual(before);
     await app.activePage().locator('ion-back-button').tap();
     await expect(app.widgets().getByTestId('label')).toHaveText(['Entrée', 'Couloir']);
     await expect(page.locator('ion-tab-button')).toHaveText(['Maison', 'Étage', 'Cave', 'Garage']);

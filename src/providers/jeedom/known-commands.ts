@@ -62,7 +62,7 @@ export class KnownCommands {
     const text = knownTypesText(known);
     if (text === this.keptText) return;
     this.keptText = text;
-    this.store.set(COMMAND_TYPES_SETTING, text).then(
+    this.store.set(COMMAND_TYPES_SETTING, text, { kept: 'cache' }).then(
       (stored) => {
         if (!stored) this.keptText = null;
       },

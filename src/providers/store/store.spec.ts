@@ -242,6 +242,15 @@ describe('StoreProvider', () => {
       expect(told).toHaveBeenCalledTimes(1);
     });
 
+    it("a copy of the server's answers that is refused is not told: it is no change of the user's", async () => {
+      const { store, fake } = setup();
+      const told = vi.fn();
+      store.onRefusedWrite(told);
+      fake.kv.refuseWrites();
+      expect(await store.set('commandTypes', '{}', { kept: 'cache' })).toBe(false);
+      expect(told).not.toHaveBeenCalled();
+    });
+
     it('a list operation after a refused one still runs, on the list as stored', async () => {
       const { store, stored, fake } = setup(page());
       fake.kv.refuseWrites(1, 1);

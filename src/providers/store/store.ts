@@ -294,8 +294,11 @@ export class StoreProvider {
 
   // ---- settings ----------------------------------------------------------------------------
 
-  /** Stores a setting: true once stored, false when refused (logged, and told). Never rejects. */
-  async set(name: string, value: string): Promise<boolean> {
+  /**
+   * Stores a setting: true once stored, false when refused (logged, and told, unless it is a `cache` of the
+   * server's answers). Never rejects.
+   */
+  async set(name: string, value: string, options: { kept?: 'cache' } = {}): Promise<boolean> {
     this.logger.log(`set setting ${name}`);
     const secret = this.secretSettings.has(name);
     if (secret) this.registerSecret(name, value);
@@ -311,8 +314,13 @@ export class StoreProvider {
       }
       return true;
     } catch (error) {
-      this.logger.error(`set setting ${name} failed`, error);
-      this.tellRefused();
+      // A copy the app keeps of the server's answers is no change of the user's: nothing to tell.
+      if (options.kept === 'cache') {
+        this.logger.warn(`set setting ${name} failed`, error);
+      } else {
+        this.logger.error(`set setting ${name} failed`, error);
+        this.tellRefused();
+      }
       return false;
     }
   }
