@@ -44,8 +44,10 @@ async function importOnNewPhone(app: App, page: Page, file: string): Promise<voi
   const choosing = page.waitForEvent('filechooser');
   await app.activePage().getByTestId('import').tap();
   await (await choosing).setFiles(file);
-  await expect(app.alert()).toContainText('New URL : ');
-  await app.alert().getByRole('button', { name: 'OK' }).tap();
+  // The import says what it replaces first (nothing is stored here, so there is no server to keep).
+  await expect(app.alert()).toContainText('Replace the configuration?');
+  await app.alert().getByRole('button', { name: 'Replace' }).tap();
+  await expect(app.alert()).toHaveCount(0);
 }
 
 const sheet = (page: Page) => page.locator('rebind-sheet');
