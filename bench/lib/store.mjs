@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Injector, runInInjectionContext } from '@angular/core';
 import { build } from 'esbuild';
 import { mixedPage } from './fixtures.mjs';
 import { RESULTS, ROOT } from './paths.mjs';
@@ -19,8 +20,19 @@ export const OPERATIONS = ['add', 'moveOrder', 'delete', 'getList'];
 async function loadStore() {
   const outfile = path.join(RESULTS, 'store', 'store.bundle.mjs');
   mkdirSync(path.dirname(outfile), { recursive: true });
+  // The provider takes its ports through inject(): its tokens come from the same bundle.
   await build({
-    entryPoints: [path.join(ROOT, 'src/providers/store/store.ts')],
+    stdin: {
+      contents: [
+        "export { StoreProvider } from './src/providers/store/store';",
+        "export { KEY_VALUE_STORE } from './src/platform/key-value-store';",
+        "export { SECRET_STORE } from './src/platform/secret-store';",
+        "export { UUID } from './src/platform/uuid';",
+        "export { Logger } from './src/platform/logger';",
+      ].join('\n'),
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
     outfile,
     bundle: true,
     format: 'esm',
@@ -75,10 +87,23 @@ function storedList(n) {
 }
 
 /** The times of one operation on lists of every size, each run on a freshly stored list of that size. */
-async function timeOperation(StoreProvider, op, n, text, uuids, iterations) {
+/** A provider on this key-value store, made as the app's injector makes it. */
+function storeOn(module, kv, logger) {
+  const injector = Injector.create({
+    providers: [
+      { provide: module.KEY_VALUE_STORE, useValue: kv },
+      { provide: module.SECRET_STORE, useValue: noSecrets },
+      { provide: module.UUID, useValue: { randomUUID } },
+      { provide: module.Logger, useValue: logger },
+    ],
+  });
+  return runInInjectionContext(injector, () => new module.StoreProvider());
+}
+
+async function timeOperation(module, op, n, text, uuids, iterations) {
   const kv = new MemoryKeyValueStore();
   const logger = quietLogger();
-  const store = new StoreProvider(kv, noSecrets, { randomUUID }, logger);
+  const store = storeOn(module, kv, logger);
   const times = [];
   for (let i = 0; i < iterations; i++) {
     kv.map.set('moduleParamsList', text);
@@ -113,7 +138,7 @@ async function timeOperation(StoreProvider, op, n, text, uuids, iterations) {
 }
 
 async function timeAll() {
-  const { StoreProvider } = await loadStore();
+  const module = await loadStore();
   const iterationsFor = (n) => (n <= 10 ? 400 : n <= 100 ? 200 : 60);
   const lists = new Map(SIZES.map((n) => [n, storedList(n)]));
   const text = (n) => JSON.stringify(lists.get(n));
@@ -121,7 +146,7 @@ async function timeAll() {
   for (const op of OPERATIONS)
     for (const n of SIZES)
       await timeOperation(
-        StoreProvider,
+        module,
         op,
         n,
         text(n),
@@ -133,7 +158,7 @@ async function timeAll() {
     const perSize = {};
     for (const n of SIZES) {
       perSize[n] = await timeOperation(
-        StoreProvider,
+        module,
         op,
         n,
         text(n),
