@@ -86,8 +86,6 @@ interface Entry {
 interface Burst {
   count: number;
   lanes: Lanes;
-  /** The other address was tried for this burst's failure. */
-  triedOther?: boolean;
 }
 
 /** How long the first reads wait at most for the choice between the home and the remote address. */
@@ -482,9 +480,9 @@ export class LiveState {
     this.move(unreachable ? 'unreachable' : 'reached');
     burst.count += 1;
     if (burst.count !== 1) return;
-    if (unreachable && this.hasRemote() && !burst.triedOther) {
-      // The other address first: when it answers, the dashboard reads it again and nothing is said.
-      burst.triedOther = true;
+    if (unreachable && this.hasRemote()) {
+      // The other address first (once per burst: only its first failure gets here): when it answers, the
+      // dashboard reads it again and nothing is said.
       void this.addressInUse.tryOther().then((switched) => {
         if (!switched) this.tellLoss(failure);
       });
