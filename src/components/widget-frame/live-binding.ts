@@ -46,19 +46,24 @@ export class BoundCommand {
       // A display that is gone shows nothing more: a read that outlives it leaves it alone.
       this.followed()?.release();
       this.followed.set(null);
-      this.gone = true;
+      this.released = true;
     });
   }
 
-  private gone = false;
+  private released = false;
   private readId: string | null = null;
 
   /** Follows the display's state command (another id: that one instead); null for a display without one. */
   follow(id: string | null): void {
-    if (id === this.readId || this.gone) return;
+    if (id === this.readId || this.released) return;
     this.readId = id;
     this.followed()?.release();
     this.followed.set(id === null ? null : this.live.shown(id));
+  }
+
+  /** Whether the display is gone: an answer that outlives it must leave it alone. */
+  get gone(): boolean {
+    return this.released;
   }
 
   /** The followed command's id, or null. */

@@ -4,6 +4,7 @@ import { PopoverController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { aboveTabBar } from '../../app/shared/toast-place';
 import { translated } from '../../app/shared/translated';
+import type { EditorData } from '../../app/shared/models/AbstractAddPage';
 import type { StoredRecord } from '../../app/shared/models/param.model';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
@@ -26,7 +27,7 @@ export interface WidgetTarget {
   readonly typeTitleKey: string;
   /** A line under the name (when the state shown is old); none when empty. */
   readonly note: string;
-  /** The hosting page's refresh topic, published once the store is done. */
+  /** The hosting page's view name: its refresh topic, published once the store is done, and the editor's parent page. */
   readonly topic: string;
 }
 
@@ -102,6 +103,13 @@ export class WidgetActions {
     const label = record?.['label'];
     if (typeof label === 'string' && label.trim() !== '') return label;
     return typeTitleKey ? this.text(typeTitleKey, '') : '';
+  }
+
+  /** The data the widget's editor is opened with; a widget without a uuid of its own also gives its exact record. */
+  editorData(target: WidgetTarget, order: string): EditorData {
+    const ref = widgetRef(target.record, target.uuid);
+    const data = { uuid: target.uuid, parentPage: target.topic, order };
+    return typeof ref === 'string' ? data : { ...data, ref };
   }
 
   /** Deletes at once; the hosting page rebuilds when the store is done, and a toast offers to undo. */

@@ -1,16 +1,14 @@
-import { DestroyRef, Directive, Injector, Input, OnInit, Signal, computed, inject, signal } from '@angular/core';
+import { Directive, Input, OnInit, Signal, inject, signal } from '@angular/core';
 import { WIDGET_HOST } from '../../../components/display-list/widget-host';
-import { CommandHints } from '../../../components/widget-frame/command-hints';
-import { LiveBinding } from '../../../components/widget-frame/live-binding';
+import { injectDisplayFrame } from '../../../components/widget-frame/display-frame';
 import { PressPoint } from '../../../components/widget-frame/long-press';
-import { WidgetActions, WidgetTarget, widgetRef } from '../../../components/widget-frame/widget-actions';
+import { WidgetActions, WidgetTarget } from '../../../components/widget-frame/widget-actions';
 import type { FrameView } from '../../../components/widget-frame/widget-frame';
 import { Logger } from '../../../platform/logger';
 import type { CommandKind } from '../../../providers/jeedom/catalog-rules';
 import type { CommandProblem } from '../../../providers/jeedom/catalog-basics';
 import type { RestResult } from '../../../providers/rest/rest-rules';
 import { StoreProvider } from '../../../providers/store/store';
-import { EditorData } from './AbstractAddPage';
 import { StoredRecord } from './param.model';
 
 /** What a widget's value shows while a request of the widget is under way. */
@@ -19,8 +17,8 @@ export const WAITING = '...';
 /**
  * What every widget display shares: its identifier, the debug banner, its state command, and the long-press
  * menu that edits, deletes or moves it, after which the hosting page rebuilds through its refresh topic. The
- * menu's actions, the command hints and the live state are each the concern of a collaborator; a display
- * adds only what it shows and sends.
+ * menu's actions are `WidgetActions`' concern, the state command and the hints of the commands fired
+ * `DisplayFrame`'s; a display adds only what it shows and sends.
  */
 @Directive()
 export abstract class AbstractComponent implements OnInit {
@@ -37,8 +35,6 @@ export abstract class AbstractComponent implements OnInit {
 
   /** The debug switch as read from the store; unset until the read completes. */
   readonly debugMode = signal<string | undefined>(undefined);
-  /** Set once the display is gone: an answer that outlives it must leave the view alone. */
-  protected destroyed = false;
   /** Text in front of the identifier in the debug banner. */
   abstract readonly bannerPrefix: string;
 
@@ -46,26 +42,24 @@ export abstract class AbstractComponent implements OnInit {
   protected readonly logger = inject(Logger);
   protected readonly host = inject(WIDGET_HOST);
   private readonly actions = inject(WidgetActions);
+  private readonly frame = injectDisplayFrame();
   /** The state command, as the live state has it: what a display shows is computed from it. */
-  protected readonly live = inject(LiveBinding).bind(inject(DestroyRef));
-  private readonly hints = inject(CommandHints).track(this.live, inject(Injector));
+  protected readonly live = this.frame.live;
   /** The identifier the banner shows, once settled. */
   private readonly shownId = signal('');
 
   /** What the frame draws: banner, badge, stale mark and age, hint, look. */
-  readonly frameView: Signal<FrameView> = computed(() => ({
+  readonly frameView: Signal<FrameView> = this.frame.view(() => ({
     widget: this.bannerPrefix,
     banner: this.debugMode() === '1' ? this.shownId() : null,
-    stale: this.live.stale(),
-    age: this.live.age(),
-    hint: this.hints.hint(),
     problems: this.commandProblems?.() ?? [],
     kind: this.stateKind?.() ?? null,
     lookValue: this.lookValue(),
   }));
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  /** Set once the display is gone: an answer that outlives it must leave the view alone. */
+  protected get destroyed(): boolean {
+    return this.live.gone;
   }
 
   /** The information command whose state this display shows, or null for a display without one. */
@@ -87,32 +81,21 @@ export abstract class AbstractComponent implements OnInit {
     return undefined;
   }
 
-  /** Sends a command the user fired: the frame says pending, then confirmed or no change (see `CommandHints`). */
+  /** Sends a command the user fired: the frame says pending, then confirmed or no change (see `DisplayFrame`). */
   protected fire(send: () => Promise<RestResult>): Promise<boolean> {
-    return this.hints.fire(send, this.reread && (() => this.reread?.()));
+    return this.frame.fire(send, this.reread && (() => this.reread?.()));
   }
 
-  /**
-   * Reads the state command, with `wait` showing it waits for the answer; a read of this moment (`reuse`
-   * false) also settles the hint of a command fired.
-   */
+  /** Reads the state command, with `wait` showing it waits; a read of this moment (`reuse` false) settles the hint. */
   protected readState(reuse = true, wait = false): Promise<RestResult> {
-    this.live.follow(this.stateCommand());
-    if (wait) this.live.wait();
-    return this.live.read(reuse).then((result) => {
-      if (result.ok && !reuse) this.hints.readBack(result.answer);
-      return result;
-    });
+    return this.frame.read(this.stateCommand(), reuse, wait);
   }
 
   /** The creation step: the display's own read, then the identifier, then the debug switch. */
   ngOnInit(): void {
     this.live.follow(this.stateCommand());
     this.startRead();
-    if (!this.checkUUID()) {
-      const legacy = this.legacyIdentifier();
-      if (legacy !== null) this.uuid = legacy;
-    }
+    if (!this.checkUUID()) this.uuid = this.legacyIdentifier() ?? this.uuid;
     this.shownId.set(this.uuid);
     this.updateDebug();
   }
@@ -145,16 +128,9 @@ export abstract class AbstractComponent implements OnInit {
     if (action === 'edit' || action === 'delete' || action === 'moveUp' || action === 'moveDown') await this[action]();
   }
 
-  /** The data the editor is opened with; a widget without a uuid of its own also gives its exact record. */
-  editData(): EditorData {
-    const ref = widgetRef(this.record, this.uuid);
-    const data = { uuid: this.uuid, parentPage: this.host.viewName, order: this.order };
-    return typeof ref === 'string' ? data : { ...data, ref };
-  }
-
   /** Opens this widget's editor, through the page that hosts it (the editor of the type this display draws). */
   edit(): Promise<void> {
-    return this.host.editWidget(this.constructor, this.editData());
+    return this.host.editWidget(this.constructor, this.actions.editorData(this.target, this.order));
   }
 
   /** Deletes at once; the hosting page rebuilds when the store is done, and a toast offers to undo. */
