@@ -11,6 +11,7 @@ import { actionStates } from '../../components/display-list/command-check';
 import type { StoredRecord } from '../../app/shared/models/param.model';
 import { ConfigBefore, PAGE_ERR, StoreProvider, pageTitle } from '../../providers/store/store';
 import { ImportedConfig, PAGE_KEYS, PageTitles, SkipReason, SkippedWidget } from './config-file';
+import type { ImportOutcome } from './config-transfer';
 import { ImportPreview, previewImport } from './import-preview';
 import { ParametersForm } from './parameters-form';
 import { RebindFlow } from './rebind/rebind-flow';
@@ -45,8 +46,13 @@ export class ImportFlow {
   private readonly known = inject(KnownCommands);
   private readonly rebind = inject(RebindFlow);
 
-  /** Resolves once the file is stored, or given up (cancelled, or refused by the phone: nothing stored). */
-  async run(config: ImportedConfig): Promise<void> {
+  /**
+   * Resolves once the file read is stored, or given up: not read or not a configuration (a toast says so),
+   * cancelled, or refused by the phone (nothing stored).
+   */
+  async run(outcome: ImportOutcome): Promise<void> {
+    if (!outcome.ok) return this.notTaken(outcome);
+    const { config } = outcome;
     const preview = previewImport(await this.stored(), config);
     const choice = await this.ask(preview);
     if (choice === 'cancel') return;
@@ -65,6 +71,18 @@ export class ImportFlow {
     await this.offerUndo(before, config, preview.skipped);
     // A file that names its commands is checked against the saved server's house.
     if (config.commandNames) await this.rebind.afterImport(config.commandNames);
+  }
+
+  /** Says why a file was not taken; a closed picker ('cancelled') says nothing. */
+  private async notTaken(outcome: Exclude<ImportOutcome, { ok: true }>): Promise<void> {
+    if (outcome.kind === 'unreadable') {
+      this.logger.log('import: cannot read the file', outcome.reason);
+      await this.toast.show('IMPORT_NOT_FOUND');
+    } else if (outcome.kind === 'refused') {
+      this.logger.log(`import refused: ${outcome.reason}`);
+      const notJson = outcome.reason === 'empty' || outcome.reason === 'not-json';
+      await this.toast.show(notJson ? 'IMPORT_NOT_JSON' : 'IMPORT_NOT_CONFIG');
+    }
   }
 
   /** What is stored now: the widget list, the titles and the server (empty where unreadable or missing). */

@@ -8,6 +8,7 @@ import { LIVE_UPDATES_SETTING, LiveState } from '../../providers/live/live-state
 import { RestProvider } from '../../providers/rest/rest';
 import { ConfigChange, PAGE_ERR, StoreProvider, pageTitle } from '../../providers/store/store';
 import type { CommandNamesEntry } from './command-names';
+import type { ExportOutcome, ImportOutcome } from './config-transfer';
 import { ImportedConfig, PageKey, PageTitles, buildExportDocument } from './config-file';
 
 export const PROTOCOL_ON = 'https';
@@ -119,6 +120,12 @@ export class ParametersForm {
     return this.store.get(name).then((value) => {
       if (value !== null) field.set(value);
     });
+  }
+
+  /** Shows the export folder once a transfer has found where it is. */
+  showFolder(outcome: ExportOutcome | ImportOutcome): void {
+    const folder = 'folder' in outcome ? outcome.folder : undefined;
+    if (folder !== undefined) this.path.set(folder);
   }
 
   changeProtocol(on: boolean, text = on ? PROTOCOL_ON : PROTOCOL_OFF): void {

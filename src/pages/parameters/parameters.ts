@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { eventChecked, eventValue } from '../../app/shared/ion-events';
 import { DiscardChanges } from '../../app/shared/discard-changes';
+import { mediaMatch } from '../../app/shared/media-match';
 import { ScreenToast } from '../../app/shared/screen-toast';
 import { SharedModule } from '../../app/shared/shared.module';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
@@ -9,7 +10,7 @@ import { registerIconFiles } from '../../app/icons';
 import { Events } from '../../platform/event-bus';
 import { Logger } from '../../platform/logger';
 import { StoreProvider } from '../../providers/store/store';
-import { ConfigTransfer, ExportOutcome, ImportOutcome } from './config-transfer';
+import { ConfigTransfer } from './config-transfer';
 import { FieldClipboard } from './field-clipboard';
 import { HouseNames } from './house-names';
 import { ImportFlow } from './import-flow';
@@ -53,7 +54,7 @@ export class ParametersPage implements OnInit {
   readonly path = this.form.path;
   readonly configSegement = signal<Segment>('1');
   /** The segments sit beside the title instead of under it (a phone held sideways). */
-  readonly compact = signal(false);
+  readonly compact = mediaMatch(COMPACT_QUERY);
   /** Where the back button goes when the screen was opened without history (a reload). */
   readonly backHref: string;
 
@@ -70,13 +71,6 @@ export class ParametersPage implements OnInit {
   constructor() {
     const tab = inject(ActivatedRoute, { optional: true })?.snapshot?.routeConfig?.path?.split('/')[0];
     this.backHref = `/tabs/${tab || 'home'}`;
-    const query = typeof matchMedia === 'function' ? matchMedia(COMPACT_QUERY) : null;
-    if (query) {
-      this.compact.set(query.matches);
-      const follow = (e: MediaQueryListEvent) => this.compact.set(e.matches);
-      query.addEventListener('change', follow);
-      inject(DestroyRef).onDestroy(() => query.removeEventListener('change', follow));
-    }
   }
 
   ngOnInit(): void {
@@ -169,7 +163,7 @@ export class ParametersPage implements OnInit {
   async export(): Promise<void> {
     const names = this.form.hasServer() ? await this.houseNames.forExport(this.form.composantParams) : undefined;
     const outcome = await this.transfer.export(this.form.exportDocument(names));
-    this.showFolder(outcome);
+    this.form.showFolder(outcome);
     if (!outcome.ok) {
       this.logger.log('Sorry. An error occurred downloading the file: ', outcome.reason);
       await this.toast.show('EXPORT_FAILED');
@@ -189,23 +183,8 @@ export class ParametersPage implements OnInit {
   async import(): Promise<void> {
     this.logger.log('import()');
     const outcome = await this.transfer.import();
-    this.showFolder(outcome);
-    if (outcome.ok) return this.importFlow.run(outcome.config);
-    if (outcome.kind === 'unreadable') {
-      this.logger.log('import: cannot read the file', outcome.reason);
-      await this.toast.show('IMPORT_NOT_FOUND');
-    } else if (outcome.kind === 'refused') {
-      this.logger.log(`import refused: ${outcome.reason}`);
-      const notJson = outcome.reason === 'empty' || outcome.reason === 'not-json';
-      await this.toast.show(notJson ? 'IMPORT_NOT_JSON' : 'IMPORT_NOT_CONFIG');
-    }
-    // A closed picker ('cancelled') says nothing.
-  }
-
-  /** Shows the export folder once a transfer has found where it is. */
-  private showFolder(outcome: ExportOutcome | ImportOutcome): void {
-    const folder = 'folder' in outcome ? outcome.folder : undefined;
-    if (folder !== undefined) this.path.set(folder);
+    this.form.showFolder(outcome);
+    return this.importFlow.run(outcome);
   }
 
   selectSegment(value: unknown): void {
