@@ -215,6 +215,50 @@ describe('StoreProvider', () => {
     });
   });
 
+  describe('arranging a page', () => {
+    const [A, B, C, X] = [uuid(1), uuid(2), uuid(3), uuid(4)];
+    const text = () => JSON.stringify([rec(A, '1', 0), rec(X, '2', 0), rec(B, '1', 1), rec(C, '1', 2)]);
+
+    it('writes a drop and a move to another page once each, and their undo gives back the very text', async () => {
+      const { store, fake, stored } = setup(text());
+      const placed = await store.placeWidget(C, { before: A });
+      expect(fake.kv.writes).toEqual([LIST]);
+      expect(stored().map((r) => [r['uuid'], r['order']])).toEqual([
+        [A, 1],
+        [X, 0],
+        [B, 2],
+        [C, 0],
+      ]);
+      expect(await store.undoRearranged(placed!.changes)).not.toBeNull();
+      expect(fake.kv.data.get(LIST)).toBe(text());
+
+      const moved = await store.moveToPage(B, '2');
+      expect(stored()[2]).toMatchObject({ uuid: B, pageNb: '2', order: 1 });
+      expect(await store.undoRearranged(moved!.changes)).not.toBeNull();
+      expect(fake.kv.data.get(LIST)).toBe(text());
+      expect(fake.kv.writes).toHaveLength(4);
+    });
+
+    it.each<[string, (s: StoreProvider) => Promise<unknown>, unknown]>([
+      ['a drop where the widget stands', (s) => s.placeWidget(B, { after: A }), { changes: [] }],
+      ['a drop of an unknown widget', (s) => s.placeWidget(uuid(9), { after: A }), null],
+      ['a move to the page the widget is on', (s) => s.moveToPage(B, '1'), null],
+    ])('writes nothing for %s', async (_what, op, result) => {
+      const { store, fake } = setup(text());
+      const done = await op(store);
+      if (result === null) expect(done).toBeNull();
+      else expect(done).toMatchObject(result as object);
+      expect(fake.kv.writes).toEqual([]);
+    });
+
+    it('completes with null, writing nothing, when the list is unreadable', async () => {
+      const { store, fake } = setup('not json');
+      expect(await store.placeWidget(B, { after: A })).toBeNull();
+      expect(await store.moveToPage(B, '2')).toBeNull();
+      expect(fake.kv.writes).toEqual([]);
+    });
+  });
+
   describe('a write the phone refuses', () => {
     const A = uuid(1);
     const B = uuid(2);
@@ -225,6 +269,8 @@ describe('StoreProvider', () => {
       ['moveOrder', (s) => s.moveOrder(B, -2), false],
       ['delete', (s) => s.delete(A), false],
       ['restore', (s) => s.restore(rec(uuid(3), '1', 2), 2, 2), false],
+      ['placeWidget', (s) => s.placeWidget(B, { before: A }), null],
+      ['moveToPage', (s) => s.moveToPage(A, '2'), null],
       ['updateComposantParams', (s) => s.updateComposantParams([]), false],
       ['set', (s) => s.set('jeedomDOMAIN', 'box'), false],
       ['setComposantParams', (s) => s.setComposantParams('x', [1]), false],

@@ -9,6 +9,7 @@ import { isJsonObject, parseJson, stringifyJson } from '../json/ordered-json';
 import { WidgetRef, countOnPage, findAll, findFirstIndex, moveRecord, restoreRecord } from './store-rules';
 import { errorMessage } from '../../platform/error-message';
 import type { Entry, EntryAccess } from './config-entries';
+import type { Place, Rearranged, RecordChange } from './arrange-rules';
 import { SETTING } from './store-keys';
 
 export interface PageLabels {
@@ -169,6 +170,37 @@ export class StoreProvider {
         return this.writeList(list);
       }
       return this.writeList(restoreRecord(list, record, index, position));
+    });
+  }
+
+  /**
+   * Puts the addressed widget just before or after another widget of its page, and numbers that page 0 to
+   * n-1 in the new sequence (see `placeRecord`), in one write. Completes with what it rewrote (nothing, and
+   * no write, when the widget already stood there), or null when the list is unreadable, a widget is not
+   * found, or the write is refused. (Its rules load when first used: only arranging a page moves this way.)
+   */
+  placeWidget(ref: WidgetRef, place: Place): Promise<Rearranged | null> {
+    return this.rearrange(async (list) => (await import('./arrange-rules')).placeRecord(list, ref, place));
+  }
+
+  /** Moves the addressed widget to the end of another page (see `moveToPage`), in one write; null as above. */
+  moveToPage(ref: WidgetRef, pageKey: string): Promise<Rearranged | null> {
+    return this.rearrange(async (list) => (await import('./arrange-rules')).moveToPage(list, ref, pageKey));
+  }
+
+  /** Takes back what `placeWidget` or `moveToPage` rewrote (see `undoChanges`), in one write; null as above. */
+  undoRearranged(changes: readonly RecordChange[]): Promise<Rearranged | null> {
+    return this.rearrange(async (list) => ({ list: (await import('./arrange-rules')).undoChanges(list, changes), changes: [] }));
+  }
+
+  private rearrange(rule: (list: StoredRecord[]) => Promise<Rearranged | undefined>): Promise<Rearranged | null> {
+    return this.listOp(async () => {
+      const list = await this.readList();
+      if (list === null) return null;
+      const done = await rule(list);
+      if (!done) return null;
+      if (done.changes.length === 0 && done.list.every((r, i) => r === list[i])) return done;
+      return (await this.writeList(done.list)) ? done : null;
     });
   }
 
