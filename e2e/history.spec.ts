@@ -142,8 +142,11 @@ test.describe('history chart widget', () => {
       ['a range without any value', '14', 'No value in this range'],
       ['an id Jeedom does not know', '999', 'Jeedom has no command with this id'],
     ] as const) {
-      test(what, async ({ app, page }) => {
+      test(what, async ({ app, page, sim }) => {
         if (id === '14') {
+          // No number now either: the chart appends a current value that its read brings after the empty range
+          // has loaded, and whether the read comes first or last is the network's doing.
+          await sim.state(14, '');
           const off = await page.request.post('/__sim/history', { data: { id: 14, fill: { everySeconds: 60, count: 0 } } });
           expect(off.ok()).toBe(true);
         }
