@@ -3,8 +3,7 @@ import { StoredRecord } from '../../app/shared/models/param.model';
 import type { JeedomCatalog } from '../../providers/jeedom/catalog';
 import type { CommandKind, CommandKinds } from '../../providers/jeedom/catalog-rules';
 import { CommandProblem, WidgetCommandId, commandProblems, missingIds } from '../../providers/jeedom/catalog-basics';
-import { isHiddenCommand } from '../widget/display3-bt-info/hidden-button';
-import { type WidgetType, widgetTypeById } from '../widget/widget-types';
+import { type WidgetType, recordCommands, widgetTypeById } from '../widget/widget-types';
 import type { CommandTypes } from '../../providers/jeedom/command-types';
 import { commandIdOf } from '../../providers/rest/rest-rules';
 import { fieldText } from './display-inputs';
@@ -20,14 +19,7 @@ export function widgetCommandIds(type: Pick<WidgetType, 'commands'>, record: Sto
 
 /** The same ids, each with whether the widget reads it as its state. */
 export function widgetCommands(type: Pick<WidgetType, 'commands'>, record: StoredRecord): WidgetCommandId[] {
-  const ids: WidgetCommandId[] = [];
-  for (const [field, read] of Object.entries(type.commands)) {
-    if (read === 'text') continue;
-    const id = fieldText(record[field]);
-    if (read === 'action-or-hidden' && isHiddenCommand(id)) continue;
-    ids.push({ id, state: read === 'state' });
-  }
-  return ids;
+  return recordCommands(type, record).map(({ text, holds }) => ({ id: text, state: holds === 'state' }));
 }
 
 /** The badge rule: the ids a widget uses that the server does not list (empty fields never count). */
@@ -106,9 +98,11 @@ export function actionStates(records: readonly StoredRecord[], types: CommandTyp
   const found: { label: string; id: string }[] = [];
   for (const record of records) {
     const type = widgetTypeById(fieldText(record['idComponent']));
-    const field = type && stateField(type);
-    const id = field ? commandIdOf(fieldText(record[field])) : null;
-    if (id !== null && types.get(id) === 'action') found.push({ label: fieldText(record['label']).trim(), id });
+    if (!type) continue;
+    const view = type.read(record);
+    const state = recordCommands(type, view).find((c) => c.holds === 'state');
+    const id = state ? commandIdOf(state.text) : null;
+    if (id !== null && types.get(id) === 'action') found.push({ label: (view.label ?? '').trim(), id });
   }
   return found;
 }

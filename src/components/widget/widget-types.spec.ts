@@ -9,6 +9,7 @@ import { hydrate, setUpFrameTestBed, storedList } from '../../app/shared/models/
 import { ComposantParam, StoredRecord } from '../../app/shared/models/param.model';
 import { flush } from '../../platform/testing/platform.fake';
 import { JeedomCatalog } from '../../providers/jeedom/catalog';
+import { fieldText } from '../display-list/display-inputs';
 import { DisplayListComponent } from '../display-list/display-list';
 import { LONG_PRESS_MS } from '../widget-frame/long-press';
 import { BuildRole, WIDGET_TYPES, WidgetType, builtType, fieldPicks, widgetType, widgetTypeFor } from './widget-types';
@@ -163,6 +164,9 @@ describe('the widget type registry', () => {
       await flush(20);
       editor.detectChanges();
       expect(editor.componentInstance.editMode()).toBe(true);
+      // Its form starts from the record as the type reads it: each input shows the text of the field it edits.
+      const { fields, form } = editor.componentInstance;
+      expect(fields.map((f) => [f.control, form()[f.control]])).toEqual(fields.map((f) => [f.control, fieldText(stored[f.from])]));
       const root = editor.nativeElement as HTMLElement;
       expect(root.querySelector('ion-title')?.textContent?.trim()).toBe(en[type.titleKey as keyof typeof en]);
       await hydrate(list.nativeElement as HTMLElement);

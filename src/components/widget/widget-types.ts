@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import type { ComposantParamValues, StoredRecord } from '../../app/shared/models/param.model';
 import { fieldText } from '../display-list/display-inputs';
+import { isHiddenCommand } from './display3-bt-info/hidden-button';
 import type { FieldKind } from '../../providers/jeedom/catalog-rules';
 import { ChangeColorComponent } from './change-color/change-color';
 import { DisplayBtInfoComponent } from './display-bt-info/display-bt-info';
@@ -273,6 +274,29 @@ export function fieldPicks(type: Pick<WidgetType, 'commands' | 'picks'>, field: 
   const holds = type.commands[field];
   if (holds === undefined || holds === 'text') return undefined;
   return type.picks?.[field] ?? DEFAULT_PICKS[holds];
+}
+
+/** A command field of a record, as its type reads it: the field, its text, and what it holds. */
+export interface RecordCommand {
+  readonly field: RecordField;
+  readonly text: string;
+  readonly holds: Exclude<CommandFieldRead, 'text'>;
+}
+
+/**
+ * The commands a record of that type uses (given as stored or as its view: each field is read as its text),
+ * in the order its entry names them. A text field is no command, and a button whose id reads as -1 is
+ * hidden: no command there.
+ */
+export function recordCommands(type: Pick<WidgetType, 'commands'>, record: Readonly<Record<string, unknown>>): RecordCommand[] {
+  const found: RecordCommand[] = [];
+  for (const [field, holds] of Object.entries(type.commands) as [RecordField, CommandFieldRead][]) {
+    if (holds === 'text') continue;
+    const text = fieldText(record[field]);
+    if (holds === 'action-or-hidden' && isHiddenCommand(text)) continue;
+    found.push({ field, text, holds });
+  }
+  return found;
 }
 
 /** The type drawn by that display class, or undefined for a class the registry does not hold. */

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { StoredRecord } from '../../app/shared/models/param.model';
-import { fieldText } from '../../components/display-list/display-inputs';
-import { isHiddenCommand } from '../../components/widget/display3-bt-info/hidden-button';
-import { widgetTypeById } from '../../components/widget/widget-types';
+import { recordCommands, widgetTypeById } from '../../components/widget/widget-types';
 import { Logger } from '../../platform/logger';
 import { CatalogResult, JeedomCatalog } from '../../providers/jeedom/catalog';
 import { parseJson, stringifyJson } from '../../providers/json/ordered-json';
@@ -19,14 +17,7 @@ export const COMMAND_NAMES_SETTING = 'commandNames';
  */
 export const registryCommandFields: CommandFieldsOf = (record) => {
   const type = typeof record['idComponent'] === 'string' ? widgetTypeById(record['idComponent']) : undefined;
-  const fields: { field: string; text: string }[] = [];
-  for (const [field, read] of Object.entries(type?.commands ?? {})) {
-    if (read === 'text') continue;
-    const text = fieldText(record[field]);
-    if (read === 'action-or-hidden' && isHiddenCommand(text)) continue;
-    fields.push({ field, text });
-  }
-  return fields;
+  return type ? recordCommands(type, type.read(record)).map(({ field, text }) => ({ field, text })) : [];
 };
 
 /**

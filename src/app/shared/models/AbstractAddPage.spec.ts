@@ -310,6 +310,24 @@ describe('AbstractAddPage (editor frame)', () => {
     });
   });
 
+  describe('a record stored with other JSON types, another key order and a member this build does not know', () => {
+    // The neighbour as an earlier version (or a hand) wrote it; the edited widget keeps its ids as numbers.
+    const neighbour = '{"order":1,"label":"B","pageNb":"4","idComponent":"label","idActionStatus":"B","note":[1,{"x":null}]}';
+    const numbers = { uuid: UUID_E, pageNb: '4', idComponent: 'simple-info', idActionStatus: 5, label: 'Lamp', unit: 7, order: 2 };
+
+    it('shows their texts; Save of one changed field writes the untouched ones as stored and the other record byte for byte', async () => {
+      setUp([]);
+      bed.fake.kv.data.set('moduleParamsList', `[${neighbour},${JSON.stringify(numbers)}]`);
+      await open({ uuid: UUID_E, parentPage: 'ContactPage', order: '2' });
+      expect(['action', 'label', 'unit'].map((c) => input(c).value)).toEqual(['5', 'Lamp', '7']);
+      type('label', 'Lampe');
+      await save();
+      const text = bed.fake.kv.data.get('moduleParamsList')!;
+      expect(text.startsWith(`[${neighbour},`)).toBe(true);
+      expect(JSON.parse(text)[1]).toMatchObject({ uuid: UUID_E, pageNb: '4', idActionStatus: 5, label: 'Lampe', unit: 7, order: 2 });
+    });
+  });
+
   describe('a widget without uuid', () => {
     const first = { pageNb: '1', idComponent: 'simple-info', idActionStatus: '12', label: 'first', order: 0 };
     const second = { pageNb: '1', idComponent: 'simple-info', idActionStatus: '12', label: 'second', order: 1 };

@@ -217,20 +217,25 @@ export abstract class AbstractAddPage implements OnInit {
 
   private typesAsked = false;
 
-  /** The fields whose id the widget reads (its state, its history): an action there would run at each read. */
+  /** The fields whose id the widget reads (its state, as its registry entry says): an action there would run at each read. */
   private get stateFields(): EditorField[] {
-    return this.fields.filter((f) => f.command === 'info' || f.command === 'history');
+    return this.fields.filter((f) => this.widgetType.commands[f.from] === 'state');
   }
 
+  /**
+   * Fills the form from the record as this type reads it (the text of each field); the record itself is
+   * kept as stored, so that Save writes an untouched field back with its stored value.
+   */
   private load(record: StoredRecord): void {
     this.loaded = record;
     this.uuid = record['uuid'] as string;
     this.page = record['pageNb'] as string;
     this.order = record['order'];
+    const view: Partial<Record<Field, string>> = this.widgetType.read(record);
     const form = { ...this.form() };
     const start = { ...this.start };
     for (const f of this.fields) {
-      start[f.control] = textOf(record[f.from]);
+      start[f.control] = view[f.from] ?? '';
       if (!this.touched.has(f.control)) form[f.control] = start[f.control];
     }
     this.start = start;
@@ -357,7 +362,7 @@ export abstract class AbstractAddPage implements OnInit {
 
   /** The field that holds the widget's state command, if the editor has one. */
   get stateField(): EditorField | undefined {
-    return this.fields.find((f) => f.command === 'info');
+    return this.stateFields[0];
   }
 
   /**
@@ -530,9 +535,3 @@ export abstract class AbstractAddPage implements OnInit {
 
 /** Above the overlays' own handler (100), so that the editor's question comes first. */
 const BACK_BUTTON_PRIORITY = 101;
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
