@@ -166,7 +166,9 @@ describe('the widget type registry', () => {
       expect(editor.componentInstance.editMode()).toBe(true);
       // Its form starts from the record as the type reads it: each input shows the text of the field it edits.
       const { fields, form } = editor.componentInstance;
-      expect(fields.map((f) => [f.control, form()[f.control]])).toEqual(fields.map((f) => [f.control, fieldText(stored[f.from])]));
+      expect(fields.map((f) => [f.control, form()[f.control]])).toEqual(
+        fields.map((f) => [f.control, fieldText(stored[f.from])]),
+      );
       const root = editor.nativeElement as HTMLElement;
       expect(root.querySelector('ion-title')?.textContent?.trim()).toBe(en[type.titleKey as keyof typeof en]);
       await hydrate(list.nativeElement as HTMLElement);

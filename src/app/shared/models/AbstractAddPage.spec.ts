@@ -313,7 +313,15 @@ describe('AbstractAddPage (editor frame)', () => {
   describe('a record stored with other JSON types, another key order and a member this build does not know', () => {
     // The neighbour as an earlier version (or a hand) wrote it; the edited widget keeps its ids as numbers.
     const neighbour = '{"order":1,"label":"B","pageNb":"4","idComponent":"label","idActionStatus":"B","note":[1,{"x":null}]}';
-    const numbers = { uuid: UUID_E, pageNb: '4', idComponent: 'simple-info', idActionStatus: 5, label: 'Lamp', unit: 7, order: 2 };
+    const numbers = {
+      uuid: UUID_E,
+      pageNb: '4',
+      idComponent: 'simple-info',
+      idActionStatus: 5,
+      label: 'Lamp',
+      unit: 7,
+      order: 2,
+    };
 
     it('shows their texts; Save of one changed field writes the untouched ones as stored and the other record byte for byte', async () => {
       setUp([]);
@@ -324,7 +332,14 @@ describe('AbstractAddPage (editor frame)', () => {
       await save();
       const text = bed.fake.kv.data.get('moduleParamsList')!;
       expect(text.startsWith(`[${neighbour},`)).toBe(true);
-      expect(JSON.parse(text)[1]).toMatchObject({ uuid: UUID_E, pageNb: '4', idActionStatus: 5, label: 'Lampe', unit: 7, order: 2 });
+      expect(JSON.parse(text)[1]).toMatchObject({
+        uuid: UUID_E,
+        pageNb: '4',
+        idActionStatus: 5,
+        label: 'Lampe',
+        unit: 7,
+        order: 2,
+      });
     });
   });
 
