@@ -1,4 +1,4 @@
-import { Inject, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AlertController } from '@ionic/angular/lazy';
@@ -51,14 +51,13 @@ export class RestProvider {
   readonly failures = new Subject<FailureRecord>();
   private readonly translate = inject(TranslateService, { optional: true });
   private readonly events = inject(Events);
+  private readonly store = inject(StoreProvider);
+  private readonly http: HttpPort = inject(HTTP);
+  private readonly clipboard: ClipboardPort = inject(CLIPBOARD);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly logger = inject(Logger);
 
-  constructor(
-    private readonly store: StoreProvider,
-    @Inject(HTTP) private readonly http: HttpPort,
-    @Inject(CLIPBOARD) private readonly clipboard: ClipboardPort,
-    private readonly alertCtrl: AlertController,
-    private readonly logger: Logger,
-  ) {
+  constructor() {
     void this.store.get(this.store.keyJeedomURL).then((url) => {
       if (!url) return;
       this.remember(url);
