@@ -64,6 +64,7 @@ const TEXTS = {
     touch: 'Touch the picker to send a colour: the one under your finger is sent when you lift it',
     exported: 'The file holds your API key: keep it private.',
     switchType: 'One Button',
+    menuOf: 'Widget menu: ',
     current: '(current)',
   },
   fr: {
@@ -99,6 +100,7 @@ const TEXTS = {
     touch: 'Touchez le sélecteur pour envoyer une couleur : celle sous votre doigt est envoyée quand vous le levez',
     exported: 'Le fichier contient votre clé API : gardez-le pour vous.',
     switchType: 'Un bouton avec 2 actions',
+    menuOf: 'Menu du widget : ',
     current: '(actuel)',
   },
 } as const;
@@ -339,6 +341,8 @@ for (const lang of ['en', 'fr'] as const) {
 
       await app.longPress(mode);
       await expect(page.getByTestId('menu-name')).toHaveText('Mode');
+      // A screen reader hears which widget the menu is for, in the phone's language.
+      await expect(page.getByRole('list', { name: `${t.menuOf}Mode` })).toBeVisible();
       await shot(page, 'menu-named', lang);
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('menu-name')).toBeHidden();

@@ -18,7 +18,7 @@ export const MENU_ENTRIES: readonly { text: string; value: MenuAction }[] = [
   imports: [SharedModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-list lines="none" [attr.aria-label]="name ? 'Widget menu: ' + name : 'Widget menu'">
+    <ion-list lines="none" [attr.aria-label]="name ? ('WIDGET_MENU_OF' | translate: { name }) : ('WIDGET_MENU' | translate)">
       @if (name) {
         <ion-list-header class="menu-name" data-testid="menu-name"
           ><ion-label>{{ name }}</ion-label></ion-list-header

@@ -83,7 +83,7 @@ export class WidgetActions {
           : { entries: [], name, note: this.text('WIDGET_UNADDRESSABLE', 'This widget cannot be told apart from others.') },
         event,
         // A named dialog: the menu's aria-modal needs a role that allows it.
-        htmlAttributes: { role: 'dialog', 'aria-label': name || 'Widget menu' },
+        htmlAttributes: { role: 'dialog', 'aria-label': name || this.text('WIDGET_MENU', 'Widget menu') },
         reference: 'event',
         side: 'bottom',
         alignment: 'start',
