@@ -154,8 +154,8 @@ export function drawnContrasts(page: Page): Promise<Drawn[]> {
 }
 
 /** WCAG AA: 4.5:1 for text, 3:1 for icons (graphical objects). */
-export const TEXT_MINIMUM = 4.5;
-export const ICON_MINIMUM = 3;
+const TEXT_MINIMUM = 4.5;
+const ICON_MINIMUM = 3;
 
 export function belowMinimum(drawn: readonly Drawn[]): Drawn[] {
   return drawn.filter((d) => d.ratio < (d.kind === 'text' ? TEXT_MINIMUM : ICON_MINIMUM));

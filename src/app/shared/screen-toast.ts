@@ -5,9 +5,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { aboveTabBar } from './toast-place';
 import { translated } from './translated';
 
-export const TOAST_MS = 3000;
+const TOAST_MS = 3000;
 /** A toast with a warning to read. */
-export const LONG_TOAST_MS = 6000;
+const LONG_TOAST_MS = 6000;
 
 /** The short toasts of the screens: a translated text, above the tab bar. */
 @Injectable({ providedIn: 'root' })

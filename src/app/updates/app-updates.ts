@@ -7,7 +7,7 @@ import { aboveTabBar } from '../shared/toast-place';
 import { UpdateNotice } from './update-notice';
 
 /** The service worker: Angular's, behind the gate that keeps Jeedom's requests away from it. */
-export const WORKER_SCRIPT = 'quillbox-worker.js';
+const WORKER_SCRIPT = 'quillbox-worker.js';
 
 /**
  * Registers the service worker and shows the update notice when a new version is ready. Loaded on

@@ -14,7 +14,7 @@ export const POUCH: readonly InputFamily[] = [
 ];
 
 /** The hue strip, left to right. The offsets are deliberately not even sixths. */
-export const HUE_STOPS: readonly { readonly offset: number; readonly rgb: readonly [number, number, number] }[] = [
+const HUE_STOPS: readonly { readonly offset: number; readonly rgb: readonly [number, number, number] }[] = [
   { offset: 0, rgb: [255, 0, 0] },
   { offset: 0.15, rgb: [255, 0, 255] },
   { offset: 0.33, rgb: [0, 0, 255] },
@@ -25,14 +25,14 @@ export const HUE_STOPS: readonly { readonly offset: number; readonly rgb: readon
 ];
 
 /** The shade field's vertical fill, blended over the white-to-hue fill: white on top, black at the bottom. */
-export const SHADE_STOPS: readonly { readonly offset: number; readonly color: string }[] = [
+const SHADE_STOPS: readonly { readonly offset: number; readonly color: string }[] = [
   { offset: 0, color: 'rgba(255,255,255,1)' },
   { offset: 0.5, color: 'rgba(255,255,255,0)' },
   { offset: 0.5, color: 'rgba(0,0,0,0)' },
   { offset: 1, color: 'rgba(0,0,0,1)' },
 ];
 
-export const DEFAULT_HUE = '#0000FF';
+const DEFAULT_HUE = '#0000FF';
 const SELECTOR_LINE = '#FFFFFF';
 const SELECTOR_LINE_WIDTH = 3;
 
@@ -65,7 +65,7 @@ export type Step =
   | 'chooserSelector';
 
 /** What each surface does, in order, for each event of an input family. */
-export const HANDLERS: { readonly [S in SurfaceName]: { readonly [P in Phase]: readonly Step[] } } = {
+const HANDLERS: { readonly [S in SurfaceName]: { readonly [P in Phase]: readonly Step[] } } = {
   palette: {
     START: ['fireTouchStart', 'drawPalette', 'follow', 'pick'],
     MOVE: ['pick'],

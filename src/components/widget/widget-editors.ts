@@ -9,7 +9,7 @@ import { translated } from '../../app/shared/translated';
 const loaded = new Map<string, Promise<Type<unknown>>>();
 
 /** The editor page of a type, loaded once; a failed load is tried again next time. */
-export function loadEditor(type: Pick<WidgetType, 'editor'>): Promise<Type<unknown>> {
+function loadEditor(type: Pick<WidgetType, 'editor'>): Promise<Type<unknown>> {
   const { name, load } = type.editor;
   let promise = loaded.get(name);
   if (!promise) {

@@ -28,7 +28,7 @@ registerIconFiles('color-palette-outline');
 
 const NBSP = '\u00A0';
 /** How long a tapped swatch shows its check mark. */
-export const SENT_MARK_MS = 1200;
+const SENT_MARK_MS = 1200;
 
 /**
  * The named colours, one swatch each; a tap sends that colour at once to the Jeedom command the page

@@ -38,7 +38,7 @@ export interface RemoteFields {
 }
 
 /** The file's optional members of the remote address, in their order, after the others. */
-export const REMOTE_MEMBERS = ['remoteProtocolJeedom', 'remoteDomainJeedom', 'remotePortJeedom'] as const;
+const REMOTE_MEMBERS = ['remoteProtocolJeedom', 'remoteDomainJeedom', 'remotePortJeedom'] as const;
 
 /**
  * The configuration file: one compact JSON object with the six members in this order, then the optional
@@ -191,11 +191,7 @@ export function checkImportFile(
  * whose `pageNb` is the text "1" to "4" and whose `idComponent` is the text of a known type. Such an entry,
  * stored, could be neither seen, nor edited, nor deleted.
  */
-export function whyNotShown(
-  entry: JsonValue,
-  index: number,
-  isKnownType: (idComponent: string) => boolean,
-): SkippedWidget | undefined {
+function whyNotShown(entry: JsonValue, index: number, isKnownType: (idComponent: string) => boolean): SkippedWidget | undefined {
   if (!isJsonObject(entry)) return { name: `#${index + 1}`, reason: 'not-a-record' };
   const label = entry['label'];
   const name = typeof label === 'string' && label.trim() !== '' ? label.trim() : `#${index + 1}`;

@@ -17,7 +17,7 @@ import { ParametersForm } from './parameters-form';
 import { RebindFlow } from './rebind/rebind-flow';
 
 /** How long the toast that offers to undo an import stays. */
-export const IMPORT_UNDO_MS = 10_000;
+const IMPORT_UNDO_MS = 10_000;
 
 type Choice = 'replace' | 'keep-server' | 'cancel';
 

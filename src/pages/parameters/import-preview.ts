@@ -28,7 +28,7 @@ export interface ImportPreview {
 }
 
 /** protocol://domain:port, as a Save of these fields would address the server (no key). */
-export function addressText(s: Pick<ServerFields, 'protocol' | 'domain' | 'port'>): string {
+function addressText(s: Pick<ServerFields, 'protocol' | 'domain' | 'port'>): string {
   return `${s.protocol}://${s.domain.trim()}:${s.port.trim()}`;
 }
 

@@ -11,8 +11,8 @@ import type { CommandNamesEntry } from './command-names';
 import type { ExportOutcome, ImportOutcome } from './config-transfer';
 import { ImportedConfig, PageKey, PageTitles, buildExportDocument } from './config-file';
 
-export const PROTOCOL_ON = 'https';
-export const PROTOCOL_OFF = 'http';
+const PROTOCOL_ON = 'https';
+const PROTOCOL_OFF = 'http';
 
 /** What a Save of the server fields stores, and what follows once it is stored. */
 export interface ServerChange {

@@ -25,7 +25,7 @@ registerIconFiles('clipboard-outline', 'copy-outline', 'color-palette-outline', 
 export type Segment = '1' | '2' | '3' | '4';
 
 /** A phone held sideways: too short for a second bar under the title. */
-export const COMPACT_QUERY = '(orientation: landscape) and (max-height: 500px)';
+const COMPACT_QUERY = '(orientation: landscape) and (max-height: 500px)';
 
 /**
  * The settings screen: the Jeedom connection, the page titles and the theme, the export and import of the

@@ -54,7 +54,7 @@ export function nameKey(text: string): string {
 }
 
 /** Whether two commands have the same names and kind. */
-export function sameNames(a: CommandNames, b: CommandNames): boolean {
+function sameNames(a: CommandNames, b: CommandNames): boolean {
   return namesKey(a) === namesKey(b);
 }
 

@@ -92,7 +92,7 @@ interface PendingRequest {
 }
 
 /** HTTP fake: answers by URL (exact, else the longest matching prefix), records every request. */
-export class FakeHttp implements HttpPort {
+class FakeHttp implements HttpPort {
   subjectToCors = true;
   readonly requests: { url: string; options?: HttpGetOptions }[] = [];
   private readonly routes = new Map<string, FakeRoute>();
@@ -142,7 +142,7 @@ function answer(pending: PendingRequest, route: FakeRoute): void {
   else pending.resolve({ status: route.status ?? 200, statusText: '', body: route.body ?? '' });
 }
 
-export class FakeClipboard implements ClipboardPort {
+class FakeClipboard implements ClipboardPort {
   text = '';
   readError: string | null = null;
 
@@ -157,7 +157,7 @@ export class FakeClipboard implements ClipboardPort {
 }
 
 /** Files fake: folders and files in memory, keyed by "folder/name". */
-export class FakeFiles implements FilesPort {
+class FakeFiles implements FilesPort {
   readonly folders = new Set<string>();
   readonly files = new Map<string, string>();
   readonly downloads: { name: string; text: string }[] = [];
@@ -193,7 +193,7 @@ export class FakeFiles implements FilesPort {
   }
 }
 
-export class FakeAnalytics implements AnalyticsPort {
+class FakeAnalytics implements AnalyticsPort {
   readonly views: string[] = [];
   started = '';
   async start(propertyId: string): Promise<void> {
@@ -248,7 +248,7 @@ export class FakeUuid implements UuidPort {
   }
 }
 
-export class FakeDevice implements DevicePort {
+class FakeDevice implements DevicePort {
   language = 'en';
   native = false;
   kind: DevicePlatform = 'web';

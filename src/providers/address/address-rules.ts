@@ -32,8 +32,3 @@ export function commandBaseUrlOf(address: ServerAddress, key: string): string {
 export function addressOfUrl(url: string | null, remote: ServerAddress | null, key: string): AddressName {
   return hasRemote(remote) && url === commandBaseUrlOf(remote, key) ? 'remote' : 'home';
 }
-
-/** The fields with white space removed at both ends, as Save stores them (the protocol as it is). */
-export function trimAddress(address: ServerAddress): ServerAddress {
-  return { protocol: address.protocol, domain: address.domain.trim(), port: address.port.trim() };
-}

@@ -23,7 +23,7 @@ export const HISTORY_RANGES = [
 
 export type RangeKey = (typeof HISTORY_RANGES)[number]['key'];
 
-export const DEFAULT_RANGE: RangeKey = '24h';
+const DEFAULT_RANGE: RangeKey = '24h';
 
 /** The range a stored text names; the default for an empty or unknown one. */
 export function rangeOf(text: unknown): RangeKey {
@@ -31,7 +31,7 @@ export function rangeOf(text: unknown): RangeKey {
   return found ? found.key : DEFAULT_RANGE;
 }
 
-export function rangeMs(range: RangeKey): number {
+function rangeMs(range: RangeKey): number {
   return HISTORY_RANGES.find((r) => r.key === range)!.ms;
 }
 

@@ -9,7 +9,7 @@ import { localTimeZone } from './server-time';
 export type { HistoryFailure, HistoryResult, RangeKey, Series } from './history-rules';
 
 /** A month of minute data is a few megabytes: give it time on a slow line. */
-export const HISTORY_TIMEOUT_MS = 30_000;
+const HISTORY_TIMEOUT_MS = 30_000;
 
 /** Whether Jeedom keeps a command's history, from `cmd::byId`; null when that could not be told. */
 export type HistorizedAnswer = boolean | null;
@@ -80,7 +80,7 @@ export class HistoryClient {
  * The API address and key of the stored command base URL
  * (`<protocol>://<domain>:<port>/core/api/jeeApi.php?apikey=KEY&type=cmd&id=`); null when none is stored.
  */
-export function apiOf(commandBaseUrl: string | null | undefined): { api: string; key: string } | null {
+function apiOf(commandBaseUrl: string | null | undefined): { api: string; key: string } | null {
   if (!commandBaseUrl || !commandBaseUrl.endsWith(COMMAND_SUFFIX)) return null;
   const query = commandBaseUrl.indexOf('?');
   return query < 0 ? null : { api: commandBaseUrl.slice(0, query), key: apiKeyOf(commandBaseUrl) };

@@ -90,7 +90,7 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
 }
 
 /** The wall-clock time in a zone at an instant (whole seconds). */
-export function wallClockAt(instant: number, timeZone: string): number {
+function wallClockAt(instant: number, timeZone: string): number {
   const parts: Record<string, number> = {};
   for (const p of formatterFor(timeZone).formatToParts(new Date(instant))) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);

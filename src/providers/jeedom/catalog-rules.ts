@@ -215,7 +215,7 @@ export function commandsFor(kind: FieldKind, commands: readonly CatalogCommand[]
 }
 
 /** Commands grouped by equipment (within its object), groups in order of first appearance. */
-export function groupCommands(commands: readonly CatalogCommand[]): CommandGroup[] {
+function groupCommands(commands: readonly CatalogCommand[]): CommandGroup[] {
   const groups = new Map<string, CommandGroup>();
   for (const c of commands) {
     const key = JSON.stringify([c.objectId, c.objectName, c.eqLogicId, c.eqLogicName]);
@@ -230,7 +230,7 @@ export function groupCommands(commands: readonly CatalogCommand[]): CommandGroup
 }
 
 /** Lower case without accents: "Thermomètre" → "thermometre". */
-export function foldText(text: string): string {
+function foldText(text: string): string {
   return text
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')

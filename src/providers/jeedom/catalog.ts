@@ -49,7 +49,7 @@ export type CatalogResult = { ok: true; commands: CatalogCommand[] } | CatalogFa
 export type HouseResult = { ok: true; rooms: HouseRoom[] } | CatalogFailed;
 
 /** A whole house may take a while to list, and a refused key is answered only after about 5 s. */
-export const CATALOG_TIMEOUT_MS = 15_000;
+const CATALOG_TIMEOUT_MS = 15_000;
 
 /**
  * Lists what the stored Jeedom server offers: every command with its object and equipment (`type=fullData`),

@@ -15,7 +15,7 @@ export const CHECK_TIMEOUT_MS = 8000;
 export { JEEDOM_API_PATH };
 
 /** The JSON-RPC error code Jeedom answers a wrong or missing key with. */
-export const RPC_UNAUTHORIZED = -32001;
+const RPC_UNAUTHORIZED = -32001;
 
 /** Longest version text or server error message shown. */
 const MAX_SHOWN = 120;

@@ -17,7 +17,7 @@ const MAX_DEPTH = 256;
 
 type Ordered = { [KEY_ORDER]?: string[] };
 
-export class JsonParseError extends Error {
+class JsonParseError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'JsonParseError';

@@ -40,16 +40,11 @@ export function planReads(ids: readonly string[], known: TypesKnown, asked: bool
   return plan;
 }
 /** Request URLs are kept under this many characters (what every server and proxy accepts). */
-export const MAX_URL_LENGTH = 2000;
+const MAX_URL_LENGTH = 2000;
 
 /** Only plain command numbers can go in a list: anything else is read alone, as it always was. */
-export function isListableId(id: string): boolean {
+function isListableId(id: string): boolean {
   return /^[1-9]\d{0,15}$/.test(id);
-}
-
-/** The id-list text appended to the command base URL: "[12,7,30]". */
-export function idListText(ids: readonly string[]): string {
-  return `[${ids.join(',')}]`;
 }
 
 /**

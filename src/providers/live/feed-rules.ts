@@ -16,10 +16,10 @@ export const POLL_GRACE_MS = 10_000;
 /** At least this long between the starts of two requests of the feed, whatever Jeedom answers. */
 export const MIN_POLL_GAP_MS = 1000;
 /** How many of the events applied last are remembered, so that none is applied twice. */
-export const REMEMBERED_EVENTS = 10_000;
+const REMEMBERED_EVENTS = 10_000;
 
 /** A JSON-RPC call as a GET with the request in the `request` query parameter. */
-export function rpcGetUrl(api: string, method: string, params: Record<string, string | number>): string {
+function rpcGetUrl(api: string, method: string, params: Record<string, string | number>): string {
   const request = { jsonrpc: '2.0', id: 1, method, params };
   return `${api}?request=${encodeURIComponent(JSON.stringify(request))}`;
 }

@@ -68,7 +68,7 @@ export const LIVE_UPDATES_SETTING = 'liveUpdates';
 /** A read that is answered from a page build's batch this long after that batch's answer. */
 export const PREPARED_MS = 3000;
 /** How often the stale marks are looked at again. */
-export const STALE_CHECK_MS = 10_000;
+const STALE_CHECK_MS = 10_000;
 
 interface Entry {
   value: WritableSignal<JsonValue | undefined>;
@@ -89,7 +89,7 @@ interface Burst {
 }
 
 /** How long the first reads wait at most for the choice between the home and the remote address. */
-export const ADDRESS_WAIT_MS = 5000;
+const ADDRESS_WAIT_MS = 5000;
 
 /** Runs tasks at most `size` at a time. */
 class Lanes {

@@ -26,7 +26,7 @@ export interface FailureRecord {
 export type RestResult = { ok: true; answer: JsonValue } | { ok: false; failure: FailureRecord };
 
 /** Alert messages longer than this (in UTF-16 code units) are cut. */
-export const MAX_MESSAGE_LENGTH = 200;
+const MAX_MESSAGE_LENGTH = 200;
 
 /** How long a command request (a read, a tap) may take before it counts as unanswered. */
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -99,7 +99,7 @@ export function maskKey(text: string, key: string): string {
  * The forms in which a key can appear in a message: as typed, and, when they differ, as escaped inside
  * JSON text and as percent-encoded in a URL (a server may echo the request). Longest first.
  */
-export function keyForms(keys: Iterable<string>): string[] {
+function keyForms(keys: Iterable<string>): string[] {
   const forms = new Set<string>();
   for (const key of keys) {
     if (key === '') continue;
@@ -137,7 +137,7 @@ export function alertText(message: string, keys: Iterable<string>, max = MAX_MES
 }
 
 /** Whether a body starts like an HTML document (a captive portal, a maintenance or error page), not a value. */
-export function isWebPage(body: string): boolean {
+function isWebPage(body: string): boolean {
   return /^[\s\uFEFF]*<(!doctype\s+html|html[\s>]|head[\s>]|body[\s>]|\?xml)/i.test(body.slice(0, 512));
 }
 
@@ -173,7 +173,7 @@ function failure(status: number, statusText: string, message: string, error: unk
 }
 
 /** A response with a status outside 200 to 299: its body as JSON when it parses, else as text; null when empty. */
-export function statusFailure(response: HttpTextResponse, maskedUrl: string): FailureRecord {
+function statusFailure(response: HttpTextResponse, maskedUrl: string): FailureRecord {
   const { status, statusText, body } = response;
   const parsed = body === '' ? undefined : tryParseJson(body);
   const error = body === '' ? null : parsed ? parsed.value : body;
@@ -181,7 +181,7 @@ export function statusFailure(response: HttpTextResponse, maskedUrl: string): Fa
 }
 
 /** A 2xx response whose body is not JSON: the error body describes the failed parse and holds the text. */
-export function parseFailure(response: HttpTextResponse, maskedUrl: string): FailureRecord {
+function parseFailure(response: HttpTextResponse, maskedUrl: string): FailureRecord {
   const { status, statusText, body } = response;
   const error = { text: body, error: 'SyntaxError: the body is not valid JSON' };
   return failure(status, statusText, `Http failure during parsing: ${status} ${statusText}`.trimEnd(), error, maskedUrl);
@@ -203,7 +203,7 @@ export type AnswerRule =
   | 'strict';
 
 /** A 2xx answer that is a web page: a failure whose error body keeps the page's start. */
-export function webPageFailure(response: HttpTextResponse, maskedUrl: string): FailureRecord {
+function webPageFailure(response: HttpTextResponse, maskedUrl: string): FailureRecord {
   const { status, statusText, body } = response;
   const error = { kind: 'web-page', text: body.slice(0, 200) };
   return failure(status, statusText, `Http failure: ${status} a web page, not a value`, error, maskedUrl);
@@ -234,7 +234,7 @@ export function isBanFailure(f: FailureRecord): boolean {
 }
 
 /** Whether no response came in time. */
-export function isTimeoutFailure(f: FailureRecord): boolean {
+function isTimeoutFailure(f: FailureRecord): boolean {
   const error = f.error as { kind?: unknown } | null;
   return f.status === 0 && typeof error === 'object' && error !== null && error.kind === 'timeout';
 }
@@ -256,7 +256,7 @@ export function readAnswer(response: HttpTextResponse, maskedUrl: string, rule: 
 }
 
 /** Jeedom's own sentence when a 2xx answer was one of its refusal texts, else undefined. */
-export function refusalSentence(f: FailureRecord): string | undefined {
+function refusalSentence(f: FailureRecord): string | undefined {
   const error = f.error as { text?: unknown } | null;
   const text = typeof error === 'object' && error !== null && typeof error.text === 'string' ? error.text : undefined;
   if (!isSuccessStatus(f.status) || text === undefined || !isJeedomRefusal(text)) return undefined;
@@ -270,7 +270,7 @@ export function isKeyRefusal(f: FailureRecord): boolean {
 }
 
 /** The refusal texts that are about the key. */
-export const KEY_REFUSALS: readonly string[] = JEEDOM_REFUSALS.slice(0, 3);
+const KEY_REFUSALS: readonly string[] = JEEDOM_REFUSALS.slice(0, 3);
 
 /** The words of the failures that are told in words rather than as Jeedom's answer. */
 export interface FailureWords {
@@ -284,7 +284,7 @@ export interface FailureWords {
   banned: string;
 }
 
-export const FAILURE_WORDS: FailureWords = {
+const FAILURE_WORDS: FailureWords = {
   unreachable: 'Jeedom could not be reached',
   timeout: 'Jeedom did not answer in time',
   webPage: 'the server answered with a web page, not a value',

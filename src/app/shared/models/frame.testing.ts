@@ -32,7 +32,7 @@ function overlay(result: () => { data?: unknown; role?: string }): OverlayStub {
 }
 
 /** The pop-over menu: records what was opened and closes with `result`. */
-export class PopoverStub {
+class PopoverStub {
   readonly created: Record<string, unknown>[] = [];
   result: { data?: unknown; role?: string } = { role: 'backdrop' };
   async create(options: Record<string, unknown>): Promise<OverlayStub> {
@@ -46,7 +46,7 @@ export class PopoverStub {
 }
 
 /** Modal pages: records what was opened and every dismiss. */
-export class ModalStub {
+class ModalStub {
   readonly created: Record<string, unknown>[] = [];
   dismissals = 0;
   async create(options: Record<string, unknown>): Promise<OverlayStub> {
@@ -66,7 +66,7 @@ export interface ToastButton {
 }
 
 /** Toasts: records what was shown. */
-export class ToastStub {
+class ToastStub {
   readonly created: { message?: string; duration?: number; buttons?: ToastButton[] }[] = [];
   async create(options: { message?: string; duration?: number; buttons?: ToastButton[] }): Promise<OverlayStub> {
     this.created.push(options);

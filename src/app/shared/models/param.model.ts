@@ -26,7 +26,7 @@ export interface ComposantParamValues {
 }
 
 /** The optional members, in the order they follow the fifteen fields. */
-export const OPTIONAL_FIELDS = ['caption0', 'caption1', 'caption2'] as const satisfies readonly (keyof ComposantParamValues)[];
+const OPTIONAL_FIELDS = ['caption0', 'caption1', 'caption2'] as const satisfies readonly (keyof ComposantParamValues)[];
 
 /**
  * What a field holds when no value is given, in the record's order. `pageNb` defaults to the number 1,

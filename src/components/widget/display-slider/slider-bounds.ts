@@ -8,8 +8,8 @@ export interface SliderBounds {
   usable: boolean;
 }
 
-export const FALLBACK_LOWER = 0;
-export const FALLBACK_UPPER = 100;
+const FALLBACK_LOWER = 0;
+const FALLBACK_UPPER = 100;
 
 /**
  * The slider's ends from the record's `min` and `max` texts. A bound that is empty or not a number

@@ -14,7 +14,7 @@ import { COMMAND_NAMES_SETTING, HouseNames, asRecords, registryCommandFields } f
 import { RebindReport, compareWithHouse, rebindRecords } from '../rebind-rules';
 
 /** How long the toast after a re-binding offers its Undo. */
-export const REBIND_UNDO_MS = 10_000;
+const REBIND_UNDO_MS = 10_000;
 
 /** Where a check was asked from: after an import (quiet unless there is something to show) or by the user. */
 export type CheckCause = 'import' | 'demand';
