@@ -19,7 +19,7 @@ import { StoreProvider } from '../../../providers/store/store';
 import { UNDO_MS } from '../../../components/widget-frame/widget-actions';
 import { AbstractComponent } from './AbstractComponent';
 import { FrameTestBed, deferred, hydrate, setUpFrameTestBed, storedList } from './frame.testing';
-import { StoredRecord } from './param.model';
+import { ComposantParam, StoredRecord } from './param.model';
 
 const EDITORS: Record<string, Type<unknown>> = {
   AddSimpleInfoPage,
@@ -68,25 +68,9 @@ class TestDisplayComponent extends AbstractComponent {
   }
 }
 
+/** A record of page 3 as an editor builds it, with these fields. */
 function record(fields: Partial<StoredRecord>): StoredRecord {
-  return {
-    uuid: '',
-    pageNb: '3',
-    idComponent: 'simple-info',
-    idActionStatus: '',
-    url: '',
-    trueValue: '',
-    label: '',
-    unit: '',
-    idAction0: '',
-    idAction1: '',
-    idAction2: '',
-    order: 0,
-    style: '',
-    min: 0,
-    max: 0,
-    ...fields,
-  };
+  return { ...new ComposantParam({ pageNb: '3', idComponent: 'simple-info' }), ...fields };
 }
 
 async function settle<T>(fixture: ComponentFixture<T>): Promise<void> {
