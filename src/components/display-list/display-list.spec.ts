@@ -4,6 +4,7 @@ import { StoredRecord } from '../../app/shared/models/param.model';
 import { flush } from '../../platform/testing/platform.fake';
 import { JeedomCatalog } from '../../providers/jeedom/catalog';
 import { DisplayListComponent, FIRST_BATCH } from './display-list';
+import { FirstScreen } from './first-screen';
 
 const labels = (n: number, page = '1'): StoredRecord[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -55,6 +56,21 @@ describe('DisplayListComponent', () => {
     expect(shown()[0]).toBe('L29');
     await runBatches();
     expect(shown()).toEqual(Array.from({ length: 30 }, (_, i) => `L${29 - i}`));
+  });
+
+  it('tells the first screen once the rest of a long page is drawn too', async () => {
+    const listShown = vi.spyOn(FirstScreen.prototype, 'listShown');
+    const { shown, runBatches } = await show(labels(30));
+    expect(listShown).toHaveBeenCalledTimes(1);
+    let drawn = false;
+    void listShown.mock.calls[0][1]?.then(() => (drawn = true));
+    await flush(5);
+    expect(shown()).toHaveLength(FIRST_BATCH);
+    expect(drawn).toBe(false);
+    await runBatches();
+    expect(shown()).toHaveLength(30);
+    expect(drawn).toBe(true);
+    listShown.mockRestore();
   });
 
   it('drops the batches of an earlier build when the list is read again', async () => {

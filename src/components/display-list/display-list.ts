@@ -195,7 +195,8 @@ export class DisplayListComponent implements OnInit, WidgetHost {
    * Shows the first screenful at once and the rest in one go once the screen around it (header, add
    * button, tab bar) has rendered and a frame has been drawn since, so that a long page paints its top
    * quickly and every widget is still created (and shows its state) soon after. One step for the rest
-   * costs less than several: each step renders and lays out the whole list again.
+   * costs less than several: each step renders and lays out the whole list again. What waits for the
+   * first screen also waits for the rest to be drawn.
    */
   private showInBatches(all: ShownWidget[]): void {
     const build = ++this.build;
@@ -203,15 +204,21 @@ export class DisplayListComponent implements OnInit, WidgetHost {
     afterNextRender(
       () => {
         const host = this.element.nativeElement;
-        this.firstScreen.listShown(host);
-        if (all.length <= FIRST_BATCH) return;
-        void whenRendered(host.closest('ion-tabs') ?? host, this.timers)
+        if (all.length <= FIRST_BATCH) return this.firstScreen.listShown(host);
+        const whole = whenRendered(host.closest('ion-tabs') ?? host, this.timers)
           .then(() => whenRendered(host, this.timers))
-          .then(() => {
-            if (build === this.build) this.shown.set(all);
-          });
+          .then(() => (build === this.build ? this.showRest(all, host) : undefined));
+        this.firstScreen.listShown(host, whole);
       },
       { injector: this.injector },
+    );
+  }
+
+  /** Shows every widget; settles once they are all rendered and drawn. */
+  private showRest(all: ShownWidget[], host: HTMLElement): Promise<void> {
+    this.shown.set(all);
+    return new Promise<void>((resolve) =>
+      afterNextRender(() => void whenRendered(host, this.timers).then(resolve), { injector: this.injector }),
     );
   }
 

@@ -61,6 +61,23 @@ describe('FirstScreen', () => {
     expect(gate.painted()).toBe(true);
   });
 
+  it('also waits for the rest of the list to be drawn', async () => {
+    const done: string[] = [];
+    gate.whenPainted(() => done.push('check'));
+    let drawn!: () => void;
+    gate.listShown(document.createElement('div'), new Promise<void>((resolve) => (drawn = resolve)));
+    await flush(5);
+    await drawThenIdle();
+    expect(idle).toHaveLength(0);
+    expect(done).toEqual([]);
+    expect(gate.painted()).toBe(false);
+
+    drawn();
+    await flush(5);
+    idle.shift()?.();
+    expect(done).toEqual(['check']);
+  });
+
   it('runs work at once once painted, and a later list changes nothing', async () => {
     gate.listShown(document.createElement('div'));
     await flush(5);

@@ -31,8 +31,9 @@ export function whenRendered(host: Element, timers: TimersPort): Promise<void> {
 /**
  * Whether the app's first screen is on the glass: the first widget list has shown its first widgets,
  * every Ionic element of the screen (tab bar, header, widgets, add button) has rendered, a frame has been
- * drawn since and the browser has been idle once. Whatever the first screen does not need (pull-to-refresh)
- * waits for it, so that it never competes with that paint.
+ * drawn since, the rest of that list is drawn too, and the browser has been idle once. Whatever the first
+ * screen does not need (pull-to-refresh, the command check, the fallback texts) waits for it, so that it
+ * never competes with that paint nor with the widgets below the fold, whose values come first.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
@@ -52,13 +53,14 @@ export class FirstScreen {
   }
 
   /**
-   * Called by a widget list once its first widgets are in the document: once the screen around them has
-   * rendered and been drawn, and the browser is idle, tells everyone waiting. Later calls change nothing.
+   * Called by a widget list once its first widgets are in the document, with `whole` settling once the
+   * rest of the list is drawn too: once the screen around them has rendered and been drawn, the whole list
+   * is, and the browser is idle, tells everyone waiting. Later calls change nothing.
    */
-  listShown(host: Element): void {
+  listShown(host: Element, whole: Promise<void> = Promise.resolve()): void {
     if (this.shown()) return;
     const screen = host.closest('ion-tabs') ?? host;
-    void whenRendered(screen, this.timers).then(() => {
+    void Promise.all([whenRendered(screen, this.timers), whole]).then(() => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => this.markPainted(), { timeout: IDLE_LATEST_MS });
       else this.timers.setTimeout(() => this.markPainted(), 0);
     });
