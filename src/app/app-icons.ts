@@ -4,4 +4,4 @@
  * draw theirs as plain icons (see plain-icon.ts); the connection indicator registers its own; the screens
  * opened later register theirs from files (see `registerIconFiles`).
  */
-export { add, folder, settings, warning } from 'ionicons/icons';
+export { add, folder, settings, swapVertical, warning } from 'ionicons/icons';

@@ -14,7 +14,7 @@ const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLo
 
 describe('registerIcons', () => {
   // The icons the first screen's ion-icons name: the tab bar, the header, the add button; and the sheets' warning.
-  const NAMES = [['add'], ['folder'], ['settings'], ['warning']];
+  const NAMES = [['add'], ['folder'], ['settings'], ['swap-vertical'], ['warning']];
 
   // The icon map is the page's own: other test files of this worker may have put names there first, and the
   // first registration of a name wins.

@@ -8,6 +8,9 @@ import * as appIcons from './app-icons';
  * screen's, their data would sit in the start-up bundle with them.
  */
 export const ICON_FILE_NAMES = [
+  'arrow-down',
+  'arrow-redo',
+  'arrow-up',
   'caret-down',
   'clipboard-outline',
   'color-palette-outline',

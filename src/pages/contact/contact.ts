@@ -2,13 +2,14 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { SharedModule } from '../../app/shared/shared.module';
 import { ConnectionIndicatorComponent } from '../../components/connection-indicator/connection-indicator';
 import { DisplayListComponent } from '../../components/display-list/display-list';
+import { ArrangeListComponent } from '../dashboard/arrange/arrange-list';
 import { DashboardPage } from '../dashboard/dashboard-page';
 import { DASHBOARD_PAGES } from '../dashboard/dashboard-pages';
 
 @Component({
   selector: 'page-contact',
   standalone: true,
-  imports: [SharedModule, DisplayListComponent, ConnectionIndicatorComponent],
+  imports: [SharedModule, DisplayListComponent, ConnectionIndicatorComponent, ArrangeListComponent],
   templateUrl: '../dashboard/dashboard-page.html',
   styleUrl: '../dashboard/dashboard-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

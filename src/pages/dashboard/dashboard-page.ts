@@ -1,4 +1,4 @@
-import { Directive, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { Directive, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/lazy';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
 import { UsageTracker } from '../../app/usage-tracker';
@@ -21,12 +21,15 @@ let generation = 0;
 export abstract class DashboardPage implements OnInit, OnDestroy {
   abstract readonly info: DashboardPageInfo;
   readonly title = signal('');
+  /** Whether the page is being arranged (see the arrange folder): its rows then stand for the widgets. */
+  readonly arranging = signal(false);
   /** Pull-to-refresh is there once the app's first screen has painted. */
   readonly pullable = inject(FirstScreen).painted;
   @ViewChild(DisplayListComponent) private list?: DisplayListComponent;
   private unsubscribe?: () => void;
   private unsubscribeConfig?: () => void;
   private readonly live = inject(LiveState);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly store = inject(StoreProvider);
   protected readonly events = inject(Events);
   protected readonly navCtrl = inject(NavController);
@@ -40,6 +43,12 @@ export abstract class DashboardPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.unsubscribe = this.events.subscribe(this.info.viewName, () => {
+      // Out of sight (another tab is shown: a widget was moved here from there), the page reads its widgets
+      // again where it stands: replacing it would bring its tab forward.
+      if (this.element.nativeElement.classList.contains('ion-page-hidden')) {
+        void this.list?.refreshParams();
+        return;
+      }
       this.dropSubscription();
       this.rebuild();
     });
@@ -60,6 +69,16 @@ export abstract class DashboardPage implements OnInit, OnDestroy {
 
   openParameters(): void {
     void this.navCtrl.navigateForward(`/tabs/${this.info.tab}/parameters`);
+  }
+
+  /** Arrange: the page shows a row per widget to drag, or to move up, down or to another page. */
+  arrange(): void {
+    this.arranging.set(true);
+  }
+
+  /** Done: the page rebuilds from what is stored, through its refresh topic, as after a move of the menu. */
+  endArranging(): void {
+    this.events.publish(this.info.viewName);
   }
 
   doRefresh(event: Event): void {

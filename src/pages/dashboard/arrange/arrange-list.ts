@@ -1,0 +1,157 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { registerIconFiles } from '../../../app/icons';
+import { SharedModule } from '../../../app/shared/shared.module';
+import { translated } from '../../../app/shared/translated';
+import type { StoredRecord } from '../../../app/shared/models/param.model';
+import { Events } from '../../../platform/event-bus';
+import { Logger } from '../../../platform/logger';
+import type { Rearranged } from '../../../providers/store/arrange-rules';
+import { StoreProvider, pageTitle } from '../../../providers/store/store';
+import { DASHBOARD_PAGES, DashboardPageInfo } from '../dashboard-pages';
+import { ArrangeUndo } from './arrange-undo';
+import { ArrangeRow, arrangeRows, dropPlace, movedRow } from './arrange-rows';
+
+registerIconFiles('arrow-up', 'arrow-down', 'arrow-redo');
+
+/** What Ionic's reorder group tells at a drop. */
+interface ReorderDetail {
+  from: number;
+  to: number;
+  complete: (data?: boolean) => unknown;
+}
+
+/**
+ * A dashboard page in arrange mode: a row per widget, with a handle to drag it to another place, Move up
+ * and Move down buttons that do what a drag by one place does, and Move to page… Nothing here sends a
+ * command: the rows name the widgets, they are not the widgets. Each drop or move is one store write,
+ * and a toast offers to undo it; when the phone refuses the write, the rows show what is stored.
+ */
+@Component({
+  selector: 'arrange-list',
+  standalone: true,
+  imports: [SharedModule],
+  templateUrl: './arrange-list.html',
+  styleUrl: './arrange-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ArrangeListComponent implements OnInit {
+  /** The page being arranged. */
+  readonly info = input.required<DashboardPageInfo>();
+  readonly rows = signal<ArrangeRow[]>([]);
+  /** Set while a change is being written: nothing else moves meanwhile. */
+  readonly busy = signal(true);
+  private readonly store = inject(StoreProvider);
+  private readonly undo = inject(ArrangeUndo);
+  private readonly sheetCtrl = inject(ActionSheetController);
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(Events);
+  private readonly logger = inject(Logger);
+  private alive = true;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.alive = false));
+  }
+
+  ngOnInit(): void {
+    void this.showStored();
+  }
+
+  /** The row's name: its label, or its type's name. */
+  nameOf(row: ArrangeRow): string {
+    return row.label !== '' ? row.label : this.text(row.typeTitleKey);
+  }
+
+  /** A drop of the reorder group: the rows take their new order at once, and the store is told. */
+  dropped(event: Event): void {
+    const { from, to, complete } = (event as CustomEvent<ReorderDetail>).detail;
+    // The group puts its rows back; they are redrawn in the new order below.
+    complete(false);
+    void this.moveRow(from, to);
+  }
+
+  /** Moves a row by one place (Move up, Move down), as a drag by one place does. */
+  step(at: number, by: -1 | 1): Promise<void> {
+    return this.moveRow(at, at + by);
+  }
+
+  private async moveRow(from: number, to: number): Promise<void> {
+    const rows = this.rows();
+    const drop = dropPlace(rows, from, to);
+    if (!drop || this.busy()) return;
+    this.busy.set(true);
+    this.undo.withdraw();
+    this.rows.set(movedRow(rows, from, to));
+    const done = await this.store.placeWidget(drop.ref, drop.place);
+    await this.settle(done, this.text('ARRANGE_MOVED'));
+  }
+
+  /** Offers the other three pages by their titles; the widget goes to the end of the page chosen. */
+  async chooseOtherPage(row: ArrangeRow): Promise<void> {
+    if (this.busy()) return;
+    const labels = await this.store.getAllPageLabel();
+    const titleOf = (p: DashboardPageInfo) => pageTitle(labels, p.labelKey) || this.text('ARRANGE_PAGE', { n: p.pageKey });
+    const others = DASHBOARD_PAGES.filter((p) => p.pageKey !== this.info().pageKey);
+    try {
+      const sheet = await this.sheetCtrl.create({
+        header: this.text('ARRANGE_MOVE_TO_PAGE_OF', { name: this.nameOf(row) }),
+        buttons: [
+          ...others.map((p) => ({
+            text: titleOf(p),
+            data: p.pageKey,
+            htmlAttributes: { 'data-testid': `move-to-${p.pageKey}` },
+          })),
+          { text: this.text('CANCEL'), role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      const { data, role } = await sheet.onDidDismiss<string>();
+      const target = role === 'cancel' ? undefined : others.find((p) => p.pageKey === data);
+      if (target && this.alive && !this.busy()) await this.moveToPage(row, target, titleOf(target));
+    } catch (error) {
+      this.logger.error('the page chooser failed', error);
+    }
+  }
+
+  private async moveToPage(row: ArrangeRow, target: DashboardPageInfo, title: string): Promise<void> {
+    this.busy.set(true);
+    this.undo.withdraw();
+    this.rows.set(this.rows().filter((r) => r !== row));
+    const done = await this.store.moveToPage(row.ref, target.pageKey);
+    await this.settle(done, this.text('ARRANGE_MOVED_TO', { page: title }), target);
+  }
+
+  /**
+   * After a write: the rows as written, a toast that offers Undo, and the receiving page rebuilt; after a
+   * refusal (which the app says in words) or a widget not found, the rows as stored.
+   */
+  private async settle(done: Rearranged | null, message: string, receiving?: DashboardPageInfo): Promise<void> {
+    if (done) {
+      this.showList(done.list);
+      if (receiving) this.events.publish(receiving.viewName);
+      if (done.changes.length > 0) {
+        this.undo.offer(message, done.changes, { arranged: this.info(), receiving }, (list) => this.alive && this.showList(list));
+      }
+    } else {
+      await this.showStored();
+    }
+    this.busy.set(false);
+  }
+
+  /** Shows the rows of the list as stored (read once); keeps the rows shown when it cannot be read. */
+  private async showStored(): Promise<void> {
+    const list = await this.store.getList();
+    if (list && this.alive) this.showList(list);
+    this.busy.set(false);
+  }
+
+  private showList(list: readonly StoredRecord[]): true {
+    this.rows.set(arrangeRows(list, this.info().pageKey));
+    return true;
+  }
+
+  private text(key: string, params?: Record<string, string>): string {
+    return translated(this.translate, key, params);
+  }
+}
