@@ -50,7 +50,7 @@ export const LOOK_ICON_NAMES = [
 ] as const;
 
 /** Where each look icon's SVG is served from. */
-export const LOOK_ICON_FOLDER = 'assets/look-icons';
+const LOOK_ICON_FOLDER = 'assets/look-icons';
 
 /** The icons to register, by name: the URL of each SVG. */
 export const LOOK_ICONS: Readonly<Record<string, string>> = Object.fromEntries(

@@ -58,7 +58,7 @@ export interface BadgePart {
  * What the badge says of these problems, one sentence each, the missing ids in one: "Command #12 not
  * found on Jeedom", "Command #4: this is an action, not a state"…
  */
-export function badgeParts(problems: readonly CommandProblem[]): BadgePart[] {
+function badgeParts(problems: readonly CommandProblem[]): BadgePart[] {
   const missing = problems.filter((p) => p.kind === 'missing').map((p) => p.id);
   const parts: BadgePart[] = [];
   if (missing.length === 1) parts.push({ key: 'COMMAND_NOT_FOUND', params: { id: missing[0] } });
@@ -72,7 +72,7 @@ export function badgeParts(problems: readonly CommandProblem[]): BadgePart[] {
 }
 
 /** What the badge shows: the missing ids as "#12", the other problems in words. */
-export function badgeText(problems: readonly CommandProblem[], say: (part: BadgePart) => string): string {
+function badgeText(problems: readonly CommandProblem[], say: (part: BadgePart) => string): string {
   const missing = problems.filter((p) => p.kind === 'missing').map((p) => `#${p.id}`);
   const others = badgeParts(problems.filter((p) => p.kind !== 'missing')).map(say);
   return [...(missing.length > 0 ? [missing.join(' ')] : []), ...others].join(' · ');

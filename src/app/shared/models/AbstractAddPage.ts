@@ -345,7 +345,7 @@ export abstract class AbstractAddPage implements OnInit {
   unlistedId(field: EditorField): string | null {
     const ids = this.listedIds();
     if (!ids || !field.command) return null;
-    const typed = (this.form()[field.control] ?? '').trim();
+    const typed = this.typed(field.control).trim();
     if (typed === '' || ids.has(typed) || readNumber(typed) === -1) return null;
     return typed;
   }
@@ -356,7 +356,7 @@ export abstract class AbstractAddPage implements OnInit {
    */
   actionStateId(field: EditorField): string | null {
     if (!this.stateFields.includes(field)) return null;
-    const id = commandIdOf(this.form()[field.control] ?? '');
+    const id = commandIdOf(this.typed(field.control));
     return id !== null && this.commandTypes()?.get(id) === 'action' ? id : null;
   }
 
@@ -395,7 +395,7 @@ export abstract class AbstractAddPage implements OnInit {
   }
 
   private offersState(pick: CommandPick, state: EditorField): boolean {
-    return pick.command.type === 'action' && pick.stateId !== null && this.form()[state.control] !== pick.stateId;
+    return pick.command.type === 'action' && pick.stateId !== null && this.typed(state.control) !== pick.stateId;
   }
 
   private fill(control: string, value: string): void {
@@ -405,7 +405,7 @@ export abstract class AbstractAddPage implements OnInit {
   /** Fills a field of this editor the user left empty; one with text in it stays as it is. */
   private fillEmpty(control: string, value: string): void {
     if (value === '' || !this.fields.some((f) => f.control === control)) return;
-    if ((this.form()[control] ?? '').trim() === '') this.fill(control, value);
+    if (this.typed(control).trim() === '') this.fill(control, value);
   }
 
   protected text(key: string, params?: Record<string, string>): string {
