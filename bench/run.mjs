@@ -3,7 +3,7 @@
 // and prints one line per figure (measurement, reference, ratio, budget). Exits with 1 when a budget is
 // missed, 2 when a figure could not be measured. Raw results go to bench/results/latest.json.
 //
-// Options: --no-build (reuse the builds of an earlier run), --only=size,startup,slowcpu,tap,store,rebind,palette,memory,history,live,
+// Options: --no-build (reuse the builds of an earlier run), --only=size,startup,slowcpu,tap,store,rebind,palette,memory,history,live,arrange,
 // --quick (fewer runs, for trying the benchmark out; the figures are then rougher).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -22,9 +22,10 @@ import { measureSize, measureStartup } from './lib/startup.mjs';
 import { SIZES, measureStore } from './lib/store.mjs';
 import { COMMANDS, WIDGETS as REBIND_WIDGETS, measureRebind } from './lib/rebind.mjs';
 import { measureTap } from './lib/tap.mjs';
+import { ROWS_PASSED, measureArrange } from './lib/arrange.mjs';
 import { kb, mb, ms, percent } from './lib/stats.mjs';
 
-const FIGURES = ['size', 'startup', 'slowcpu', 'tap', 'store', 'rebind', 'palette', 'memory', 'history', 'live'];
+const FIGURES = ['size', 'startup', 'slowcpu', 'tap', 'store', 'rebind', 'palette', 'memory', 'history', 'live', 'arrange'];
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const onlyArg = args.find((a) => a.startsWith('--only='));
@@ -261,6 +262,31 @@ try {
     const l = await measureLive(browser, dashboard, { port: appServer.port, samples: RUNS.latencies, events: RUNS.events });
     report.raw.live = l;
     reportLive(report, l, { widgets: WIDGETS, samples: RUNS.latencies });
+  });
+  await figure('arrange', async () => {
+    const a = await measureArrange(browser, dashboard);
+    report.raw.arrange = a;
+    report.figure({
+      name: 'Arrange, drag',
+      what: `a row dragged across ${a.rowsPassed} rows of the ${WIDGETS}-widget page, the page scrolling under it: main-thread time per frame, ${a.frames} frames`,
+      measured: `median ${ms(a.median)}`,
+      reference: `longest ${ms(a.max)}`,
+      ratio: NaN,
+      ratioText: '',
+      limit: { value: a.max, max: 50, text: 'none > 50 ms, median ≤ 16 ms', pass: a.max <= 50 && a.median <= 16 },
+      detail: `${a.over16} frames over 16 ms (the longest is frame ${a.longestAt + 1}); ${a.listReads} reads of the widget list during the drag`,
+      fail: a.listReads > 0 || a.rowsPassed < ROWS_PASSED,
+    });
+    report.figure({
+      name: 'Arrange, drop',
+      what: 'release of the finger → the widget list written to storage',
+      measured: ms(a.dropToWrite),
+      reference: `${a.writes} write${a.writes === 1 ? '' : 's'} of the list`,
+      detail: `the longest frame from the release on: ${ms(a.dropLongestFrame)}`,
+      ratio: NaN,
+      ratioText: '',
+      limit: { value: a.writes, max: 1, text: 'one write', pass: a.writes === 1 },
+    });
   });
 } finally {
   await browser?.close();

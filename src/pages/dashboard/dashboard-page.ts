@@ -1,4 +1,4 @@
-import { Directive, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { Directive, ElementRef, OnDestroy, OnInit, Type, ViewChild, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/lazy';
 import { CONFIG_CHANGED } from '../../app/shared/topics';
 import { UsageTracker } from '../../app/usage-tracker';
@@ -23,6 +23,8 @@ export abstract class DashboardPage implements OnInit, OnDestroy {
   readonly title = signal('');
   /** Whether the page is being arranged (see the arrange folder): its rows then stand for the widgets. */
   readonly arranging = signal(false);
+  /** The rows of arrange mode, while it is on (their code, and Ionic's reorder group, load when first used). */
+  readonly arrangeList = signal<Type<unknown> | null>(null);
   /** Pull-to-refresh is there once the app's first screen has painted. */
   readonly pullable = inject(FirstScreen).painted;
   @ViewChild(DisplayListComponent) private list?: DisplayListComponent;
@@ -73,7 +75,13 @@ export abstract class DashboardPage implements OnInit, OnDestroy {
 
   /** Arrange: the page shows a row per widget to drag, or to move up, down or to another page. */
   arrange(): void {
-    this.arranging.set(true);
+    import('./arrange/arrange-list').then(
+      (m) => {
+        this.arrangeList.set(m.ArrangeListComponent);
+        this.arranging.set(true);
+      },
+      (error: unknown) => this.logger.error('arrange mode could not be loaded', error),
+    );
   }
 
   /** Done: the page rebuilds from what is stored, through its refresh topic, as after a move of the menu. */

@@ -76,6 +76,7 @@ export class StoreProvider {
   private secretChain: Promise<unknown> = Promise.resolve();
   private debugRead?: Promise<string>;
   private readonly refusalListeners = new Set<() => void>();
+  private arrangeRulesLoad?: Promise<typeof import('./arrange-rules')>;
 
   private readonly kv: KeyValueStore = inject(KEY_VALUE_STORE);
   private readonly secrets: SecretStore = inject(SECRET_STORE);
@@ -180,17 +181,25 @@ export class StoreProvider {
    * found, or the write is refused. (Its rules load when first used: only arranging a page moves this way.)
    */
   placeWidget(ref: WidgetRef, place: Place): Promise<Rearranged | null> {
-    return this.rearrange(async (list) => (await import('./arrange-rules')).placeRecord(list, ref, place));
+    return this.rearrange(async (list) => (await this.arrangeRules()).placeRecord(list, ref, place));
   }
 
   /** Moves the addressed widget to the end of another page (see `moveToPage`), in one write; null as above. */
   moveToPage(ref: WidgetRef, pageKey: string): Promise<Rearranged | null> {
-    return this.rearrange(async (list) => (await import('./arrange-rules')).moveToPage(list, ref, pageKey));
+    return this.rearrange(async (list) => (await this.arrangeRules()).moveToPage(list, ref, pageKey));
   }
 
   /** Takes back what `placeWidget` or `moveToPage` rewrote (see `undoChanges`), in one write; null as above. */
   undoRearranged(changes: readonly RecordChange[]): Promise<Rearranged | null> {
-    return this.rearrange(async (list) => ({ list: (await import('./arrange-rules')).undoChanges(list, changes), changes: [] }));
+    return this.rearrange(async (list) => ({ list: (await this.arrangeRules()).undoChanges(list, changes), changes: [] }));
+  }
+
+  /**
+   * The rules of arranging, loaded once: arrange mode asks for them as it opens, so that a drop then waits for
+   * no file (a dynamic import, even of a module loaded already, settles only after the frame being drawn).
+   */
+  arrangeRules(): Promise<typeof import('./arrange-rules')> {
+    return (this.arrangeRulesLoad ??= import('./arrange-rules'));
   }
 
   private rearrange(rule: (list: StoredRecord[]) => Promise<Rearranged | undefined>): Promise<Rearranged | null> {

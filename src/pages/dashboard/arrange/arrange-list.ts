@@ -56,6 +56,8 @@ export class ArrangeListComponent implements OnInit {
 
   ngOnInit(): void {
     void this.showStored();
+    // The store's rules of arranging load now, so that the first drop waits for no file.
+    this.store.arrangeRules().catch(() => undefined);
   }
 
   /** The row's name: its label, or its type's name. */
