@@ -3,7 +3,8 @@ import { setUpFrameTestBed } from '../../app/shared/models/frame.testing';
 import { StoredRecord } from '../../app/shared/models/param.model';
 import { flush } from '../../platform/testing/platform.fake';
 import { JeedomCatalog } from '../../providers/jeedom/catalog';
-import { DisplayListComponent, FIRST_BATCH } from './display-list';
+import { DisplayListComponent, FIRST_BATCH, READS_WAIT_MS } from './display-list';
+import { LiveState } from '../../providers/live/live-state';
 import { FirstScreen } from './first-screen';
 
 const labels = (n: number, page = '1'): StoredRecord[] =>
@@ -71,6 +72,31 @@ describe('DisplayListComponent', () => {
     expect(shown()).toHaveLength(30);
     expect(drawn).toBe(true);
     listShown.mockRestore();
+  });
+
+  it.each([
+    ['once its reads are on their way', true],
+    ['after waiting for them as long as it may', false],
+  ])('shows the rest of a long page %s', async (_what, readsGo) => {
+    let sent!: () => void;
+    const prepare = vi.spyOn(LiveState.prototype, 'prepare').mockReturnValue(new Promise<void>((resolve) => (sent = resolve)));
+    const { bed, fixture, shown } = await show(labels(30));
+    const rounds = async (ms: number) => {
+      for (let round = 0; round < 4; round++) {
+        fixture.detectChanges();
+        await frame();
+        bed.fake.timers.advance(ms);
+        await flush(20);
+      }
+      fixture.detectChanges();
+    };
+    await rounds(READS_WAIT_MS / 5);
+    expect(shown()).toHaveLength(FIRST_BATCH);
+    if (readsGo) sent();
+    else bed.fake.timers.advance(READS_WAIT_MS / 5);
+    await rounds(0);
+    expect(shown()).toHaveLength(30);
+    prepare.mockRestore();
   });
 
   it('drops the batches of an earlier build when the list is read again', async () => {

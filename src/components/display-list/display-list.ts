@@ -78,6 +78,9 @@ let nextKey = 0;
  */
 export const FIRST_BATCH = 16;
 
+/** The longest the rest of a long page waits for the page's reads to be on their way. */
+export const READS_WAIT_MS = 1000;
+
 /** The body of a dashboard page: its widgets in order, and the button that adds one. */
 @Component({
   selector: 'display-list',
@@ -163,8 +166,8 @@ export class DisplayListComponent implements OnInit, WidgetHost {
       }
       shown.push({ key: nextKey++, component: type.display, inputs });
     }
-    this.live.prepare(stateIds);
-    this.showInBatches(shown);
+    const readsSent = this.live.prepare(stateIds);
+    this.showInBatches(shown, readsSent);
     this.empty.set(shown.length === 0);
     if (shown.length === 0) {
       const url = await this.store.get(this.store.keyJeedomURL);
@@ -195,19 +198,24 @@ export class DisplayListComponent implements OnInit, WidgetHost {
    * Shows the first screenful at once and the rest in one go once the screen around it (header, add
    * button, tab bar) has rendered and a frame has been drawn since, so that a long page paints its top
    * quickly and every widget is still created (and shows its state) soon after. One step for the rest
-   * costs less than several: each step renders and lays out the whole list again. What waits for the
-   * first screen also waits for the rest to be drawn.
+   * costs less than several: each step renders and lays out the whole list again. The rest also waits
+   * (`READS_WAIT_MS` at most) for the page's reads to be on their way, so that its long step does not hold
+   * them back (they may wait for the server's catalogue first). What waits for the first screen also waits
+   * for the rest to be drawn.
    */
-  private showInBatches(all: ShownWidget[]): void {
+  private showInBatches(all: ShownWidget[], readsSent: Promise<void>): void {
     const build = ++this.build;
     this.shown.set(all.slice(0, FIRST_BATCH));
     afterNextRender(
       () => {
         const host = this.element.nativeElement;
         if (all.length <= FIRST_BATCH) return this.firstScreen.listShown(host);
-        const whole = whenRendered(host.closest('ion-tabs') ?? host, this.timers)
-          .then(() => whenRendered(host, this.timers))
-          .then(() => (build === this.build ? this.showRest(all, host) : undefined));
+        const sentOrLate = Promise.race([
+          readsSent,
+          new Promise<void>((resolve) => this.timers.setTimeout(resolve, READS_WAIT_MS)),
+        ]);
+        const drawn = whenRendered(host.closest('ion-tabs') ?? host, this.timers).then(() => whenRendered(host, this.timers));
+        const whole = Promise.all([drawn, sentOrLate]).then(() => (build === this.build ? this.showRest(all, host) : undefined));
         this.firstScreen.listShown(host, whole);
       },
       { injector: this.injector },

@@ -440,6 +440,18 @@ describe('LiveState', () => {
       expect(jeedom.log).toEqual(['cmd 12']);
     });
 
+    it('a page build whose kinds are kept hears that its reads are on their way before any answer', async () => {
+      const { live, jeedom } = await setup({ start: false });
+      jeedom.values = { '1': 1, '2': 2 };
+      jeedom.holdCommands = true;
+      let told = false;
+      void live.prepare(['1', '2']).then(() => (told = true));
+      await flush(20);
+      expect(told).toBe(true);
+      expect(jeedom.log).toEqual(['cmd [1,2]']);
+      expect(jeedom.commandsWaiting).toBe(1);
+    });
+
     it('never reads an id the kept catalogue lists as an action, alone or in a list', async () => {
       const { live, jeedom } = await setup({ start: false, types: keptTypes([4, 5]) });
       jeedom.values = { '1': 1, '2': 2 };
@@ -476,6 +488,23 @@ describe('LiveState', () => {
           });
         },
       );
+
+      it.each<[string, Parameters<FakeJeedom['answer']>[1], string[]]>([
+        ['answered', catalogue([1], [4]), ['cmd::all', 'cmd 1']],
+        ['failed', 'network', ['cmd::all']],
+      ])('a page build hears that its reads are on their way once the catalogue has %s', async (_what, answer, log) => {
+        const { live, jeedom } = await setup({ start: false, types: null });
+        jeedom.values = { '1': 1 };
+        jeedom.holdCommands = true;
+        let told = false;
+        void live.prepare(['1', '4']).then(() => (told = true));
+        await flush(20);
+        expect(told).toBe(false);
+        await jeedom.answer('cmd::all', answer, 0);
+        await flush(20);
+        expect(told).toBe(true);
+        expect(jeedom.log).toEqual(log);
+      });
 
       it('a refused key on the catalogue stops everything, with one alert and no read', async () => {
         const { live, jeedom, alerts } = await setup({ start: false, types: null });

@@ -183,6 +183,8 @@ export class LiveState {
   private readonly entries = new Map<string, Entry>();
   private queued = new Map<string, Waiting>();
   private flushScheduled = false;
+  /** Settles once the reads queued now are on their way (see `prepare`). */
+  private sending: { promise: Promise<void>; resolve: () => void } | null = null;
   private readonly inFlight = new Map<string, Promise<RestResult>>();
   private readonly prepared = new Map<string, { result: RestResult; at: number }>();
 
@@ -281,10 +283,11 @@ export class LiveState {
 
   /**
    * The reads of a page build, all at once, for the widgets that are made over the next moments. They go
-   * afresh: a read of an earlier build still under way is not joined.
+   * afresh: a read of an earlier build still under way is not joined. Settles once they are on their way
+   * (after the server's catalogue, when it must be asked first), or known not to go.
    */
-  prepare(ids: readonly string[]): void {
-    if (isStopped(this.status())) return;
+  prepare(ids: readonly string[]): Promise<void> {
+    if (isStopped(this.status())) return Promise.resolve();
     for (const id of ids) {
       const command = commandIdOf(id);
       if (command === null) continue;
@@ -292,6 +295,7 @@ export class LiveState {
       if (!this.queued.has(command)) this.inFlight.delete(command);
       this.enqueue(command);
     }
+    return this.sending?.promise ?? Promise.resolve();
   }
 
   /**
@@ -321,6 +325,9 @@ export class LiveState {
     }
     if (!this.flushScheduled) {
       this.flushScheduled = true;
+      let resolve!: () => void;
+      const promise = new Promise<void>((r) => (resolve = r));
+      this.sending = { promise, resolve };
       // Everything asked in this task (one page build, one refresh) goes together.
       queueMicrotask(() => void this.flush());
     }
@@ -328,6 +335,17 @@ export class LiveState {
   }
 
   private async flush(): Promise<void> {
+    const sending = this.sending;
+    this.sending = null;
+    try {
+      await this.send(() => sending?.resolve());
+    } finally {
+      sending?.resolve();
+    }
+  }
+
+  /** Sends the reads asked so far; `sent` is called once they are on their way. */
+  private async send(sent: () => void): Promise<void> {
     this.flushScheduled = false;
     const batch = this.queued;
     this.queued = new Map();
@@ -352,7 +370,12 @@ export class LiveState {
     }
     const since = this.now();
     const plan = planReads([...batch.keys()], await this.known.of(base), false);
-    await Promise.all([this.readPlanned(plan, base, batch, failures), this.askThenRead(plan.ask, base, batch, failures, since)]);
+    const reading = [
+      this.readPlanned(plan, base, batch, failures),
+      this.askThenRead(plan.ask, base, batch, failures, since, sent),
+    ];
+    if (plan.ask.length === 0) sent();
+    await Promise.all(reading);
     if (failures.count > 1) this.logger.warn(`${failures.count} state reads failed together`);
   }
 
@@ -363,6 +386,7 @@ export class LiveState {
     batch: Map<string, Waiting>,
     failures: Burst,
     since: number,
+    sent: () => void,
   ): Promise<void> {
     if (ids.length === 0) return;
     // A list the page's check asked for since these reads were made serves them too.
@@ -370,7 +394,9 @@ export class LiveState {
     if (isStopped(this.status())) return ids.forEach((id) => this.forget(id, batch));
     if (outcome.ok) {
       const plan = planReads(ids, await this.known.of(base), true);
-      return this.readPlanned(plan, base, batch, failures);
+      const reading = this.readPlanned(plan, base, batch, failures);
+      sent();
+      return reading;
     }
     this.catalogueFailed(outcome, ids, batch, failures);
   }
