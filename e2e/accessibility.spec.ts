@@ -106,6 +106,19 @@ test.describe('accessibility', () => {
     await checkScreen(page, 'the widget menu');
   });
 
+  test('arrange mode, and its chooser of another page', async ({ app, page }) => {
+    await app.seed({ widgets: EVERY_TYPE });
+    await app.open();
+    await expect(app.widgets()).toHaveCount(EVERY_TYPE.length);
+    await app.activePage().getByRole('button', { name: 'Arrange' }).tap();
+    const rows = app.activePage().getByTestId('arrange-row');
+    await expect(rows).toHaveCount(EVERY_TYPE.length);
+    await checkScreen(page, 'arrange mode');
+    await rows.first().getByRole('button', { name: 'Move to page…' }).tap();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await checkScreen(page, 'the chooser of another page');
+  });
+
   test('lets the user pinch-zoom: no viewport rule turns zooming off', async ({ app, page }) => {
     await app.open();
     const results = await new AxeBuilder({ page }).withRules(['meta-viewport', 'meta-viewport-large']).analyze();

@@ -207,6 +207,9 @@ test.describe('arranging a dashboard page', () => {
     await rows(app).nth(1).getByRole('button', { name: 'Move to page…' }).tap();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.getByRole('button')).toHaveText(['Cuisine', 'Garage', 'Jardin', 'Cancel']);
+    // The sheet has slid in whole: its title is in sight.
+    await expect(sheet.getByText('Move Volet to the end of page')).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(300);
     await documentationShot(page, 'arrange-move-to-page.png');
     await sheet.getByRole('button', { name: 'Cuisine' }).tap();
     await expect.poll(() => rowNames(app)).toEqual(['Lampe salon', 'Prise TV', 'Soir', 'Portail']);
