@@ -95,12 +95,12 @@ export function readChanges(result: JsonValue): { datetime: number; updates: Com
  * server whose clock went back sends some again). `seen` remembers the events applied, oldest first, and
  * forgets beyond `remembered`; the events of this answer join it.
  */
-export function newUpdates(
-  updates: readonly CommandUpdate[],
+export function newUpdates<U extends { key: string } = CommandUpdate>(
+  updates: readonly U[],
   seen: Set<string>,
   remembered = REMEMBERED_EVENTS,
-): CommandUpdate[] {
-  const fresh: CommandUpdate[] = [];
+): U[] {
+  const fresh: U[] = [];
   for (const update of updates) {
     if (seen.has(update.key)) continue;
     seen.add(update.key);

@@ -62,6 +62,15 @@ export interface ShownCommand {
   release(): void;
 }
 
+/**
+ * What follows Jeedom's event feed besides the commands (the scenarios): each `event::changes` result as it
+ * comes, and each moment the watched states are read again (back in front, after failed polls, a restart).
+ */
+export interface FeedFollower {
+  changes(result: JsonValue): void;
+  reread(): void;
+}
+
 /** The setting that turns the event feed on ("1", the default) or off ("0"). */
 export const LIVE_UPDATES_SETTING = 'liveUpdates';
 
@@ -187,6 +196,7 @@ export class LiveState {
   private sending: { promise: Promise<void>; resolve: () => void } | null = null;
   private readonly inFlight = new Map<string, Promise<RestResult>>();
   private readonly prepared = new Map<string, { result: RestResult; at: number }>();
+  private readonly followers = new Set<FeedFollower>();
 
   private started = false;
   /** Counts feed starts: a loop of an earlier start stops at its next step. */
@@ -310,6 +320,36 @@ export class LiveState {
     this.stopFeed();
     if (reread) this.rereadWatched();
     this.follow();
+  }
+
+  /** Follows the feed besides the commands (see `FeedFollower`); returns what stops it. */
+  followFeed(follower: FeedFollower): () => void {
+    this.followers.add(follower);
+    return () => this.followers.delete(follower);
+  }
+
+  /**
+   * A read of something else than commands under the same rules (the scenarios' list): nothing is sent while
+   * keyed requests are stopped or no server is stored (null), the first reads wait for the address choice, the
+   * header says "connecting" until the answer, and a failure is told as a state read's is (a refused key or a
+   * ban stops keyed requests).
+   */
+  async readOther(send: () => Promise<RestResult | null>): Promise<RestResult | null> {
+    if (isStopped(this.status())) return null;
+    if (this.hasRemote() && !this.addressInUse.isSettled()) {
+      this.move('connecting');
+      await this.addressInUse.whenSettled(ADDRESS_WAIT_MS, (ms) => this.pause(ms));
+    }
+    if (isStopped(this.status())) return null;
+    this.move('connecting');
+    const result = await send();
+    if (!result) {
+      if (this.status() === 'connecting') this.move('no-server');
+      return null;
+    }
+    if (result.ok) this.move('reached');
+    else this.failed(result.failure, { count: 0, lanes: new Lanes(FALLBACK_LANES) });
+    return result;
   }
 
   // --- reads ---
@@ -549,6 +589,7 @@ export class LiveState {
       this.prepared.delete(id);
       void this.read(id, { reuse: false });
     }
+    for (const follower of [...this.followers]) follower.reread();
   }
 
   // --- the event feed ---
@@ -654,6 +695,7 @@ export class LiveState {
       if (this.since !== null && changes.datetime < this.since) this.logger.warn('event feed: the server time went back');
       this.since = changes.datetime;
       this.apply(newUpdates(changes.updates, this.seenEvents));
+      for (const follower of [...this.followers]) follower.changes(result.result);
     }
     // Back after failed polls: what changed meanwhile may be gone from the feed; read it.
     if (this.failedPolls > 0) this.rereadWatched();

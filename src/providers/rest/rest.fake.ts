@@ -5,8 +5,8 @@ import { failureMessage } from './rest-rules';
 
 /** One request made to the fake client, waiting until the test settles it. */
 export interface FakeRestCall {
-  kind: 'getInfos' | 'callJeedom' | 'getInfosUrl';
-  /** The command id, or the URL of a free-URL request. */
+  kind: 'getInfos' | 'callJeedom' | 'getInfosUrl' | 'getQuietly';
+  /** The command id, or the URL of a free-URL request or of a keyed GET. */
   id: string;
   /** The value text of a `callJeedom`; null for the others. */
   value: string | null;
@@ -52,6 +52,11 @@ export class FakeRest {
 
   getInfosUrl(url: string): Promise<RestResult> {
     return this.request('getInfosUrl', url, null);
+  }
+
+  /** A keyed GET of a whole URL (the scenarios' list and actions), recorded under its URL. */
+  getQuietly(url: string): Promise<RestResult> {
+    return this.request('getQuietly', url, null);
   }
 
   /** The ids (or URLs) asked so far, oldest first. */

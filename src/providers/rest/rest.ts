@@ -159,9 +159,12 @@ export class RestProvider {
     return base;
   }
 
-  /** A keyed GET of a URL built from the stored base URL, read under the strict rule; never alerts. */
-  async getQuietly(url: string, timeoutMs?: number): Promise<RestResult> {
-    return this.send(url, [apiKeyOf(url)], { timeoutMs: timeoutMs ?? REQUEST_TIMEOUT_MS }, 'strict');
+  /**
+   * A keyed GET of a URL built from the stored base URL, read under the strict rule (or the command rule, which
+   * takes a text answer); never alerts.
+   */
+  async getQuietly(url: string, timeoutMs?: number, rule: AnswerRule = 'strict'): Promise<RestResult> {
+    return this.send(url, [apiKeyOf(url)], { timeoutMs: timeoutMs ?? REQUEST_TIMEOUT_MS }, rule);
   }
 
   /** GET of any URL. Failures are only logged, never shown. */
