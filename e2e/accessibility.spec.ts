@@ -25,6 +25,7 @@ const EVERY_TYPE = [
     style: 'style10',
   }),
   record(7, { idComponent: 'change-color', idActionStatus: '9', label: 'Lampe RGB' }),
+  record(8, { idComponent: 'scenario', idActionStatus: '1', style: 'switch' }),
 ];
 
 /** The chooser's entries and the title of the editor each opens. */
@@ -38,6 +39,7 @@ const EDITORS = [
   'Dimmer component',
   'Change color button',
   'History chart',
+  'Scenario',
 ];
 
 /** The editors whose command browser is checked: a list of actions, and one of information commands with values. */

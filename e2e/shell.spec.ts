@@ -51,7 +51,7 @@ test.describe('dashboard shell', () => {
     await expect.poll(() => tables).toEqual(['fr', 'en']);
   });
 
-  test('the add button opens the chooser with its nine entries, the first one selected', async ({ app, page }) => {
+  test('the add button opens the chooser with its ten entries, the first one selected', async ({ app, page }) => {
     await app.open();
     await page.getByTestId('add-widget').tap();
     const alert = app.alert();
@@ -67,6 +67,7 @@ test.describe('dashboard shell', () => {
       'Change color button',
       'A Button + free url',
       'History chart',
+      'Scenario',
     ]);
     await expect(alert.locator('[role="radio"]').first()).toHaveAttribute('aria-checked', 'true');
     await alert.getByRole('button', { name: 'Cancel' }).tap();

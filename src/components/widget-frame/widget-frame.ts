@@ -67,6 +67,9 @@ function badgeParts(problems: readonly CommandProblem[]): BadgePart[] {
     if (kind === 'action') parts.push({ key: 'COMMAND_IS_ACTION', params: { id } });
     if (kind === 'not-a-number')
       parts.push(id === '' ? { key: 'COMMAND_ID_EMPTY', params: {} } : { key: 'COMMAND_ID_NOT_NUMBER', params: { id } });
+    if (kind === 'missing-scenario') parts.push({ key: 'SCENARIO_NOT_FOUND', params: { id } });
+    if (kind === 'scenario-not-a-number')
+      parts.push(id === '' ? { key: 'SCENARIO_ID_EMPTY', params: {} } : { key: 'SCENARIO_ID_NOT_NUMBER', params: { id } });
   }
   return parts;
 }

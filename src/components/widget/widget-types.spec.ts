@@ -112,6 +112,7 @@ describe('the widget type registry', () => {
     ['3-bt', 'idAction2', 'action'],
     ['label', 'idActionStatus', undefined],
     ['bt-url', 'url', undefined],
+    ['scenario', 'idActionStatus', undefined],
   ] as const)('%s: the editor list of %s offers %s commands', (id, field, kind) => {
     expect(fieldPicks(widgetType(id), field)).toBe(kind);
   });
@@ -196,7 +197,7 @@ describe('which records a page shows', () => {
     expect(widgetTypeFor(record, page)?.idComponent).toBe(type);
   });
 
-  it('offers the nine types in the chooser order', () => {
+  it('offers the ten types in the chooser order', () => {
     expect(WIDGET_TYPES.map((t) => t.editor.name)).toEqual([
       'AddSimpleInfoPage',
       'AddBtPage',
@@ -207,6 +208,7 @@ describe('which records a page shows', () => {
       'AddChangeColorPage',
       'AddBtUrlPage',
       'AddHistoryPage',
+      'AddScenarioPage',
     ]);
   });
 });

@@ -9,6 +9,7 @@ import { DisplayBtUrlComponent } from './display-bt-url/display-bt-url';
 import { DisplayBtComponent } from './display-bt/display-bt';
 import { DisplayHistoryComponent } from './display-history/display-history';
 import { DisplayLabelComponent } from './display-label/display-label';
+import { DisplayScenarioComponent } from './display-scenario/display-scenario';
 import { DisplaySimpleInfoComponent } from './display-simple-info/display-simple-info';
 import { DisplaySliderComponent } from './display-slider/display-slider';
 import { Display3BtInfoComponent } from './display3-bt-info/display3-bt-info';
@@ -230,6 +231,18 @@ export const WIDGET_TYPES = [
     inputs: { uuid: 'uuid', idAction: 'idActionStatus', label: 'label', unit: 'unit', range: 'style', order: 'order' },
     commands: { idActionStatus: 'state' },
     picks: { idActionStatus: 'history' },
+  }),
+  entry({
+    idComponent: 'scenario',
+    display: DisplayScenarioComponent,
+    titleKey: 'TITLE_CPT_ADD_SCENARIO',
+    editor: {
+      name: 'AddScenarioPage',
+      load: () => import('../../pages/add-widget/add-scenario/add-scenario').then((m) => m.AddScenarioPage),
+    },
+    inputs: { uuid: 'uuid', idAction: 'idActionStatus', label: 'label', styleCpt: 'style', order: 'order' },
+    // A scenario's id, never a command's: the command checks and reads leave it alone.
+    commands: { idActionStatus: 'text' },
   }),
 ] as const;
 

@@ -59,7 +59,11 @@ export type CommandProblemKind =
   /** The server does not list it. */
   | 'missing'
   /** A state field holding an action: reading it would run it, so it is never read. */
-  | 'action';
+  | 'action'
+  /** A scenario the server no longer lists. */
+  | 'missing-scenario'
+  /** A scenario id that is not a number (the empty id included): nothing is sent. */
+  | 'scenario-not-a-number';
 
 export interface CommandProblem {
   /** The id as the widget holds it (blanks around it removed). */

@@ -44,7 +44,8 @@ export interface EditorField {
   /** Record fields the input's text is saved to. */
   to: Field[];
   kind?: 'text' | 'select';
-  options?: readonly { value: string; caption: string }[];
+  /** The choices of a select; a `captionKey` is shown translated instead of the caption. */
+  options?: readonly { value: string; caption: string; captionKey?: string }[];
   /** What Save stores when the input was never touched while adding; undefined leaves the field's default. */
   addDefault?: unknown;
   /** A command-id input, and which commands fit it (from the type's registry entry). */

@@ -156,7 +156,18 @@ describe('AbstractComponent (widget frame)', () => {
 
     it('covers every registered display type', () => {
       expect(WIDGET_TYPES.map((t) => t.idComponent).sort()).toEqual(
-        ['simple-info', 'label', 'bt-press', 'bt-switch', '3-bt', 'bt-url', 'slider', 'change-color', 'history'].sort(),
+        [
+          'simple-info',
+          'label',
+          'bt-press',
+          'bt-switch',
+          '3-bt',
+          'bt-url',
+          'slider',
+          'change-color',
+          'history',
+          'scenario',
+        ].sort(),
       );
     });
   });
