@@ -50,6 +50,8 @@ export interface EditorField {
   addDefault?: unknown;
   /** A command-id input, and which commands fit it (from the type's registry entry). */
   command?: FieldKind;
+  /** An input whose list button offers something else than commands (the editor's own `browseCommands`). */
+  picker?: 'scenario';
   /** Translation key of a one-line hint under the input, in plain words. */
   hintKey?: string;
   /** The widget cannot work without it: Save with it empty asks first. */
