@@ -117,6 +117,8 @@ test.describe('building pages from the house', () => {
       /Volet Cuisine\s+3 Buttons.*#14, #16, #15, #53/,
       /Prise four\s+One Button.*#54, #55, #56/,
       /Fuite\s+Simple Information.*#57/,
+      // The room's scenario, named as Jeedom names it.
+      /Vacances\s+Scenario/,
     ]);
     await expect(pageSection(2).getByTestId('build-not-placed')).toHaveCount(0);
     await expect(pageSection(3).getByTestId('build-not-placed')).toContainText('Lampe de chevet › On (#58)');
@@ -147,6 +149,7 @@ test.describe('building pages from the house', () => {
       '2 3-bt "Volet Cuisine" 14,16,15,53',
       '3 bt-switch "Prise four" 54,55,56',
       '4 simple-info "Fuite" 57',
+      '5 scenario "" 2',
     ]);
     expect((await pageSummary(page, '1')).slice(0, 3)).toEqual([
       '0 simple-info "Mine" 1',
@@ -193,7 +196,8 @@ test.describe('building pages from the house', () => {
     // The tab bar stays usable while the Undo offer shows above it.
     await app.tab('action');
     await expect(app.activePage().getByTestId('page-title')).toHaveText('Cuisine');
-    await expect(app.widgets()).toHaveCount(5);
+    await expect(app.widgets()).toHaveCount(6);
+    await expect(app.widgets().filter({ hasText: 'Vacances' }).getByTestId('scenario-status')).toHaveText('Disabled');
     // The shutter's and the thermostat's buttons say what they do.
     await expect(app.widgets().filter({ hasText: 'Volet Cuisine' }).locator('.commands button')).toHaveText([
       'Down',

@@ -97,8 +97,17 @@ describe('the widget type registry', () => {
   });
 
   it('names one type for each thing the page builder makes', () => {
-    const roles: BuildRole[] = ['room', 'switch', 'dimmer', 'shutter', 'modes', 'colour', 'sensor'];
-    expect(roles.map(builtType)).toEqual(['label', 'bt-switch', 'slider', '3-bt', '3-bt', 'change-color', 'simple-info']);
+    const roles: BuildRole[] = ['room', 'switch', 'dimmer', 'shutter', 'modes', 'colour', 'sensor', 'scenario'];
+    expect(roles.map(builtType)).toEqual([
+      'label',
+      'bt-switch',
+      'slider',
+      '3-bt',
+      '3-bt',
+      'change-color',
+      'simple-info',
+      'scenario',
+    ]);
     const built = WIDGET_TYPES.flatMap((t) => ('builds' in t && t.builds ? t.builds : []));
     expect([...built].sort()).toEqual([...roles].sort());
   });

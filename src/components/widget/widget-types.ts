@@ -36,9 +36,9 @@ const DEFAULT_PICKS: Readonly<Record<Exclude<CommandFieldRead, 'text'>, FieldKin
 /**
  * What the page builder makes a widget of this type for: the room's title, a switch (on and off with a
  * state), a dimmer, a shutter (up, down, stop), up to three modes (a thermostat's), a colour light, a
- * sensor's value.
+ * sensor's value, a scenario of the room.
  */
-export type BuildRole = 'room' | 'switch' | 'dimmer' | 'shutter' | 'modes' | 'colour' | 'sensor';
+export type BuildRole = 'room' | 'switch' | 'dimmer' | 'shutter' | 'modes' | 'colour' | 'sensor' | 'scenario';
 
 /** The editor of a type: its registered name and its loader (editors are loaded on demand). */
 export interface WidgetEditor {
@@ -243,6 +243,7 @@ export const WIDGET_TYPES = [
     inputs: { uuid: 'uuid', idAction: 'idActionStatus', label: 'label', styleCpt: 'style', order: 'order' },
     // A scenario's id, never a command's: the command checks and reads leave it alone.
     commands: { idActionStatus: 'text' },
+    builds: ['scenario'],
   }),
 ] as const;
 

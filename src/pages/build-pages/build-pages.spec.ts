@@ -9,6 +9,7 @@ import { StoreProvider } from '../../providers/store/store';
 import { StoredRecord } from '../../app/shared/models/param.model';
 import { BUILT_ROLE, BuildPagesComponent, roomPages } from './build-pages';
 import { PageLabels } from '../../providers/store/store';
+import { ListOutcome, ScenarioStates } from '../../providers/scenarios/scenario-states';
 
 const room = (id: string, visible = true): HouseRoom => ({
   id,
@@ -54,6 +55,7 @@ async function open(
   stored: StoredRecord[] = [],
   labels: PageLabels = { page1: 'Page1Init', page2: 'Page2Init', page3: 'Page3Init', page4: 'Page4Init' },
   words: Record<string, string> = {},
+  scenarios: ListOutcome = { ok: false },
 ) {
   const write = vi.fn(async (_pages: readonly PageBuild[]) => written);
   const dismiss = vi.fn(async () => true);
@@ -64,6 +66,7 @@ async function open(
       { provide: HouseBuild, useValue: { write } },
       { provide: ModalController, useValue: { dismiss } },
       { provide: StoreProvider, useValue: { getList: async () => stored, getAllPageLabel: async () => labels } },
+      { provide: ScenarioStates, useValue: { read: async () => scenarios } },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -75,6 +78,35 @@ async function open(
 }
 
 describe('BuildPagesComponent', () => {
+  it("proposes each room's scenarios from the server's list, and the rooms without them when it cannot be read", async () => {
+    const night = {
+      id: '7',
+      name: 'Night',
+      group: '',
+      active: true,
+      state: 'stop',
+      lastLaunch: '',
+      objectId: '2',
+      visible: true,
+    };
+    const kinds = (sheet: BuildPagesComponent) => sheet.plans().map((p) => p.widgets.map((w) => w.kind).join(' '));
+    const listed = await open(
+      { ok: true, rooms: [room('1'), room('2')] },
+      BUILT,
+      [],
+      undefined,
+      {},
+      {
+        ok: true,
+        scenarios: new Map([['7', night]]),
+      },
+    );
+    expect(kinds(listed.sheet)).toEqual(['label simple-info simple-info', 'label simple-info simple-info scenario']);
+    TestBed.resetTestingModule();
+    const unread = await open({ ok: true, rooms: [room('1'), room('2')] });
+    expect(kinds(unread.sheet)).toEqual(['label simple-info simple-info', 'label simple-info simple-info']);
+  });
+
   it('offers the visible rooms first, chooses the first four of them, and never lets a fifth in', async () => {
     const { sheet } = await open({ ok: true, rooms: [room('1'), room('2', false), room('3'), room('4'), room('5'), room('6')] });
     const plans = sheet.plans();

@@ -13,6 +13,7 @@ import { roomChoices } from '../../providers/jeedom/house-rules';
 import { MAX_ROOMS, ProposedWidget, RoomPlan, SHUTTER_CAPTIONS, planRoom } from './house-plan';
 import { PAGE_ERR, PageLabels, StoreProvider, pageTitle } from '../../providers/store/store';
 import { StoredRecord } from '../../app/shared/models/param.model';
+import { ScenarioStates } from '../../providers/scenarios/scenario-states';
 
 /** The role the sheet is dismissed with once the pages were written (its data is the `BuiltPages`). */
 export const BUILT_ROLE = 'built';
@@ -155,6 +156,7 @@ export class BuildPagesComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly store = inject(StoreProvider);
   private readonly translate = inject(TranslateService);
+  private readonly scenarios = inject(ScenarioStates);
 
   async ngOnInit(): Promise<void> {
     const [house, stored, labels] = await Promise.all([
@@ -168,6 +170,9 @@ export class BuildPagesComponent implements OnInit {
       this.state.set({ step: 'failed', failure: house.failure, ...(house.status !== undefined ? { status: house.status } : {}) });
       return;
     }
+    // The rooms' scenarios come from their own list, asked once the house answered; without it, the rooms are
+    // proposed without them.
+    const scenarios = await this.scenarios.read();
     const rooms = roomChoices(house.rooms);
     // A shutter's captions are written in the language of this moment, as text.
     const word = (key: string, fallback: string) => translated(this.translate, key, undefined, fallback);
@@ -176,7 +181,8 @@ export class BuildPagesComponent implements OnInit {
       stop: word('SHUTTER_STOP', SHUTTER_CAPTIONS.stop),
       down: word('SHUTTER_DOWN', SHUTTER_CAPTIONS.down),
     };
-    this.plans.set(rooms.map((room) => planRoom(room, house.rooms, captions)));
+    const roomScenarios = scenarios.ok ? [...scenarios.scenarios.values()] : [];
+    this.plans.set(rooms.map((room) => planRoom(room, house.rooms, captions, roomScenarios)));
     this.chosen.set(
       new Set(
         rooms

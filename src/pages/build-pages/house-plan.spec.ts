@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import house from '../../../server/demo-house.json';
 import { COMPOSANT_PARAM_FIELDS } from '../../app/shared/models/param.model';
 import { HouseCommand, HouseEquipment, HouseRoom, parseHouse, roomChoices } from '../../providers/jeedom/house-rules';
+import type { ScenarioInfo } from '../../providers/scenarios/scenario-rules';
 import { pageRecords, planRoom } from './house-plan';
 
 const info = (id: number, genericType: string, subType = 'numeric', unite = '', name = `i${id}`): HouseCommand => ({
@@ -278,6 +279,30 @@ describe('planRoom', () => {
       ids: [],
     });
     expect(plan.widgets.map((w) => w.values.label)).toEqual(['Séjour <b>', 'Open', 'Window Battery', 'Smoke', 'Smoke Battery']);
+  });
+
+  it("ends with the room's visible scenarios, their label left to Jeedom's name, and none of another room", () => {
+    const scenario = (id: string, objectId: string | null, visible = true): ScenarioInfo => ({
+      id,
+      name: `S${id}`,
+      group: '',
+      active: id !== '2',
+      state: 'stop',
+      lastLaunch: '',
+      objectId,
+      visible,
+    });
+    const plan = planRoom(room(eq('Lamp', [info(1, 'TEMPERATURE')])), undefined, undefined, [
+      scenario('1', '1'),
+      scenario('2', '1'),
+      scenario('3', '1', false),
+      scenario('4', null),
+      scenario('5', '9'),
+    ]);
+    expect(plan.widgets.slice(2).map((w) => [w.kind, w.values.idActionStatus, w.values.label, w.equipment, w.ids])).toEqual([
+      ['scenario', '1', '', 'S1', []],
+      ['scenario', '2', '', 'S2', []],
+    ]);
   });
 });
 

@@ -6,6 +6,7 @@
 import { ComposantParamValues, RECORD_DEFAULTS } from '../../app/shared/models/param.model';
 import { BuildRole, WidgetId, builtType } from '../../components/widget/widget-types';
 import { HouseCommand, HouseEquipment, HouseRoom } from '../../providers/jeedom/house-rules';
+import type { ScenarioInfo } from '../../providers/scenarios/scenario-rules';
 
 /** The record fields a proposed widget sets; the uuid, page and order are given when it is written. */
 export type ProposedValues = Omit<ComposantParamValues, 'uuid' | 'pageNb' | 'order'>;
@@ -13,7 +14,7 @@ export type ProposedValues = Omit<ComposantParamValues, 'uuid' | 'pageNb' | 'ord
 export interface ProposedWidget {
   /** The `idComponent` of the type the registry names for the widget's role. */
   kind: WidgetId;
-  /** The equipment it comes from; '' for the room's label. */
+  /** The equipment it comes from; '' for the room's label; the scenario's name for a scenario. */
   equipment: string;
   values: ProposedValues;
   /** The command ids it uses, in the order of its fields (state first). */
@@ -315,13 +316,15 @@ class EquipmentPlan {
 
 /**
  * The widgets proposed for a room: its name as a label, then, equipment by equipment in Jeedom's order, what
- * the table makes of each. Disabled and hidden equipment and commands typed `DONT` are skipped; commands the
- * table does not place are listed. Information labels that would repeat within the room name their equipment.
+ * the table makes of each, then the room's visible scenarios (their label left empty: the widget shows the
+ * name Jeedom gives). Disabled and hidden equipment and commands typed `DONT` are skipped; commands the table
+ * does not place are listed. Information labels that would repeat within the room name their equipment.
  */
 export function planRoom(
   room: HouseRoom,
   house: readonly HouseRoom[] = [room],
   captions: ShutterCaptions = SHUTTER_CAPTIONS,
+  scenarios: Iterable<ScenarioInfo> = [],
 ): RoomPlan {
   const infos = new Map<string, HouseCommand>();
   for (const r of house) for (const e of r.equipment) for (const c of e.commands) if (c.type === 'info') infos.set(c.id, c);
@@ -330,6 +333,9 @@ export function planRoom(
   const used = new Set<string>();
   const plans = room.equipment.filter((e) => e.enabled && e.visible).map((e) => new EquipmentPlan(e, infos, used, captions));
   for (const plan of plans) widgets.push(...plan.widgets);
+  for (const s of scenarios) {
+    if (s.objectId === room.id && s.visible) widgets.push(widget('scenario', s.name, { idActionStatus: s.id }, []));
+  }
   const notPlaced = plans.flatMap((plan) => plan.leftOver());
 
   const count = new Map<string, number>();
