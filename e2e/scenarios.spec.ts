@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { API_PATH, expect, test, widgetRecord } from './fixtures';
+import { API_PATH, expect, storedList, test, widgetRecord } from './fixtures';
 import type { App, SimRequest } from './fixtures';
 
 /** A scenario widget of the demo house's scenario `id` on page 1. */
@@ -101,5 +101,43 @@ test.describe('scenario widgets', () => {
     await expect(morning.getByRole('button', { name: 'Run' })).toBeDisabled();
     await morning.getByRole('button', { name: 'Run' }).tap({ force: true });
     expect(await scenarioRequests(app)).toEqual(['list']);
+  });
+
+  test("the editor picks the scenario from the server's list, grouped and searchable, or takes a number typed by hand", async ({
+    app,
+    page,
+  }) => {
+    await app.seed({ widgets: [] });
+    await app.open();
+    await app.activePage().getByTestId('add-widget').tap();
+    const chooser = app.alert();
+    await chooser.locator('.alert-radio-label', { hasText: 'Scenario' }).tap();
+    await chooser.getByRole('button', { name: 'Ok', exact: true }).tap();
+    const modal = page.locator('ion-modal', { has: page.getByTestId('editor-save') });
+    await expect(modal.locator('ion-title')).toHaveText('Scenario');
+
+    await modal.getByRole('button', { name: 'Choose a scenario for Scenario number' }).tap();
+    const list = page.locator('ion-modal scenario-browser');
+    await expect(list.locator('.browser-group-title')).toHaveText(['Maison', 'Absence']);
+    await expect(list.getByTestId('browser-count')).toHaveText('Scenarios shown: 3');
+    await list.getByTestId('browser-search').locator('input').fill('reveil');
+    await expect(list.getByTestId('browser-count')).toHaveText('Scenarios shown: 1');
+    await list.getByRole('button', { name: /Réveil/ }).tap();
+    await expect(list).toHaveCount(0);
+    const field = modal.getByTestId('field-idActionStatus').locator('input');
+    await expect(field).toHaveValue('3');
+    // The number can be typed as well: another scenario.
+    await field.fill('1');
+    await modal.getByTestId('field-style').tap();
+    await page.locator('ion-popover ion-select-popover').getByText('Shown', { exact: true }).tap();
+    await modal.getByTestId('editor-save').tap();
+    await expect(modal).toHaveCount(0);
+
+    const [saved] = await storedList(page);
+    expect(saved).toMatchObject({ idComponent: 'scenario', idActionStatus: '1', label: '', style: 'switch' });
+    expect(Object.keys(saved)).toHaveLength(15);
+    const night = row(app, 'Bonne nuit');
+    await expect(night.getByTestId('scenario-status')).toHaveText('Stopped');
+    await expect(night.getByRole('switch', { name: 'Active' })).toBeChecked();
   });
 });
