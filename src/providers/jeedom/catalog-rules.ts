@@ -230,7 +230,7 @@ function groupCommands(commands: readonly CatalogCommand[]): CommandGroup[] {
 }
 
 /** Lower case without accents: "Thermomètre" → "thermometre". */
-function foldText(text: string): string {
+export function foldText(text: string): string {
   return text
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')

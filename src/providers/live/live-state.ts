@@ -77,7 +77,7 @@ export const LIVE_UPDATES_SETTING = 'liveUpdates';
 /** A read that is answered from a page build's batch this long after that batch's answer. */
 export const PREPARED_MS = 3000;
 /** How often the stale marks are looked at again. */
-const STALE_CHECK_MS = 10_000;
+export const STALE_CHECK_MS = 10_000;
 
 interface Entry {
   value: WritableSignal<JsonValue | undefined>;
