@@ -52,14 +52,21 @@ async function importOnNewPhone(app: App, page: Page, file: string): Promise<voi
 
 const sheet = (page: Page) => page.locator('rebind-sheet');
 
-/** Every widget of each page shows a value: none waits ("..."), none has a broken badge. */
+/**
+ * Every command widget of each page shows a value: none waits ("..."), none has a broken badge. Re-binding is
+ * about commands: the demo's scenario widget keeps its scenario number, which the renumbered box does not
+ * list, and says so with its badge.
+ */
 async function expectEveryValueShown(app: App): Promise<void> {
   for (const tab of ['home', 'action', 'about', 'contact'] as const) {
     await app.tab(tab);
     await expect(app.widgets().first()).toBeVisible();
-    await expect(app.widgets().filter({ hasText: '...' })).toHaveCount(0);
-    await expect(app.widgets().getByTestId('command-badge')).toHaveCount(0);
+    const commandWidgets = app.widgets().filter({ hasNot: app.page.getByTestId('scenario-state') });
+    await expect(commandWidgets.filter({ hasText: '...' })).toHaveCount(0);
+    await expect(commandWidgets.getByTestId('command-badge')).toHaveCount(0);
   }
+  await app.tab('home');
+  await expect(app.widgets().getByRole('button', { name: 'Scenario #1 not found on Jeedom' })).toBeVisible();
 }
 
 test.describe('a dashboard moved to another Jeedom', () => {
