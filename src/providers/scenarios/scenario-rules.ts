@@ -22,6 +22,9 @@ export interface ScenarioInfo {
   visible: boolean;
 }
 
+/** The record's `style` that also shows the switch that activates or deactivates the scenario. */
+export const SWITCH_STYLE = 'switch';
+
 /** What a scenario widget says of its scenario. */
 export type ScenarioStatus = 'stopped' | 'running' | 'error' | 'disabled';
 

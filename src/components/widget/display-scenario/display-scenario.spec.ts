@@ -145,6 +145,18 @@ describe('DisplayScenarioComponent', () => {
     expect(sent()).toEqual([LIST, action('1', 'start')]);
   });
 
+  it('Stop, while it runs, sends the stop once, and Run comes back when the feed says it stopped', async () => {
+    await create();
+    await answer(LIST, [scenario({ state: 'in progress' })]);
+    el('scenario-stop')!.click();
+    el('scenario-stop')!.click();
+    await settle();
+    expect(sent()).toEqual([LIST, action('1', 'stop')]);
+    await answer(action('1', 'stop'), 'ok');
+    await events({ scenario_id: 1, state: 'stop', lastLaunch: '' });
+    expect([text('scenario-status'), el('scenario-stop'), el('scenario-run') !== null]).toEqual(['Stopped', null, true]);
+  });
+
   it('without the feed, reads the state back after the usual delay, and again while it runs', async () => {
     feed.connection.set({ status: 'live', following: false });
     await create();

@@ -1,66 +1,38 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  Input,
-  Signal,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-} from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { AbstractComponent, WAITING } from '../../../app/shared/models/AbstractComponent';
-import { SharedModule } from '../../../app/shared/shared.module';
-import { translated } from '../../../app/shared/translated';
-import { TIMERS, TimerHandle } from '../../../platform/timers';
-import { CLOCK } from '../../../platform/visibility';
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Input, OnChanges, Signal, Type, computed, signal } from '@angular/core';
+import { AbstractComponent } from '../../../app/shared/models/AbstractComponent';
 import type { CommandProblem } from '../../../providers/jeedom/catalog-basics';
-import { localTimeZone } from '../../../providers/history/server-time';
-import { ageOf } from '../../../providers/live/connection-rules';
-import { LiveState } from '../../../providers/live/live-state';
-import {
-  STATUS_KEYS,
-  ScenarioAction,
-  ScenarioInfo,
-  ScenarioStatus,
-  lastRunAt,
-  offeredAction,
-  scenarioIdOf,
-  scenarioStatus,
-} from '../../../providers/scenarios/scenario-rules';
-import { ScenarioState, ScenarioStates, ShownScenario } from '../../../providers/scenarios/scenario-states';
-import { CommandHint, HINT_MS, LATE_MAX_MS, PENDING_MAX_MS, REREAD_DELAY_MS } from '../../widget-frame/command-hints';
-import { TapDirective } from '../../widget-frame/tap';
+import type { CommandHint } from '../../widget-frame/command-hints';
 import { FrameView, WidgetFrameComponent } from '../../widget-frame/widget-frame';
 
-/** The record's `style` that also shows the switch that activates or deactivates the scenario. */
-export const SWITCH_STYLE = 'switch';
+/** What the scenario's row tells its frame: the freshness of the scenario's state, the action's hint, the id's problems. */
+export interface RowReport {
+  readonly stale: boolean;
+  readonly age: string;
+  readonly hint: CommandHint | null;
+  readonly problems: readonly CommandProblem[];
+}
 
-/** How many times at most a scenario that still runs is read again while nothing follows the feed. */
-const MAX_RUNNING_REREADS = 12;
-
-const NO_STATE: ScenarioState = { info: undefined, listed: null, confirmedAt: null, stale: false };
-
-/** What an action changed, to tell a confirmed action from one that changed nothing. */
-const footprint = (info: ScenarioInfo | undefined) => (info ? `${info.state}|${info.lastLaunch}|${info.active}` : '');
+const NOTHING_YET: RowReport = { stale: false, age: '', hint: null, problems: [] };
 
 /**
- * A Jeedom scenario: its name, its state in words, when it last ran, and a button that runs it (or stops it
- * while it runs); with the "switch" style, a switch that activates or deactivates it. Its state comes from the
- * server's scenario list, which a page reads once for all its scenarios, then from the event feed.
+ * A Jeedom scenario on the page: the frame around its row, which loads with the first scenario widget shown
+ * (with the scenarios' states and their rules), so that a start without one carries none of it.
  */
 @Component({
   selector: 'display-scenario',
   standalone: true,
-  imports: [SharedModule, WidgetFrameComponent, TapDirective],
-  templateUrl: './display-scenario.html',
-  // The switch is drawn as the two-action switch's.
-  styleUrls: ['../display-bt-info/display-bt-info.scss', './display-scenario.scss'],
+  imports: [WidgetFrameComponent, NgComponentOutlet],
+  template: `<widget-frame [view]="frameView()" (longPress)="presentPopover($event)" (fix)="edit()">
+    @if (row(); as r) {
+      <ng-container *ngComponentOutlet="r; inputs: inputs"></ng-container>
+    } @else {
+      <div class="qb-item" [textContent]="label"></div>
+    }
+  </widget-frame>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DisplayScenarioComponent extends AbstractComponent {
+export class DisplayScenarioComponent extends AbstractComponent implements OnChanges {
   /** The scenario's id (the record's `idActionStatus`). */
   @Input() idAction = '';
   /** Shown instead of Jeedom's name when not empty. */
@@ -69,207 +41,30 @@ export class DisplayScenarioComponent extends AbstractComponent {
   @Input() styleCpt = '';
 
   readonly bannerPrefix = 'DisplayScenario-';
+  readonly row = signal<Type<unknown> | null>(null);
+  private readonly report = signal<RowReport>(NOTHING_YET);
+  inputs: Record<string, unknown> = {};
 
-  private readonly scenarios = inject(ScenarioStates);
-  private readonly liveState = inject(LiveState);
-  private readonly translate = inject(TranslateService);
-  private readonly timers = inject(TIMERS);
-  private readonly clock = inject(CLOCK);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly timeZone = localTimeZone();
-
-  private readonly followed = signal<ShownScenario | null>(null);
-  /** The scenario as the dashboard knows it. */
-  readonly scenario: Signal<ScenarioState> = computed(() => this.followed()?.state() ?? NO_STATE);
-  private readonly answers = computed(() => this.followed()?.answers() ?? 0);
-
-  /** Whether the scenario's state is known (its first read answered). */
-  readonly known = computed(() => this.scenario().info !== undefined);
-  readonly status = computed<ScenarioStatus | null>(() => {
-    const info = this.scenario().info;
-    return info ? scenarioStatus(info) : null;
-  });
-  readonly statusText = computed(() => {
-    const status = this.status();
-    return status === null ? WAITING : this.say(STATUS_KEYS[status]);
-  });
-  /** "ran 2 min ago", from the server-local `lastLaunch`; "never ran" when it has not. */
-  readonly ranText = computed(() => {
-    const info = this.scenario().info;
-    if (!info) return '';
-    const at = lastRunAt(info.lastLaunch, this.timeZone);
-    if (at === null) return this.say('SCENARIO_NEVER_RAN');
-    const { unit, n } = ageOf(this.clock() - at);
-    return this.say(`SCENARIO_RAN_${unit.toUpperCase()}`, { n: String(n) });
-  });
-  /** The row's text: the label, else the name Jeedom gives, else the id. */
-  readonly shownLabel = computed(() => this.label || this.scenario().info?.name || `#${this.idAction.trim()}`);
-  /** Run, Stop, or nothing on a disabled scenario. */
-  readonly offered = computed(() => {
-    const status = this.status();
-    return status === null ? 'start' : offeredAction(status);
-  });
-  readonly switchShown = computed(() => this.styleCpt.trim() === SWITCH_STYLE);
-
-  /** The user's latest tap on the switch, as long as no answer has come since and its action has not failed. */
-  private readonly tapped = signal<{ on: boolean; answers: number } | null>(null);
-  readonly shownActive = computed(() => {
-    const tap = this.tapped();
-    return tap !== null && tap.answers === this.answers() ? tap.on : (this.scenario().info?.active ?? false);
-  });
-
-  private readonly hintShown = signal<CommandHint | null>(null);
-  /** An action of the user's waits for what became of it: Run and Stop wait too. */
-  readonly busy = computed(() => this.hintShown() === 'pending' || this.hintShown() === 'late');
-
-  /** What is wrong with the scenario id: not a number, or gone from the server. */
-  private readonly problems = computed<CommandProblem[]>(() => {
-    const id = scenarioIdOf(this.idAction);
-    if (id === null) return [{ id: this.idAction.trim(), kind: 'scenario-not-a-number' }];
-    return this.scenario().listed === false ? [{ id, kind: 'missing-scenario' }] : [];
-  });
-  private readonly age = computed(() => {
-    const { stale, confirmedAt } = this.scenario();
-    if (!stale || confirmedAt === null) return '';
-    const { unit, n } = ageOf(this.clock() - confirmedAt);
-    return this.say(`UPDATED_AGO_${unit.toUpperCase()}`, { n: String(n) }, `updated ${n} ${unit} ago`);
-  });
-
-  /** The frame's view, with the scenario's freshness, the action's hint and the scenario's problems. */
+  /** The frame's view, with what the row reports. */
   private readonly commandView = (this as AbstractComponent).frameView;
   override readonly frameView: Signal<FrameView> = computed(() => {
     const view = this.commandView();
-    const { stale } = this.scenario();
-    return { ...view, stale, age: this.age(), hint: this.hintShown(), problems: [...view.problems, ...this.problems()] };
+    const { stale, age, hint, problems } = this.report();
+    return { ...view, stale, age, hint, problems: [...view.problems, ...problems] };
   });
-
-  /** What the pending action compares the scenario's answers with. */
-  private waitingFor: { answers: number; before: string } | null = null;
-  private hintTimer?: TimerHandle;
-  private rereadTimer?: TimerHandle;
-
-  constructor() {
-    super();
-    // An answer after the user's action (an event, a read) that changed the scenario confirms it.
-    effect(() => {
-      const answers = this.answers();
-      untracked(() => {
-        const waiting = this.waitingFor;
-        if (waiting && answers > waiting.answers && footprint(this.scenario().info) !== waiting.before) this.settle('confirmed');
-      });
-    });
-  }
 
   protected legacyIdentifier(): string {
     return this.idAction;
   }
 
-  /** The scenario's state comes from the page's one list read; an id that is no number is never sent. */
+  ngOnChanges(): void {
+    this.inputs = { idAction: this.idAction, label: this.label, styleCpt: this.styleCpt, report: this.report };
+  }
+
   protected override startRead(): void {
-    const id = scenarioIdOf(this.idAction);
-    if (id === null) return;
-    const shown = this.scenarios.shown(id);
-    this.followed.set(shown);
-    this.destroyRef.onDestroy(() => {
-      shown.release();
-      this.clearTimers();
-    });
-    void this.scenarios.read();
-  }
-
-  /** Run (or Stop while it runs). */
-  press(): void {
-    const action = this.offered();
-    if (action === null || !this.known()) return;
-    void this.act(action);
-  }
-
-  /** A user's change of the switch: activates or deactivates the scenario. */
-  switch(checked: boolean): void {
-    if (checked === this.shownActive()) return;
-    this.tapped.set({ on: checked, answers: this.answers() });
-    void this.act(checked ? 'activate' : 'deactivate').then((done) => {
-      if (!done && !this.destroyed) this.tapped.set(null);
-    });
-  }
-
-  checkedOf(event: Event): boolean {
-    return (event.target as HTMLInputElement).checked;
-  }
-
-  /**
-   * Sends an action once: pending until the scenario's state changes (through the feed, or the read-back
-   * after the usual delay when nothing came), then confirmed; a read-back that finds it as it was says "no
-   * change". A failed action changed nothing: the hint goes and the client has shown why.
-   */
-  private async act(action: ScenarioAction): Promise<boolean> {
-    if (this.busy()) return false;
-    this.waitingFor = { answers: this.answers(), before: footprint(this.scenario().info) };
-    this.show('pending');
-    const done = await this.scenarios.act(this.idAction, action);
-    if (this.destroyed) return done;
-    if (!done) {
-      this.settle(null);
-      return false;
-    }
-    this.clearReread();
-    this.rereadTimer = this.timers.setTimeout(() => this.readBack(0), REREAD_DELAY_MS);
-    return true;
-  }
-
-  /**
-   * After an action: reads the scenario again unless the feed already brought its news; while it still runs and
-   * nothing follows the feed, again after each delay, a few times at most.
-   */
-  private readBack(reads: number): void {
-    this.rereadTimer = undefined;
-    const waiting = this.waitingFor;
-    const followed = this.liveState.connection().following && this.liveState.connection().status === 'live';
-    if (followed && (waiting === null || this.answers() > waiting.answers)) return;
-    void this.scenarios.read(false).then((outcome) => {
-      if (this.destroyed) return;
-      if (outcome.ok && this.waitingFor)
-        this.settle(footprint(this.scenario().info) === this.waitingFor.before ? 'no-change' : 'confirmed');
-      const following = this.liveState.connection().following && this.liveState.connection().status === 'live';
-      if (!following && this.status() === 'running' && reads + 1 < MAX_RUNNING_REREADS) {
-        this.rereadTimer = this.timers.setTimeout(() => this.readBack(reads + 1), REREAD_DELAY_MS);
-      }
-    });
-  }
-
-  /** The action's outcome: confirmed or no change for a moment, or nothing more to say. */
-  private settle(hint: 'confirmed' | 'no-change' | null): void {
-    this.waitingFor = null;
-    this.show(hint);
-  }
-
-  private show(hint: CommandHint | null): void {
-    if (this.hintTimer !== undefined) this.timers.clearTimeout(this.hintTimer);
-    this.hintTimer = undefined;
-    if (this.destroyed) return;
-    this.hintShown.set(hint);
-    if (hint === null) return;
-    const ms = hint === 'pending' ? PENDING_MAX_MS : hint === 'late' ? LATE_MAX_MS : HINT_MS;
-    this.hintTimer = this.timers.setTimeout(() => {
-      this.hintTimer = undefined;
-      // A pending action that outlasts its time says so, until its outcome or its read-back comes.
-      if (hint === 'pending' && this.waitingFor) this.show('late');
-      else this.settle(null);
-    }, ms);
-  }
-
-  private clearReread(): void {
-    if (this.rereadTimer !== undefined) this.timers.clearTimeout(this.rereadTimer);
-    this.rereadTimer = undefined;
-  }
-
-  private clearTimers(): void {
-    this.clearReread();
-    if (this.hintTimer !== undefined) this.timers.clearTimeout(this.hintTimer);
-    this.hintTimer = undefined;
-  }
-
-  private say(key: string, params?: Record<string, string>, fallback?: string): string {
-    return translated(this.translate, key, params, fallback);
+    import('./scenario-row').then(
+      (m) => this.destroyed || this.row.set(m.ScenarioRowComponent),
+      (error: unknown) => this.logger.error('scenario row failed to load', error),
+    );
   }
 }

@@ -3,9 +3,8 @@ import { ModalController } from '@ionic/angular/lazy';
 import { AbstractAddPage, EditorField, selectField, required, textField } from '../../../app/shared/models/AbstractAddPage';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { translated } from '../../../app/shared/translated';
-import { SWITCH_STYLE } from '../../../components/widget/display-scenario/display-scenario';
 import { widgetType } from '../../../components/widget/widget-types';
-import type { ScenarioInfo } from '../../../providers/scenarios/scenario-rules';
+import { SWITCH_STYLE, type ScenarioInfo } from '../../../providers/scenarios/scenario-rules';
 import { ScenarioStates } from '../../../providers/scenarios/scenario-states';
 import { TranslateService } from '@ngx-translate/core';
 
