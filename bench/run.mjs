@@ -11,7 +11,7 @@ import path from 'node:path';
 import { DEMO_KEY, startServer } from '../server/main.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { buildAll, existingBuilds } from './lib/build.mjs';
-import { mixedPage, seedEntries } from './lib/fixtures.mjs';
+import { mixedPage, seedEntries, withScenarios } from './lib/fixtures.mjs';
 import { historyFigures } from './lib/history.mjs';
 import { measureLive, reportLive } from './lib/live.mjs';
 import { measureBaselineHeap, measureMemory } from './lib/memory.mjs';
@@ -259,9 +259,13 @@ try {
     historyFigures(report, browser, { baseUrl: appUrl, port: appServer.port, key: DEMO_KEY }, quick ? 5 : 10),
   );
   await figure('live', async () => {
-    const l = await measureLive(browser, dashboard, { port: appServer.port, samples: RUNS.latencies, events: RUNS.events });
+    // The page build's requests with scenario widgets on the page too: their states come in one request.
+    const scenarioPage = withScenarios(firstPage);
+    const target = { ...dashboard, entries: seedEntries({ port: appServer.port, key: DEMO_KEY, widgets: scenarioPage }) };
+    const l = await measureLive(browser, target, { port: appServer.port, samples: RUNS.latencies, events: RUNS.events });
     report.raw.live = l;
-    reportLive(report, l, { widgets: WIDGETS, samples: RUNS.latencies });
+    const scenarios = scenarioPage.filter((r) => r.idComponent === 'scenario').length;
+    reportLive(report, l, { widgets: WIDGETS, scenarios, samples: RUNS.latencies });
   });
   await figure('arrange', async () => {
     const a = await measureArrange(browser, dashboard);

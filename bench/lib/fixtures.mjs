@@ -56,6 +56,25 @@ export function mixedPage(pageNb, count) {
   return list;
 }
 
+/** The scenarios of server/demo-house.json: one that runs for a few seconds, one disabled, one in no room. */
+const SCENARIO_IDS = ['1', '2', '3'];
+
+/**
+ * The same page with every `every`-th widget a scenario widget instead (the demo's scenarios in turn), so that
+ * the page holds both kinds of state: the commands' and the scenarios'.
+ * @param {object[]} page
+ */
+export function withScenarios(page, every = 10) {
+  return page.map((record, i) =>
+    (i + 1) % every === 0
+      ? widgetRecord(
+          { idComponent: 'scenario', idActionStatus: SCENARIO_IDS[Math.floor(i / every) % SCENARIO_IDS.length] },
+          { pageNb: record.pageNb, order: record.order, label: '' },
+        )
+      : record,
+  );
+}
+
 /**
  * The localStorage entries (Capacitor's web prefix included) that connect the app to the simulator.
  * @param {{ port: number, key: string, widgets?: object[] }} options

@@ -147,10 +147,11 @@ export async function measureLive(browser, target, { port, samples, events }) {
 }
 
 /** The three figures of a `measureLive` result. */
-export function reportLive(report, l, { widgets, samples }) {
+export function reportLive(report, l, { widgets, scenarios = 0, samples }) {
+  const page = scenarios > 0 ? `${widgets} widgets (${scenarios} of them scenarios)` : `${widgets} widgets`;
   report.figure({
     name: 'Page-build requests',
-    what: `requests to Jeedom while a page of ${widgets} widgets is built (the event feed aside): ${l.buildMethods.join(', ')}`,
+    what: `requests to Jeedom while a page of ${page} is built (the event feed aside): ${l.buildMethods.join(', ')}`,
     measured: String(l.buildRequests),
     reference: `${widgets} widgets`,
     ratio: l.buildRequests / widgets,
