@@ -270,6 +270,23 @@ test.describe('arranging a dashboard page', () => {
     await tapUndo(page, 'Widget moved');
     await expect.poll(() => rowNames(app)).toEqual(['Lampe salon', 'Volet', 'Prise TV', 'Soir', 'Portail']);
 
+    // With the keyboard: the button pressed keeps the focus as its row moves, and at the top the other arrow takes it.
+    const soir = app.activePage().getByRole('group', { name: 'Soir' });
+    const [up, down] = [soir.getByRole('button', { name: 'Move up' }), soir.getByRole('button', { name: 'Move down' })];
+    await up.focus();
+    for (const [expected, focused] of [
+      [['Lampe salon', 'Volet', 'Soir', 'Prise TV', 'Portail'], up],
+      [['Lampe salon', 'Soir', 'Volet', 'Prise TV', 'Portail'], up],
+      [['Soir', 'Lampe salon', 'Volet', 'Prise TV', 'Portail'], down],
+    ] as const) {
+      await page.keyboard.press('Enter');
+      await expect.poll(() => rowNames(app)).toEqual(expected);
+      await expect(focused).toBeFocused();
+    }
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rowNames(app)).toEqual(['Lampe salon', 'Soir', 'Volet', 'Prise TV', 'Portail']);
+    await expect(down).toBeFocused();
+
     await app.activePage().getByRole('button', { name: 'Done' }).tap();
     await expect(app.widgets()).toHaveCount(5);
     await expect(app.widgets().first()).toContainText('Lampe salon');

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { registerIconFiles } from '../../../app/icons';
@@ -48,6 +59,10 @@ export class ArrangeListComponent implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly events = inject(Events);
   private readonly logger = inject(Logger);
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+  /** The Move up or Move down button that had the focus when pressed: it keeps it once its row has moved. */
+  private keepFocus?: HTMLButtonElement;
   private alive = true;
 
   constructor() {
@@ -74,7 +89,9 @@ export class ArrangeListComponent implements OnInit {
   }
 
   /** Moves a row by one place (Move up, Move down), as a drag by one place does. */
-  step(at: number, by: -1 | 1): Promise<void> {
+  step(at: number, by: -1 | 1, event?: Event): Promise<void> {
+    const button = event?.currentTarget;
+    if (button instanceof HTMLButtonElement && button === this.document.activeElement) this.keepFocus = button;
     return this.moveRow(at, at + by);
   }
 
@@ -139,6 +156,24 @@ export class ArrangeListComponent implements OnInit {
       await this.showStored();
     }
     this.busy.set(false);
+    this.refocus();
+  }
+
+  /**
+   * Gives the focus back to the button pressed, which moving its row (or its being disabled while the change
+   * was written) took away; at the top or the bottom of the page, to the row's other arrow.
+   */
+  private refocus(): void {
+    const button = this.keepFocus;
+    this.keepFocus = undefined;
+    if (!button) return;
+    afterNextRender(
+      () => {
+        if (!button.isConnected || this.document.activeElement === button) return;
+        (button.disabled ? button.parentElement?.querySelector<HTMLButtonElement>('button:not([disabled])') : button)?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Shows the rows of the list as stored (read once); keeps the rows shown when it cannot be read. */
