@@ -140,4 +140,26 @@ test.describe('scenario widgets', () => {
     await expect(night.getByTestId('scenario-status')).toHaveText('Stopped');
     await expect(night.getByRole('switch', { name: 'Active' })).toBeChecked();
   });
+
+  test('without a server, the editor says the list cannot be read and takes a number typed by hand', async ({ app, page }) => {
+    await app.seed({ widgets: [], connect: false });
+    await app.open();
+    await app.activePage().getByTestId('add-widget').tap();
+    const chooser = app.alert();
+    await chooser.locator('.alert-radio-label', { hasText: 'Scenario' }).tap();
+    await chooser.getByRole('button', { name: 'Ok', exact: true }).tap();
+    const modal = page.locator('ion-modal', { has: page.getByTestId('editor-save') });
+    await modal.getByRole('button', { name: 'Choose a scenario for Scenario number' }).tap();
+    const list = page.locator('ion-modal scenario-browser');
+    await expect(list.getByTestId('browser-failure')).toContainText("Jeedom's scenarios could not be read.");
+    await list.getByTestId('browser-cancel').tap();
+    await expect(list).toHaveCount(0);
+    await modal.getByTestId('field-idActionStatus').locator('input').fill('2');
+    await modal.getByTestId('editor-save').tap();
+    await expect(modal).toHaveCount(0);
+
+    expect(await storedList(page)).toMatchObject([{ idComponent: 'scenario', idActionStatus: '2', label: '', style: '' }]);
+    await expect(app.widgets().first().getByTestId('scenario-label')).toHaveText('#2');
+    expect(await scenarioRequests(app)).toEqual([]);
+  });
 });
