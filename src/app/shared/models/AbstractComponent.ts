@@ -119,7 +119,7 @@ export abstract class AbstractComponent implements OnInit {
   /** What the menu and the store operations act on. */
   private get target(): WidgetTarget {
     const { record, uuid, typeTitleKey } = this;
-    return { record, uuid, typeTitleKey, note: this.live.age(), topic: this.host.viewName };
+    return { record, uuid, typeTitleKey, note: this.frameView().age, topic: this.host.viewName };
   }
 
   /** Opens the menu at the press; the entry chosen runs the operation of its name. */

@@ -188,6 +188,18 @@ describe('DisplayScenarioComponent', () => {
     expect([text('scenario-status'), el('command-hint')?.dataset['hint']]).toEqual(['Stopped', 'no-change']);
   });
 
+  it('dims a state nothing has confirmed for a minute without the feed, and its long-press menu says how old it is', async () => {
+    feed.connection.set({ status: 'offline', following: false });
+    await create();
+    await answer(LIST, [scenario()]);
+    const frame = () => fixture.nativeElement.querySelector('widget-frame') as HTMLElement;
+    expect(frame().dataset['stale']).toBeUndefined();
+    await pass(70_000);
+    expect(frame().dataset['stale']).toBe('true');
+    await fixture.componentInstance.presentPopover({ clientX: 1, clientY: 1, target: null });
+    expect(bed.popover.created[0]['componentProps']).toMatchObject({ note: 'updated 1 min ago' });
+  });
+
   it('never shows a start that failed as done: the alert tells, the row stays as it was', async () => {
     await create();
     await answer(LIST, [scenario()]);
