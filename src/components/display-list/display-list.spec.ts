@@ -74,6 +74,21 @@ describe('DisplayListComponent', () => {
     listShown.mockRestore();
   });
 
+  it('lets the first screen go on when a long page is taken down before the rest of it is shown', async () => {
+    const listShown = vi.spyOn(FirstScreen.prototype, 'listShown');
+    const { bed, fixture } = await show(labels(30));
+    const whole = listShown.mock.calls[0][1]!;
+    fixture.destroy();
+    bed.fake.timers.advance(READS_WAIT_MS);
+    for (let round = 0; round < 4; round++) {
+      await frame();
+      bed.fake.timers.advance(READS_WAIT_MS);
+      await flush(20);
+    }
+    await expect(whole).resolves.toBeUndefined();
+    listShown.mockRestore();
+  });
+
   it.each([
     ['once its reads are on their way', true],
     ['after waiting for them as long as it may', false],

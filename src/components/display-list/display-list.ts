@@ -2,6 +2,7 @@ import { NgComponentOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   Input,
@@ -105,7 +106,7 @@ export class DisplayListComponent implements OnInit, WidgetHost {
   /** Whether a command base URL is stored; until known, the set-up button is not offered. */
   readonly serverSet = signal(true);
   readonly emptyActions = EMPTY_PAGE_ACTIONS;
-  /** Counts list builds, so that the batches of an earlier build stop. */
+  /** Counts list builds, so that the batches of an earlier build (or of a list taken down) stop. */
   private build = 0;
   private readonly timers = inject(TIMERS);
   private readonly navCtrl = inject(NavController);
@@ -127,6 +128,11 @@ export class DisplayListComponent implements OnInit, WidgetHost {
         ? Promise.resolve(null)
         : import('../../providers/jeedom/catalog').then((m) => this.injector.get(m.JeedomCatalog).loadCommandKinds(since)),
   };
+
+  constructor() {
+    // A list taken down shows no more batches: its rest would be set up in a view that is gone.
+    inject(DestroyRef).onDestroy(() => (this.build += 1));
+  }
 
   ngOnInit(): void {
     void this.refreshParams();
