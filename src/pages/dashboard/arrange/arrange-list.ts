@@ -103,7 +103,7 @@ export class ArrangeListComponent implements OnInit {
     this.undo.withdraw();
     this.rows.set(movedRow(rows, from, to));
     const done = await this.store.placeWidget(drop.ref, drop.place);
-    await this.settle(done, this.text('ARRANGE_MOVED'));
+    await this.settle(done, rows, this.text('ARRANGE_MOVED'));
   }
 
   /** Offers the other three pages by their titles; the widget goes to the end of the page chosen. */
@@ -136,16 +136,23 @@ export class ArrangeListComponent implements OnInit {
   private async moveToPage(row: ArrangeRow, target: DashboardPageInfo, title: string): Promise<void> {
     this.busy.set(true);
     this.undo.withdraw();
-    this.rows.set(this.rows().filter((r) => r !== row));
+    const rows = this.rows();
+    this.rows.set(rows.filter((r) => r !== row));
     const done = await this.store.moveToPage(row.ref, target.pageKey);
-    await this.settle(done, this.text('ARRANGE_MOVED_TO', { page: title }), target);
+    await this.settle(done, rows, this.text('ARRANGE_MOVED_TO', { page: title }), target);
   }
 
   /**
    * After a write: the rows as written, a toast that offers Undo, and the receiving page rebuilt; after a
-   * refusal (which the app says in words) or a widget not found, the rows as stored.
+   * refusal (which the app says in words) or a widget not found, the rows as stored, or the rows as they were
+   * before the change (`before`) when the list cannot be read: the change shown was not stored.
    */
-  private async settle(done: Rearranged | null, message: string, receiving?: DashboardPageInfo): Promise<void> {
+  private async settle(
+    done: Rearranged | null,
+    before: ArrangeRow[],
+    message: string,
+    receiving?: DashboardPageInfo,
+  ): Promise<void> {
     if (done) {
       this.showList(done.list);
       if (receiving) this.events.publish(receiving.viewName);
@@ -153,7 +160,7 @@ export class ArrangeListComponent implements OnInit {
         this.undo.offer(message, done.changes, { arranged: this.info(), receiving }, (list) => this.alive && this.showList(list));
       }
     } else {
-      await this.showStored();
+      await this.showStored(before);
     }
     this.busy.set(false);
     this.refocus();
@@ -176,10 +183,15 @@ export class ArrangeListComponent implements OnInit {
     );
   }
 
-  /** Shows the rows of the list as stored (read once); keeps the rows shown when it cannot be read. */
-  private async showStored(): Promise<void> {
+  /**
+   * Shows the rows of the list as stored (read once); when it cannot be read, the rows `unread` (by default
+   * the rows shown).
+   */
+  private async showStored(unread?: ArrangeRow[]): Promise<void> {
     const list = await this.store.getList();
-    if (list && this.alive) this.showList(list);
+    if (!this.alive) return;
+    if (list) this.showList(list);
+    else if (unread) this.rows.set(unread);
     this.busy.set(false);
   }
 
