@@ -310,6 +310,31 @@ test.describe('arranging a dashboard page', () => {
     expect(stored.find((r) => r['label'] === 'Bouton 1')!['order']).toBe(names.indexOf('Bouton 1'));
   });
 
+  test('the page scrolls up while a row is held near its top edge, and the row lands far above', async ({ app, page }) => {
+    const widgets = Array.from({ length: 30 }, (_, i) => press(10 + i, `Bouton ${i + 1}`, i));
+    await app.seed({ widgets });
+    await app.open();
+    await startArranging(app);
+    const content = app.activePage().locator('ion-content');
+    const scrollTop = () => content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect.poll(scrollTop).toBeGreaterThan(400);
+    const bottom = await scrollTop();
+    const last = app.activePage().getByRole('img', { name: 'Drag Bouton 30' });
+    await expect(last).toBeInViewport();
+    const header = await app.activePage().locator('ion-header').boundingBox();
+    const top = header!.y + header!.height;
+    // Without the page scrolling, the row could go no higher than the first row in sight.
+    const firstInSight = await rows(app).evaluateAll((els, y) => els.findIndex((el) => el.getBoundingClientRect().top >= y), top);
+    await drag(page, last, top + 20, 1500);
+    expect(await scrollTop()).toBeLessThan(bottom - 200);
+    const names = await rowNames(app);
+    expect(names.indexOf('Bouton 30')).toBeLessThan(firstInSight - 3);
+    await expect
+      .poll(async () => (await storedList(page)).find((r) => r['label'] === 'Bouton 30')!['order'])
+      .toBe(names.indexOf('Bouton 30'));
+  });
+
   test('speaks French: Organiser, Terminé, and the handle "Déplacer <label>"', async ({ app, page }) => {
     await app.seed({ widgets: PAGE1(), language: 'fr-FR' });
     await app.open();
