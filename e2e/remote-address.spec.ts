@@ -75,7 +75,9 @@ test.describe('home and remote address', () => {
   });
 
   test.describe('switching', () => {
-    test.use({ allowConsoleErrors: /ERR_CONNECTION_REFUSED/ });
+    // A stopped server refuses; a request in flight (the event feed's long poll) when the phone goes off the
+    // network fails as disconnected.
+    test.use({ allowConsoleErrors: /ERR_CONNECTION_REFUSED|ERR_INTERNET_DISCONNECTED/ });
 
     test('goes to the remote address when the home one stops, and back home when it returns', async ({ app, page, context }) => {
       test.setTimeout(90_000);
