@@ -43,6 +43,8 @@ describe('arrange mode', () => {
   /** When set, the next toast is made only once this is called: the toast of a change then comes late. */
   let holdNextToast: ((release: () => void) => void) | undefined;
   const published: string[] = [];
+  /** The page key the page chooser is left with. */
+  let sheetChoice = '2';
 
   const stored = () => fake.kv.data.get(KEY);
   const names = () => list.rows().map((r) => r.label);
@@ -92,7 +94,12 @@ describe('arrange mode', () => {
             },
           },
         },
-        { provide: ActionSheetController, useValue: {} },
+        {
+          provide: ActionSheetController,
+          useValue: {
+            create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: sheetChoice }) }),
+          },
+        },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', en);
@@ -101,16 +108,22 @@ describe('arrange mode', () => {
     const notice = TestBed.inject(RefusedWriteNotice);
     TestBed.inject(StoreProvider).onRefusedWrite(() => void notice.tell());
     for (const page of DASHBOARD_PAGES) TestBed.inject(Events).subscribe(page.viewName, () => published.push(page.viewName));
-    fixture = TestBed.createComponent(ArrangeListComponent);
-    fixture.componentRef.setInput('info', DASHBOARD_PAGES[0]);
-    fixture.detectChanges();
-    list = fixture.componentInstance;
-    await settle();
+    ({ fixture, list } = await openRows(0));
     expect(names()).toEqual(['W1', 'W2', 'W3']);
     fake.kv.writes.length = 0;
   });
 
   afterEach(() => TestBed.resetTestingModule());
+
+  /** Arrange mode on the page of DASHBOARD_PAGES at `at`. */
+  async function openRows(at: number) {
+    const opened = TestBed.createComponent(ArrangeListComponent);
+    opened.componentRef.setInput('info', DASHBOARD_PAGES[at]);
+    opened.detectChanges();
+    await flush(20);
+    opened.detectChanges();
+    return { fixture: opened, list: opened.componentInstance };
+  }
 
   it('a new change withdraws the toast of the one before, whose Undo then does nothing; the last Undo takes back the last change only', async () => {
     await list.step(0, 1);
@@ -219,5 +232,35 @@ describe('arrange mode', () => {
     await flush(20);
     expect(stored()).toBe(LIST);
     expect(published).toEqual(['HomePage']);
+  });
+
+  it('a page being arranged takes a widget moved to it, and its Undo, into its rows, and is not rebuilt', async () => {
+    const second = await openRows(1);
+    expect(second.list.rows().map((r) => r.label)).toEqual(['W9']);
+    sheetChoice = '2';
+    await list.chooseOtherPage(list.rows()[0]);
+    await settle();
+    expect(names()).toEqual(['W2', 'W3']);
+    expect(second.list.rows().map((r) => r.label)).toEqual(['W9', 'W1']);
+    expect(published).toEqual([]);
+
+    await tapUndo(undoToasts()[0]);
+    expect(stored()).toBe(LIST);
+    expect(names()).toEqual(['W1', 'W2', 'W3']);
+    expect(second.list.rows().map((r) => r.label)).toEqual(['W9']);
+    expect(published).toEqual([]);
+  });
+
+  it('an Undo after arrange mode was ended and opened again shows in the rows open now, without a rebuild', async () => {
+    await list.step(0, 1);
+    await settle();
+    fixture.destroy();
+    const again = await openRows(0);
+    expect(again.list.rows().map((r) => r.label)).toEqual(['W2', 'W1', 'W3']);
+    undoToasts()[0].buttons[0].handler();
+    await flush(20);
+    expect(stored()).toBe(LIST);
+    expect(again.list.rows().map((r) => r.label)).toEqual(['W1', 'W2', 'W3']);
+    expect(published).toEqual([]);
   });
 });

@@ -16,7 +16,6 @@ import { registerIconFiles } from '../../../app/icons';
 import { SharedModule } from '../../../app/shared/shared.module';
 import { translated } from '../../../app/shared/translated';
 import type { StoredRecord } from '../../../app/shared/models/param.model';
-import { Events } from '../../../platform/event-bus';
 import { Logger } from '../../../platform/logger';
 import type { Rearranged } from '../../../providers/store/arrange-rules';
 import { StoreProvider, pageTitle } from '../../../providers/store/store';
@@ -57,7 +56,6 @@ export class ArrangeListComponent implements OnInit {
   private readonly undo = inject(ArrangeUndo);
   private readonly sheetCtrl = inject(ActionSheetController);
   private readonly translate = inject(TranslateService);
-  private readonly events = inject(Events);
   private readonly logger = inject(Logger);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
@@ -65,11 +63,15 @@ export class ArrangeListComponent implements OnInit {
   private keepFocus?: HTMLButtonElement;
   private alive = true;
 
+  private readonly destroyRef = inject(DestroyRef);
+
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.alive = false));
+    this.destroyRef.onDestroy(() => (this.alive = false));
   }
 
   ngOnInit(): void {
+    const close = this.undo.openOn(this.info().pageKey, (list) => this.showList(list));
+    this.destroyRef.onDestroy(close);
     void this.showStored();
     // The store's rules of arranging load now, so that the first drop waits for no file.
     this.store.arrangeRules().catch(() => undefined);
@@ -155,10 +157,8 @@ export class ArrangeListComponent implements OnInit {
   ): Promise<void> {
     if (done) {
       this.showList(done.list);
-      if (receiving) this.events.publish(receiving.viewName);
-      if (done.changes.length > 0) {
-        this.undo.offer(message, done.changes, { arranged: this.info(), receiving }, (list) => this.alive && this.showList(list));
-      }
+      if (receiving) this.undo.showOn(receiving, done.list);
+      if (done.changes.length > 0) this.undo.offer(message, done.changes, { arranged: this.info(), receiving });
     } else {
       await this.showStored(before);
     }
@@ -195,9 +195,8 @@ export class ArrangeListComponent implements OnInit {
     this.busy.set(false);
   }
 
-  private showList(list: readonly StoredRecord[]): true {
+  private showList(list: readonly StoredRecord[]): void {
     this.rows.set(arrangeRows(list, this.info().pageKey));
-    return true;
   }
 
   private text(key: string, params?: Record<string, string>): string {

@@ -20,9 +20,9 @@ export interface ArrangedPages {
 
 /**
  * The toast after a change made in arrange mode, whose Undo takes the last change back exactly. A new change
- * takes the place of the offer of the one before. Once undone, the rows show the list as stored if arrange
- * mode is still on (`shown` says whether it took the list); otherwise the page rebuilds through its refresh
- * topic, and a page that had received the widget rebuilds through its own.
+ * takes the place of the offer of the one before. Once undone, each page the change touched shows the list
+ * as stored: in its rows if it is being arranged (whichever rows are open on it then), otherwise rebuilt
+ * through its refresh topic.
  */
 @Injectable({ providedIn: 'root' })
 export class ArrangeUndo {
@@ -33,6 +33,8 @@ export class ArrangeUndo {
   private readonly document = inject(DOCUMENT);
   private readonly logger = inject(Logger);
   private shownToast?: HTMLIonToastElement;
+  /** The rows open in arrange mode, by page key. */
+  private readonly openRows = new Map<string, (list: StoredRecord[]) => void>();
   /** Counts the changes begun: an offer that a newer change has overtaken is never shown, nor undone. */
   private changesBegun = 0;
 
@@ -48,25 +50,39 @@ export class ArrangeUndo {
     void toast?.dismiss().catch(() => undefined);
   }
 
-  offer(message: string, changes: readonly RecordChange[], pages: ArrangedPages, shown: (list: StoredRecord[]) => boolean): void {
+  /**
+   * Tells that rows of arrange mode are open on a page: a change of the list that touches it then shows there
+   * instead of rebuilding the page (which would end arrange mode, a drag with it). Returns the closing.
+   */
+  openOn(pageKey: string, show: (list: StoredRecord[]) => void): () => void {
+    this.openRows.set(pageKey, show);
+    return () => {
+      if (this.openRows.get(pageKey) === show) this.openRows.delete(pageKey);
+    };
+  }
+
+  /** Shows a list just stored on a page: in its rows if it is being arranged, or by rebuilding it. */
+  showOn(page: DashboardPageInfo, list: StoredRecord[]): void {
+    const show = this.openRows.get(page.pageKey);
+    if (show) show(list);
+    else this.events.publish(page.viewName);
+  }
+
+  offer(message: string, changes: readonly RecordChange[], pages: ArrangedPages): void {
     const change = this.changesBegun;
     const current = () => change === this.changesBegun;
     void this.present(message, current, () => {
-      if (current()) void this.takeBack(changes, pages, shown);
+      if (current()) void this.takeBack(changes, pages);
     });
   }
 
-  private async takeBack(
-    changes: readonly RecordChange[],
-    pages: ArrangedPages,
-    shown: (list: StoredRecord[]) => boolean,
-  ): Promise<void> {
+  private async takeBack(changes: readonly RecordChange[], pages: ArrangedPages): Promise<void> {
     try {
       // A refusal is told by the app; the screen already shows what stays stored.
       const done = await this.store.undoRearranged(changes);
       if (!done) return;
-      if (!shown(done.list)) this.events.publish(pages.arranged.viewName);
-      if (pages.receiving) this.events.publish(pages.receiving.viewName);
+      this.showOn(pages.arranged, done.list);
+      if (pages.receiving) this.showOn(pages.receiving, done.list);
     } catch (error) {
       this.logger.error('undo failed', error);
     }
