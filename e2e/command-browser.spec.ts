@@ -21,17 +21,6 @@ function field(modal: Locator, control: string): Locator {
   return modal.getByTestId(`field-${control}`).locator('input');
 }
 
-/** Taps the floating add button, picks a type in the chooser, and returns its editor. */
-async function openChooser(app: App, title: string): Promise<Locator> {
-  await app.activePage().getByTestId('add-widget').tap();
-  const alert = app.alert();
-  await alert.locator('.alert-radio-label', { hasText: title }).tap();
-  await alert.getByRole('button', { name: 'Ok', exact: true }).tap();
-  const modal = editor(app.page);
-  await expect(modal.locator('ion-title')).toHaveText(title);
-  return modal;
-}
-
 /** The names of the equipment groups the list shows, as "object › equipment". */
 function groups(list: Locator): Locator {
   return list.locator('.browser-group-title');
@@ -61,7 +50,7 @@ test.describe('command browser in the editors', () => {
   }) => {
     await app.seed({ widgets: [] });
     await app.open();
-    const modal = await openChooser(app, 'One Button');
+    const modal = await app.addWidgetOfType('One Button');
 
     await modal.getByRole('button', { name: 'Choose a command for idActionOn' }).tap();
     const list = browser(page);
@@ -145,7 +134,7 @@ test.describe('command browser in the editors', () => {
   test("shows each information's value and unit; search ignores accents; Cancel keeps what was typed", async ({ app, page }) => {
     await app.seed({ widgets: [] });
     await app.open();
-    const modal = await openChooser(app, 'Simple Information');
+    const modal = await app.addWidgetOfType('Simple Information');
     await field(modal, 'action').fill('77');
 
     await modal.getByRole('button', { name: 'Choose a command for Id Action (état du capteur)' }).tap();
@@ -177,7 +166,7 @@ test.describe('command browser in the editors', () => {
   test('the dimmer lists its slider actions first', async ({ app, page }) => {
     await app.seed({ widgets: [] });
     await app.open();
-    const modal = await openChooser(app, 'Dimmer component');
+    const modal = await app.addWidgetOfType('Dimmer component');
     await modal.getByRole('button', { name: 'Choose a command for idAction0' }).tap();
     const list = browser(page);
     await expect(list.locator('.browser-section-title')).toHaveText(['Slider actions', 'Other actions']);
@@ -199,7 +188,7 @@ test.describe('command browser in the editors', () => {
       await route.continue();
     });
     await app.open();
-    const modal = await openChooser(app, 'Press Button');
+    const modal = await app.addWidgetOfType('Press Button');
     await modal.getByRole('button', { name: 'Choose a command for Action' }).tap();
     const list = browser(page);
     await expect(list.getByRole('status')).toHaveText("Loading Jeedom's commands…");
@@ -217,7 +206,7 @@ test.describe('command browser in the editors', () => {
   test('without a server, says where to set it up, in French too, and sends nothing', async ({ app, page }) => {
     await app.seed({ widgets: [], connect: false, language: 'fr-FR' });
     await app.open();
-    const modal = await openChooser(app, 'Un bouton changer la couleur');
+    const modal = await app.addWidgetOfType('Un bouton changer la couleur');
     await modal.getByRole('button', { name: 'Choisir une commande pour Action' }).tap();
     await expect(browser(page).getByRole('alert')).toContainText(
       "Aucun serveur configuré : renseignez-le d'abord dans Paramètres.",

@@ -17,15 +17,6 @@ function field(modal: Locator, control: string): Locator {
   return modal.getByTestId(`field-${control}`).locator('input');
 }
 
-async function openChooser(app: App, title: string): Promise<Locator> {
-  await app.activePage().getByTestId('add-widget').tap();
-  await app.alert().locator('.alert-radio-label', { hasText: title }).tap();
-  await app.alert().getByRole('button', { name: 'Ok' }).tap();
-  const modal = editor(app.page);
-  await expect(modal.locator('ion-title')).toHaveText(title);
-  return modal;
-}
-
 async function openEditor(app: App, widget: Locator): Promise<Locator> {
   await app.menu(widget, 'edit');
   const modal = editor(app.page);
@@ -40,7 +31,7 @@ test.describe('Save and Close ask first', () => {
   }) => {
     await app.seed({ connect: true });
     await app.open();
-    const modal = await openChooser(app, 'Simple Information');
+    const modal = await app.addWidgetOfType('Simple Information');
     await field(modal, 'label').fill('Salon');
     await modal.getByTestId('editor-save').tap();
     const question = app.alert();
@@ -105,7 +96,7 @@ test.describe('the two-action switch on a binary state', () => {
   }) => {
     await app.seed({ connect: true });
     await app.open();
-    const modal = await openChooser(app, 'One Button');
+    const modal = await app.addWidgetOfType('One Button');
     await field(modal, 'idActionStatus').fill('3');
     await expect(field(modal, 'trueValue')).toHaveValue('1');
     await field(modal, 'idActionOn').fill('4');
@@ -137,7 +128,7 @@ test.describe('the two-action switch on a binary state', () => {
   test('a state that is not binary keeps the value empty, and Save asks nothing about it', async ({ app, page }) => {
     await app.seed({ connect: true });
     await app.open();
-    const modal = await openChooser(app, 'One Button');
+    const modal = await app.addWidgetOfType('One Button');
     await field(modal, 'idActionStatus').fill('1');
     await field(modal, 'idActionOn').fill('4');
     await field(modal, 'idActionOff').fill('5');

@@ -272,6 +272,20 @@ export class App {
   }
 
   /**
+   * Taps the visible page's add button, picks the type of that title in the chooser, and returns its editor
+   * (a list opened from it is another modal above it) once it shows the title.
+   */
+  async addWidgetOfType(title: string): Promise<Locator> {
+    await this.activePage().getByTestId('add-widget').tap();
+    const chooser = this.alert();
+    await chooser.locator('.alert-radio-label', { hasText: title }).tap();
+    await chooser.getByRole('button', { name: 'Ok', exact: true }).tap();
+    const modal = this.page.locator('ion-modal', { has: this.page.getByTestId('editor-save') });
+    await expect(modal.locator('ion-title')).toHaveText(title);
+    return modal;
+  }
+
+  /**
    * Checks, after each test, what must never happen in any flow. Errors the test expects are left out when
    * the check ends, so that one logged while the other checks run is left out too. A request that made the
    * browser send a CORS preflight (an OPTIONS request, which Jeedom runs as the request itself) fails the test.

@@ -166,12 +166,7 @@ test.describe('history chart widget', () => {
   }) => {
     await app.seed({ widgets: [] });
     await app.open();
-    await app.activePage().getByTestId('add-widget').tap();
-    const chooser = app.alert();
-    await chooser.locator('.alert-radio-label', { hasText: 'History chart' }).tap();
-    await chooser.getByRole('button', { name: 'Ok', exact: true }).tap();
-    const modal = page.locator('ion-modal', { has: page.getByTestId('editor-save') });
-    await expect(modal.locator('ion-title')).toHaveText('History chart');
+    const modal = await app.addWidgetOfType('History chart');
     await modal.getByTestId('field-label').locator('input').fill('Extérieur');
 
     await modal.getByTestId('browse-action').tap();

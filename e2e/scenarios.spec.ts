@@ -109,12 +109,7 @@ test.describe('scenario widgets', () => {
   }) => {
     await app.seed({ widgets: [] });
     await app.open();
-    await app.activePage().getByTestId('add-widget').tap();
-    const chooser = app.alert();
-    await chooser.locator('.alert-radio-label', { hasText: 'Scenario' }).tap();
-    await chooser.getByRole('button', { name: 'Ok', exact: true }).tap();
-    const modal = page.locator('ion-modal', { has: page.getByTestId('editor-save') });
-    await expect(modal.locator('ion-title')).toHaveText('Scenario');
+    const modal = await app.addWidgetOfType('Scenario');
 
     await modal.getByRole('button', { name: 'Choose a scenario for Scenario number' }).tap();
     const list = page.locator('ion-modal scenario-browser');
@@ -144,11 +139,7 @@ test.describe('scenario widgets', () => {
   test('without a server, the editor says the list cannot be read and takes a number typed by hand', async ({ app, page }) => {
     await app.seed({ widgets: [], connect: false });
     await app.open();
-    await app.activePage().getByTestId('add-widget').tap();
-    const chooser = app.alert();
-    await chooser.locator('.alert-radio-label', { hasText: 'Scenario' }).tap();
-    await chooser.getByRole('button', { name: 'Ok', exact: true }).tap();
-    const modal = page.locator('ion-modal', { has: page.getByTestId('editor-save') });
+    const modal = await app.addWidgetOfType('Scenario');
     await modal.getByRole('button', { name: 'Choose a scenario for Scenario number' }).tap();
     const list = page.locator('ion-modal scenario-browser');
     await expect(list.getByTestId('browser-failure')).toContainText("Jeedom's scenarios could not be read.");

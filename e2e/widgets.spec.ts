@@ -41,17 +41,6 @@ async function save(modal: Locator): Promise<void> {
   await expect(modal).toBeHidden();
 }
 
-/** Taps the floating add button of the visible page, picks a type in the chooser, and returns its editor. */
-async function openChooser(app: App, title: string): Promise<Locator> {
-  await app.activePage().getByTestId('add-widget').tap();
-  const alert = app.alert();
-  await alert.locator('.alert-radio-label', { hasText: title }).tap();
-  await alert.getByRole('button', { name: 'Ok' }).tap();
-  const modal = editor(app.page);
-  await expect(modal.locator('ion-title')).toHaveText(title);
-  return modal;
-}
-
 /** The labels of the visible page's widgets, top to bottom. */
 function shownLabels(app: App): Locator {
   return app.widgets().getByTestId('label');
@@ -169,7 +158,7 @@ test.describe('widgets: information, label, press button, free URL', () => {
         await app.open();
         await expect(app.widgets()).toHaveCount(1);
 
-        const modal = await openChooser(app, c.title);
+        const modal = await app.addWidgetOfType(c.title);
         await c.fill(app, modal);
         await save(modal);
 
