@@ -263,4 +263,23 @@ describe('arrange mode', () => {
     expect(again.list.rows().map((r) => r.label)).toEqual(['W1', 'W2', 'W3']);
     expect(published).toEqual([]);
   });
+
+  it('while an Undo is written the rows move nothing, and a second tap on Undo writes nothing more', async () => {
+    await list.step(0, 1);
+    await settle();
+    fake.kv.writes.length = 0;
+    const [offer] = undoToasts();
+    offer.buttons[0].handler();
+    offer.buttons[0].handler();
+    expect(list.busy()).toBe(true);
+    await list.step(0, 1);
+    await settle();
+    expect(fake.kv.writes).toEqual([KEY]);
+    expect(stored()).toBe(LIST);
+    expect(names()).toEqual(['W1', 'W2', 'W3']);
+    expect(list.busy()).toBe(false);
+    await list.step(0, 1);
+    await settle();
+    expect(names()).toEqual(['W2', 'W1', 'W3']);
+  });
 });

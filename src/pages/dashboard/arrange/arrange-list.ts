@@ -70,7 +70,10 @@ export class ArrangeListComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    const close = this.undo.openOn(this.info().pageKey, (list) => this.showList(list));
+    const close = this.undo.openOn(this.info().pageKey, {
+      show: (list) => this.showList(list),
+      hold: (on) => this.busy.set(on),
+    });
     this.destroyRef.onDestroy(close);
     void this.showStored();
     // The store's rules of arranging load now, so that the first drop waits for no file.

@@ -12,6 +12,12 @@ import type { RecordChange } from '../../../providers/store/arrange-rules';
 import { StoreProvider } from '../../../providers/store/store';
 import type { DashboardPageInfo } from '../dashboard-pages';
 
+/** Rows of arrange mode open on a page: they show a list just stored, and hold still while an Undo is written. */
+export interface OpenRows {
+  show(list: StoredRecord[]): void;
+  hold(on: boolean): void;
+}
+
 /** The pages a change touched: the one arranged, and the one that received a widget, if any. */
 export interface ArrangedPages {
   readonly arranged: DashboardPageInfo;
@@ -34,7 +40,7 @@ export class ArrangeUndo {
   private readonly logger = inject(Logger);
   private shownToast?: HTMLIonToastElement;
   /** The rows open in arrange mode, by page key. */
-  private readonly openRows = new Map<string, (list: StoredRecord[]) => void>();
+  private readonly openRows = new Map<string, OpenRows>();
   /** Counts the changes begun: an offer that a newer change has overtaken is never shown, nor undone. */
   private changesBegun = 0;
 
@@ -54,17 +60,17 @@ export class ArrangeUndo {
    * Tells that rows of arrange mode are open on a page: a change of the list that touches it then shows there
    * instead of rebuilding the page (which would end arrange mode, a drag with it). Returns the closing.
    */
-  openOn(pageKey: string, show: (list: StoredRecord[]) => void): () => void {
-    this.openRows.set(pageKey, show);
+  openOn(pageKey: string, rows: OpenRows): () => void {
+    this.openRows.set(pageKey, rows);
     return () => {
-      if (this.openRows.get(pageKey) === show) this.openRows.delete(pageKey);
+      if (this.openRows.get(pageKey) === rows) this.openRows.delete(pageKey);
     };
   }
 
   /** Shows a list just stored on a page: in its rows if it is being arranged, or by rebuilding it. */
   showOn(page: DashboardPageInfo, list: StoredRecord[]): void {
-    const show = this.openRows.get(page.pageKey);
-    if (show) show(list);
+    const rows = this.openRows.get(page.pageKey);
+    if (rows) rows.show(list);
     else this.events.publish(page.viewName);
   }
 
@@ -72,11 +78,18 @@ export class ArrangeUndo {
     const change = this.changesBegun;
     const current = () => change === this.changesBegun;
     void this.present(message, current, () => {
-      if (current()) void this.takeBack(changes, pages);
+      if (!current()) return;
+      // An Undo is a change too: the offer is spent, and a second tap does nothing.
+      this.changesBegun += 1;
+      this.shownToast = undefined;
+      void this.takeBack(changes, pages);
     });
   }
 
+  /** Writes the undo; meanwhile the rows open on the page arranged move nothing, as while a change is written. */
   private async takeBack(changes: readonly RecordChange[], pages: ArrangedPages): Promise<void> {
+    const held = this.openRows.get(pages.arranged.pageKey);
+    held?.hold(true);
     try {
       // A refusal is told by the app; the screen already shows what stays stored.
       const done = await this.store.undoRearranged(changes);
@@ -85,6 +98,8 @@ export class ArrangeUndo {
       if (pages.receiving) this.showOn(pages.receiving, done.list);
     } catch (error) {
       this.logger.error('undo failed', error);
+    } finally {
+      held?.hold(false);
     }
   }
 
