@@ -188,6 +188,15 @@ describe('arrange mode', () => {
     expect(stored()).toBe(LIST);
   });
 
+  it('a Move down pressed from the keyboard, whose rows are closed while it is written, still writes and ends quietly', async () => {
+    const down = fixture.nativeElement.querySelector('button[aria-label="Move down"]') as HTMLButtonElement;
+    down.focus();
+    const moving = list.step(0, 1, { currentTarget: down } as unknown as Event);
+    fixture.destroy();
+    await expect(moving).resolves.toBeUndefined();
+    expect(fake.kv.writes).toEqual([KEY]);
+  });
+
   it('a refused drop is said in words, offers no Undo, and the rows show what is stored', async () => {
     fake.kv.refuseWrites();
     await list.step(0, 1);

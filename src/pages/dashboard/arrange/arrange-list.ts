@@ -176,7 +176,8 @@ export class ArrangeListComponent implements OnInit {
   private refocus(): void {
     const button = this.keepFocus;
     this.keepFocus = undefined;
-    if (!button) return;
+    // Rows closed while the change was written (Done) have no button to give the focus back to.
+    if (!button || !this.alive) return;
     afterNextRender(
       () => {
         if (!button.isConnected || this.document.activeElement === button) return;
