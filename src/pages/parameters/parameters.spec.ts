@@ -896,6 +896,14 @@ describe('ParametersPage', () => {
       );
     });
 
+    it('Test connection left before its answer ends quietly', async () => {
+      const { fake, fixture } = await setup({ stored: REMOTE });
+      fake.http.on('https://old.example:443/', { body: '{"jsonrpc":"2.0","id":1,"result":"pong"}' });
+      const checking = segmentOf(fixture, ServerSegment).testConnection();
+      fixture.destroy();
+      await expect(checking).resolves.toBeUndefined();
+    });
+
     it('Test connection does not send a key the home server refused to the remote one', async () => {
       const { fake, fixture } = await setup({ stored: REMOTE });
       const pong = { body: '{"jsonrpc":"2.0","id":1,"result":"pong"}' };

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   afterNextRender,
@@ -41,6 +42,7 @@ export class ServerSegment {
   private readonly live = inject(LiveState);
   private readonly store = inject(StoreProvider);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly report = viewChild<ElementRef<HTMLElement>>('report');
   /** The address in use ("home" or "remote"); null without a remote address. */
   readonly addressInUse = inject(AddressChoice).inUse;
@@ -150,7 +152,9 @@ export class ServerSegment {
     } finally {
       this.checking.set(false);
     }
-    // The report shows under the buttons, often below the fold: bring it into sight above the tab bar.
+    // The report shows under the buttons, often below the fold: bring it into sight above the tab bar (unless
+    // the screen was left meanwhile).
+    if (this.destroyRef.destroyed) return;
     afterNextRender(() => this.report()?.nativeElement.scrollIntoView({ block: 'nearest', behavior: 'smooth' }), {
       injector: this.injector,
     });
