@@ -2,7 +2,6 @@ import { DestroyRef, EffectRef, Injectable, Injector, Signal, effect, inject, si
 import { TIMERS, TimerHandle, TimersPort } from '../../platform/timers';
 import { JsonValue } from '../../providers/json/ordered-json';
 import type { RestResult } from '../../providers/rest/rest-rules';
-import { BoundCommand } from './live-binding';
 
 /** How long after a completed command a stateful widget reads its state again. */
 export const REREAD_DELAY_MS = 5000;
@@ -18,6 +17,14 @@ export const LATE_MAX_MS = 60_000;
  * the pending time is over and neither the command's outcome nor a new state has come.
  */
 export type CommandHint = 'pending' | 'late' | 'confirmed' | 'no-change';
+
+/** What a hint follows: the value it compares, and how many answers have reached it. */
+export interface HintSubject {
+  /** Null when there is nothing to follow (no state command). */
+  readonly id: string | null;
+  readonly state: Signal<{ readonly value: JsonValue | undefined }>;
+  readonly answers: Signal<number>;
+}
 
 /** Whether the command fired is still waiting for what became of it. */
 const waiting = (hint: CommandHint | null) => hint === 'pending' || hint === 'late';
@@ -39,7 +46,7 @@ export class HintTracker {
   private destroyed = false;
 
   constructor(
-    private readonly command: BoundCommand,
+    private readonly command: HintSubject,
     private readonly timers: TimersPort,
     private readonly injector: Injector,
   ) {
@@ -51,7 +58,7 @@ export class HintTracker {
    * runs after the delay. Resolves whether it went; a failed one changed nothing in the house (the client
    * has shown its alert).
    */
-  fire(send: () => Promise<RestResult>, readBack?: () => void): Promise<boolean> {
+  fire(send: () => Promise<Pick<RestResult, 'ok'>>, readBack?: () => void): Promise<boolean> {
     this.sent();
     return send().then((result) => {
       this.awaiting = result.ok && readBack !== undefined;
@@ -116,8 +123,8 @@ export class HintTracker {
 export class CommandHints {
   private readonly timers = inject(TIMERS);
 
-  /** The hints of a display whose state command is `command`; `injector` is the display's. */
-  track(command: BoundCommand, injector: Injector): HintTracker {
+  /** The hints of a display whose state is `command`'s; `injector` is the display's. */
+  track(command: HintSubject, injector: Injector): HintTracker {
     return new HintTracker(command, this.timers, injector);
   }
 }

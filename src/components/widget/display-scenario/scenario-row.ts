@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   Input,
   OnInit,
   Signal,
@@ -10,7 +11,6 @@ import {
   effect,
   inject,
   signal,
-  untracked,
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { WAITING } from '../../../app/shared/models/AbstractComponent';
@@ -35,7 +35,7 @@ import {
   scenarioStatus,
 } from '../../../providers/scenarios/scenario-rules';
 import { ScenarioState, ScenarioStates, ShownScenario } from '../../../providers/scenarios/scenario-states';
-import { CommandHint, HINT_MS, LATE_MAX_MS, PENDING_MAX_MS, REREAD_DELAY_MS } from '../../widget-frame/command-hints';
+import { CommandHints, HintSubject, REREAD_DELAY_MS } from '../../widget-frame/command-hints';
 import { TapDirective } from '../../widget-frame/tap';
 import type { RowReport } from './display-scenario';
 
@@ -123,7 +123,9 @@ export class ScenarioRowComponent implements OnInit {
     return tap !== null && tap.answers === this.answers() ? tap.on : (this.scenario().info?.active ?? false);
   });
 
-  private readonly hintShown = signal<CommandHint | null>(null);
+  /** The user's action is pending until what the row shows of the scenario changes (see `HintTracker`). */
+  private readonly hints = inject(CommandHints).track(this.hintSubject(), inject(Injector));
+  private readonly hintShown = this.hints.hint;
   /** An action of the user's waits for what became of it: Run and Stop wait too. */
   readonly busy = computed(() => this.hintShown() === 'pending' || this.hintShown() === 'late');
 
@@ -140,9 +142,8 @@ export class ScenarioRowComponent implements OnInit {
     return this.say(`UPDATED_AGO_${unit.toUpperCase()}`, { n: String(n) }, `updated ${n} ${unit} ago`);
   });
 
-  /** What the pending action compares the scenario's answers with. */
-  private waitingFor: { answers: number; before: string } | null = null;
-  private hintTimer?: TimerHandle;
+  /** How many answers had reached the scenario when the user's latest action was sent. */
+  private answersAtAct = 0;
   private rereadTimer?: TimerHandle;
 
   constructor() {
@@ -150,21 +151,13 @@ export class ScenarioRowComponent implements OnInit {
     effect(() =>
       this.report.set({ stale: this.scenario().stale, age: this.age(), hint: this.hintShown(), problems: this.problems() }),
     );
-    // An answer after the user's action (an event, a read) that changed the scenario confirms it.
-    effect(() => {
-      const answers = this.answers();
-      untracked(() => {
-        const waiting = this.waitingFor;
-        if (waiting && answers > waiting.answers && footprint(this.scenario().info) !== waiting.before) this.settle('confirmed');
-      });
-    });
   }
 
   /** The scenario's state comes from the page's one list read; an id that is no number is never sent. */
   ngOnInit(): void {
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
-      this.clearTimers();
+      this.clearReread();
     });
     const id = scenarioIdOf(this.idAction);
     if (id === null) return;
@@ -199,19 +192,14 @@ export class ScenarioRowComponent implements OnInit {
    * after the usual delay when nothing came), then confirmed; a read-back that finds it as it was says "no
    * change". A failed action changed nothing: the hint goes and the client has shown why.
    */
-  private async act(action: ScenarioAction): Promise<boolean> {
-    if (this.busy()) return false;
-    this.waitingFor = { answers: this.answers(), before: footprint(this.scenario().info) };
-    this.show('pending');
-    const done = await this.scenarios.act(this.idAction, action);
-    if (this.destroyed) return done;
-    if (!done) {
-      this.settle(null);
-      return false;
-    }
+  private act(action: ScenarioAction): Promise<boolean> {
+    if (this.busy()) return Promise.resolve(false);
+    this.answersAtAct = this.answers();
     this.clearReread();
-    this.rereadTimer = this.timers.setTimeout(() => this.readBack(0), REREAD_DELAY_MS);
-    return true;
+    return this.hints.fire(
+      () => this.scenarios.act(this.idAction, action).then((ok) => ({ ok })),
+      () => this.readBack(0),
+    );
   }
 
   /**
@@ -220,13 +208,12 @@ export class ScenarioRowComponent implements OnInit {
    */
   private readBack(reads: number): void {
     this.rereadTimer = undefined;
-    const waiting = this.waitingFor;
+    if (this.destroyed) return;
     const followed = this.liveState.connection().following && this.liveState.connection().status === 'live';
-    if (followed && (waiting === null || this.answers() > waiting.answers)) return;
+    if (followed && (!this.busy() || this.answers() > this.answersAtAct)) return;
     void this.scenarios.read(false).then((outcome) => {
       if (this.destroyed) return;
-      if (outcome.ok && this.waitingFor)
-        this.settle(footprint(this.scenario().info) === this.waitingFor.before ? 'no-change' : 'confirmed');
+      if (outcome.ok) this.hints.readBack(footprint(this.scenario().info));
       const following = this.liveState.connection().following && this.liveState.connection().status === 'live';
       if (!following && this.status() === 'running' && reads + 1 < MAX_RUNNING_REREADS) {
         this.rereadTimer = this.timers.setTimeout(() => this.readBack(reads + 1), REREAD_DELAY_MS);
@@ -234,36 +221,21 @@ export class ScenarioRowComponent implements OnInit {
     });
   }
 
-  /** The action's outcome: confirmed or no change for a moment, or nothing more to say. */
-  private settle(hint: 'confirmed' | 'no-change' | null): void {
-    this.waitingFor = null;
-    this.show(hint);
-  }
-
-  private show(hint: CommandHint | null): void {
-    if (this.hintTimer !== undefined) this.timers.clearTimeout(this.hintTimer);
-    this.hintTimer = undefined;
-    if (this.destroyed) return;
-    this.hintShown.set(hint);
-    if (hint === null) return;
-    const ms = hint === 'pending' ? PENDING_MAX_MS : hint === 'late' ? LATE_MAX_MS : HINT_MS;
-    this.hintTimer = this.timers.setTimeout(() => {
-      this.hintTimer = undefined;
-      // A pending action that outlasts its time says so, until its outcome or its read-back comes.
-      if (hint === 'pending' && this.waitingFor) this.show('late');
-      else this.settle(null);
-    }, ms);
-  }
-
   private clearReread(): void {
     if (this.rereadTimer !== undefined) this.timers.clearTimeout(this.rereadTimer);
     this.rereadTimer = undefined;
   }
 
-  private clearTimers(): void {
-    this.clearReread();
-    if (this.hintTimer !== undefined) this.timers.clearTimeout(this.hintTimer);
-    this.hintTimer = undefined;
+  /** What the hints compare: what the row shows of the scenario, and the answers that reached it. */
+  private hintSubject(): HintSubject {
+    const idOf = () => scenarioIdOf(this.idAction);
+    return {
+      get id() {
+        return idOf();
+      },
+      state: computed(() => ({ value: footprint(this.scenario().info) })),
+      answers: this.answers,
+    };
   }
 
   private say(key: string, params?: Record<string, string>, fallback?: string): string {
