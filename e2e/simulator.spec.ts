@@ -1004,7 +1004,8 @@ test.describe('web app server', () => {
     buildDir = mkdtempSync(path.join(tmpdir(), 'quillbox-build-'));
     mkdirSync(path.join(buildDir, 'assets', 'i18n'), { recursive: true });
     writeFileSync(path.join(buildDir, 'index.html'), INDEX);
-    writeFileSync(path.join(buildDir, 'main-AB12CD34.js'), BUNDLE);
+    for (const name of ['main-AB12CD34.js', 'chunk-D5wNy_K-.js', 'styles-5INURTSO.css', 'quillbox-worker.js'])
+      writeFileSync(path.join(buildDir, name), BUNDLE);
     writeFileSync(path.join(buildDir, 'assets', 'i18n', 'en.json'), EN);
     const options = { port: 0, quiet: true, key: KEY, refusalDelayMs: 0 };
     const a = await startServer({ ...options, webRoot: buildDir });
@@ -1025,6 +1026,9 @@ test.describe('web app server', () => {
     ['the app at /', '/', 'text/html', 'no-cache', INDEX],
     ['index.html for a deep link', '/tabs/action/3', 'text/html', 'no-cache', INDEX],
     ['a hashed bundle, cached for good', '/main-AB12CD34.js', 'text/javascript', 'immutable', BUNDLE],
+    ['a chunk with a mixed-case hash, cached for good', '/chunk-D5wNy_K-.js', 'text/javascript', 'immutable', BUNDLE],
+    ['a hashed style sheet, cached for good', '/styles-5INURTSO.css', 'text/css', 'immutable', BUNDLE],
+    ['the worker script, whose name never changes', '/quillbox-worker.js', 'text/javascript', 'no-cache', BUNDLE],
     ['a plain asset', '/assets/i18n/en.json', 'application/json', 'no-cache', EN],
     ['index.html rather than a file outside the build', '/..%2F..%2F..%2Fetc%2Fpasswd', 'text/html', 'no-cache', INDEX],
   ] as const) {

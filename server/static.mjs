@@ -43,7 +43,9 @@ const COMPRESSIBLE = new Set([
   '.ico',
   '.ttf',
 ]);
-const HASHED = /-[A-Z0-9]{8}\.(?:js|css)$/;
+// The builder's content hashes: eight capitals and digits (main-AB12CD34.js), or, from the chunk optimiser,
+// eight of A-Z, a-z, 0-9, _ and - (chunk-D5wNy_K-.js).
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 export const NOT_BUILT = 'Quillbox is not built yet: run npm run build';
