@@ -1,32 +1,25 @@
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { DevicePlatform, DevicePort } from './device';
+import { DevicePlatform } from './device';
+import { BrowserDevice } from './device.web';
 
-export class CapacitorDevice implements DevicePort {
-  ready(): Promise<void> {
-    if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-  }
-
-  languageCode(): string {
-    return (navigator.language || 'en').split('-')[0].toLowerCase();
-  }
-
-  isNativeApp(): boolean {
+/** The phone app: its status bar and splash screen through Capacitor's plugins. */
+export class CapacitorDevice extends BrowserDevice {
+  override isNativeApp(): boolean {
     return Capacitor.isNativePlatform();
   }
 
-  platform(): DevicePlatform {
+  override platform(): DevicePlatform {
     const name = Capacitor.getPlatform();
     return name === 'android' || name === 'ios' ? name : 'web';
   }
 
-  async setStatusBarDefault(): Promise<void> {
+  override async setStatusBarDefault(): Promise<void> {
     if (this.isNativeApp()) await StatusBar.setStyle({ style: Style.Default });
   }
 
-  async hideSplash(): Promise<void> {
+  override async hideSplash(): Promise<void> {
     if (this.isNativeApp()) await SplashScreen.hide();
   }
 }

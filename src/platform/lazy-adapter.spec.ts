@@ -4,7 +4,7 @@ import { CapacitorFiles } from './files.capacitor';
 import { FILES } from './files';
 import { lazyAdapter, warmLazyAdapters } from './lazy-adapter';
 import { providePlatform } from './platform.providers';
-import { Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 
 interface Port {
   read(): Promise<string>;
@@ -57,7 +57,8 @@ describe('lazyAdapter', () => {
     ['files', FILES, CapacitorFiles],
     ['clipboard', CLIPBOARD, CapacitorClipboard],
   ])('the production %s port offers every method of its adapter', (_, token, adapter) => {
-    const port = Injector.create({ providers: providePlatform() }).get<object>(token);
+    TestBed.configureTestingModule({ providers: providePlatform() });
+    const port = TestBed.inject<object>(token);
     const methods = Object.getOwnPropertyNames(adapter.prototype).filter((m) => m !== 'constructor');
     expect(methods.length).toBeGreaterThan(0);
     for (const method of methods) expect(typeof (port as Record<string, unknown>)[method], method).toBe('function');

@@ -1,33 +1,37 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import { environment } from '../environments/environment';
 import { ANALYTICS, ANALYTICS_PROPERTY_ID } from './analytics';
 import { BeaconAnalytics } from './analytics.web';
 import { CLIPBOARD, ClipboardPort } from './clipboard';
 import { COLOR_SCHEME } from './color-scheme';
-import { CapacitorColorScheme } from './color-scheme.capacitor';
+import { MediaColorScheme } from './color-scheme.web';
 import { CONNECTIVITY } from './connectivity';
-import { PlatformConnectivity } from './connectivity.capacitor';
+import { BrowserConnectivity } from './connectivity.web';
 import { DEVICE } from './device';
-import { CapacitorDevice } from './device.capacitor';
+import { BrowserDevice } from './device.web';
 import { FILES, FilesPort } from './files';
 import { HTTP } from './http';
-import { PlatformHttp } from './http.capacitor';
+import { FetchHttp } from './http.web';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { LocalStorageKeyValueStore } from './key-value-store.web';
 import { lazyAdapter } from './lazy-adapter';
-import { PreferencesKeyValueStore } from './key-value-store.capacitor';
+import { nativePlatform } from './native-platform';
+import type { NativeAdapters } from './platform.native';
 import { SECRET_STORE } from './secret-store';
-import { SecureStorageSecretStore } from './secret-store.capacitor';
+import { LocalStorageSecretStore } from './secret-store.web';
 import { TIMERS, browserTimers } from './timers';
 import { UUID, cryptoUuid } from './uuid';
 import { VISIBILITY } from './visibility';
-import { AppVisibility } from './visibility.capacitor';
+import { PageVisibility } from './visibility.web';
 
-/** The production adapters of every platform facility. */
-export function providePlatform(): Provider[] {
+/**
+ * The production adapters of every platform facility, chosen once for the page `win` runs in. A browser
+ * gets adapters on its own APIs, with none of Capacitor loaded before the first screen; the phone app gets
+ * the adapters on Capacitor and its plugins, loaded before the app starts.
+ */
+export function providePlatform(win: object = globalThis): (Provider | EnvironmentProviders)[] {
   return [
-    { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
-    { provide: SECRET_STORE, useFactory: () => new SecureStorageSecretStore() },
-    { provide: HTTP, useFactory: () => new PlatformHttp() },
+    ...(nativePlatform(win) ? nativeProviders() : webProviders()),
     // Only Parameters and the editors copy, paste, export and import: their plugins load when first used.
     {
       provide: CLIPBOARD,
@@ -49,9 +53,38 @@ export function providePlatform(): Provider[] {
     { provide: ANALYTICS_PROPERTY_ID, useValue: environment.analyticsPropertyId },
     { provide: TIMERS, useValue: browserTimers },
     { provide: UUID, useValue: cryptoUuid },
-    { provide: DEVICE, useFactory: () => new CapacitorDevice() },
-    { provide: COLOR_SCHEME, useFactory: () => new CapacitorColorScheme() },
-    { provide: VISIBILITY, useFactory: () => new AppVisibility() },
-    { provide: CONNECTIVITY, useFactory: () => new PlatformConnectivity() },
+  ];
+}
+
+function webProviders(): Provider[] {
+  return [
+    { provide: KEY_VALUE_STORE, useFactory: () => new LocalStorageKeyValueStore() },
+    { provide: SECRET_STORE, useFactory: () => new LocalStorageSecretStore() },
+    { provide: HTTP, useFactory: () => new FetchHttp() },
+    { provide: DEVICE, useFactory: () => new BrowserDevice() },
+    { provide: COLOR_SCHEME, useFactory: () => new MediaColorScheme() },
+    { provide: VISIBILITY, useFactory: () => new PageVisibility() },
+    { provide: CONNECTIVITY, useFactory: () => new BrowserConnectivity() },
+  ];
+}
+
+/** The Capacitor adapters, in a bundle of their own that the app waits for before it starts. */
+function nativeProviders(): (Provider | EnvironmentProviders)[] {
+  let adapters: NativeAdapters | undefined;
+  const loaded = (): NativeAdapters => {
+    if (!adapters) throw new Error('the phone adapters were asked for before they loaded');
+    return adapters;
+  };
+  return [
+    provideAppInitializer(async () => {
+      adapters = (await import('./platform.native')).createNativeAdapters();
+    }),
+    { provide: KEY_VALUE_STORE, useFactory: () => loaded().keyValueStore },
+    { provide: SECRET_STORE, useFactory: () => loaded().secretStore },
+    { provide: HTTP, useFactory: () => loaded().http },
+    { provide: DEVICE, useFactory: () => loaded().device },
+    { provide: COLOR_SCHEME, useFactory: () => loaded().colorScheme },
+    { provide: VISIBILITY, useFactory: () => loaded().visibility },
+    { provide: CONNECTIVITY, useFactory: () => loaded().connectivity },
   ];
 }
