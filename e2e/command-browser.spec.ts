@@ -127,8 +127,10 @@ test.describe('command browser in the editors', () => {
     // One list for the editor; then the page, rebuilt with the new widget, checks its commands once its
     // first screen is drawn.
     await expect.poll(() => catalogueRequests(app)).toEqual(['fullData', 'cmd::all']);
-    // Nothing was run while browsing: the only command requests are the new widget's reads of its state.
-    await expect.poll(async () => new Set((await app.sim.commands()).map((r) => r.query['id']))).toEqual(new Set(['3']));
+    // Nothing was run while browsing, and the new widget's state came with that command list: no command
+    // request at all.
+    await expect(app.widgets().first().getByRole('switch')).not.toBeChecked();
+    expect(await app.sim.commands()).toEqual([]);
   });
 
   test("shows each information's value and unit; search ignores accents; Cancel keeps what was typed", async ({ app, page }) => {

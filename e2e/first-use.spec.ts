@@ -179,7 +179,8 @@ test.describe('after a failed command or read', () => {
 
   test('the switch goes back to the state it last read, without passing through another', async ({ app, page }) => {
     await app.sim.override({ id: '4', status: 500, body: 'relay stuck', delayMs: 1500 });
-    await app.seed({ widgets: [simInfoWidgets.lamp] });
+    // A later start: the kinds are known, and the state is read.
+    await app.seed({ widgets: [simInfoWidgets.lamp], raw: app.keptCommandTypes([3], [4, 5]) });
     await app.open();
     // The page behind an alert is hidden from the accessibility tree: read the switch itself.
     const toggle = app.widgets().first().locator('input[type="checkbox"]');
@@ -241,7 +242,8 @@ test.describe('after a failed command or read', () => {
 
   test('a dimmer that never read a level shows its knob as unknown, not at 0', async ({ app, page }) => {
     await app.sim.override({ id: '6', status: 500, body: 'no level' });
-    await app.seed({ widgets: [simInfoWidgets.dimmer] });
+    // A later start: the kinds are known, and the level is read (a first start takes it from the command list).
+    await app.seed({ widgets: [simInfoWidgets.dimmer], raw: app.keptCommandTypes([6], [7]) });
     await app.open();
     await expect(app.alert()).toContainText('[httpStatus=500]');
     await closeAlerts(page);

@@ -56,16 +56,33 @@ function indicator(app: App): Locator {
 }
 
 test.describe('live dashboard', () => {
-  test('a page of ten state widgets sends one read, and every widget shows its own value', async ({ app }) => {
+  test('a first start shows every widget its own value with the command list alone; the next start reads them in one request', async ({
+    app,
+    page,
+  }) => {
     await app.seed({ widgets: [...HOUSE.map(([id], i) => info(i, id)), lamp(HOUSE.length)] });
     await app.open();
     for (const [i, [, value]] of HOUSE.entries()) await expect(app.widgets().nth(i)).toContainText(value);
     await expect(app.widgets().nth(HOUSE.length).getByRole('switch')).not.toBeChecked();
-
-    const reads = (await app.sim.commands()).map((r) => r.query['id']);
-    expect(reads).toEqual([`[${[...HOUSE.map(([id]) => id), 3].join(',')}]`]);
     await expect(indicator(app)).toHaveAttribute('data-status', 'live');
     await expect(indicator(app).getByRole('button')).toHaveAccessibleName('Live: values follow the house');
+    // The page build asked one thing of Jeedom: its command list, which the broken-widget check shares.
+    const asked = (requests: SimRequest[]) =>
+      requests
+        .filter((r) => r.path === API_PATH)
+        .map((r) => (r.query['type'] === 'cmd' ? `cmd ${r.query['id']}` : JSON.parse(r.query['request']).method))
+        .filter((what) => what !== 'datetime' && what !== 'event::changes');
+    expect(asked(await app.sim.requests())).toEqual(['cmd::all']);
+
+    // The next start knows the kinds: one read of every state, and the list again for the check.
+    await app.sim.state(1, 22);
+    const before = (await app.sim.requests()).length;
+    await page.reload();
+    await expect(app.widgets().nth(0)).toContainText('22');
+    for (const [i, [, value]] of HOUSE.slice(1).entries()) await expect(app.widgets().nth(i + 1)).toContainText(value);
+    await expect
+      .poll(async () => asked((await app.sim.requests()).slice(before)))
+      .toEqual([`cmd [${[...HOUSE.map(([id]) => id), 3].join(',')}]`, 'cmd::all']);
   });
 
   test('a value changed in the house shows on screen without a tap', async ({ app }) => {
@@ -80,8 +97,8 @@ test.describe('live dashboard', () => {
     await app.sim.state(3, 1);
     await expect(app.widgets().nth(0)).toContainText('23.5 °C');
     await expect(app.widgets().nth(1).getByRole('switch')).toBeChecked();
-    // Nothing was read again for it, and nothing was sent back.
-    expect((await app.sim.commands()).map((r) => r.query['id'])).toEqual(['[1,3]']);
+    // Nothing was read for it (its first value came with the command list), and nothing was sent back.
+    expect(await app.sim.commands()).toEqual([]);
   });
 
   test('a wrong key gives one alert and at most two keyed requests for ten widgets; Retry after fixing the key recovers', async ({

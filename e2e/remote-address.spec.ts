@@ -12,14 +12,15 @@ type Jeedom = Awaited<ReturnType<typeof jeedomOn>>;
 
 const baseUrlOf = (port: number) => `http://127.0.0.1:${port}${API_PATH}?apikey=${SIM_KEY}&type=cmd&id=`;
 
-/** What reached a simulator through the API: command ids read, and whether a ping came. */
-async function received(jeedom: Jeedom): Promise<{ reads: string[]; pings: number }> {
+/** What reached a simulator through the API: command ids read, command lists asked, and whether a ping came. */
+async function received(jeedom: Jeedom): Promise<{ reads: string[]; lists: number; pings: number }> {
   const log: { path: string; query: Record<string, string> }[] = await (
     await fetch(`http://127.0.0.1:${jeedom.port}/__sim/requests`)
   ).json();
   const api = log.filter((r) => r.path === API_PATH);
   return {
     reads: api.filter((r) => r.query['type'] === 'cmd').map((r) => r.query['id']),
+    lists: api.filter((r) => r.query['request']?.includes('"cmd::all"')).length,
     pings: api.filter((r) => r.query['request']?.includes('"ping"')).length,
   };
 }
@@ -126,12 +127,13 @@ test.describe('home and remote address', () => {
       await openParameters(app);
       await expect(app.activePage().getByTestId('address-in-use')).toHaveText('Address in use: home');
 
-      // The remote Jeedom got the reads of the dashboard while it was in use (again at the switch, then the
-      // tap), and never a ping: only the home address is ever checked.
+      // The remote Jeedom gave the dashboard's state while it was in use (read again at the switch: a server
+      // whose kinds are not known yet gives it with its command list), and never got a ping: only the home
+      // address is ever checked.
       const atRemote = await received(remote);
       expect(atRemote.pings).toBe(0);
-      expect(atRemote.reads.length).toBeGreaterThan(0);
-      expect(new Set(atRemote.reads)).toEqual(new Set(['1']));
+      expect(atRemote.lists).toBeGreaterThan(0);
+      expect(atRemote.reads.filter((id) => id !== '1')).toEqual([]);
       expect((await received(home)).reads).toContain('1');
     });
   });

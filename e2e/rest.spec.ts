@@ -70,7 +70,7 @@ test.describe('Jeedom command client against the simulator', () => {
 
   test('a bare text value is shown as the value', async ({ app }) => {
     await app.sim.state('10', 'eco');
-    await app.seed({ widgets: [infoWidget('10', '')] });
+    await app.seed({ widgets: [infoWidget('10', '')], raw: app.keptCommandTypes(['10']) });
     await app.open();
 
     await expect(app.widgets().first()).toContainText('eco');
@@ -93,7 +93,7 @@ test.describe('Jeedom command client against the simulator', () => {
 
   test('a 10 MB error page ends in an alert cut to 200 characters, and the app still responds', async ({ app }) => {
     await app.sim.override({ id: '1', status: 500, bodySize: 10 * 1024 * 1024 });
-    await app.seed({ widgets: [infoWidget('1')] });
+    await app.seed({ widgets: [infoWidget('1')], raw: app.keptCommandTypes(['1']) });
     await app.open();
 
     expect(await errorAlert(app)).toBe('[httpStatus=500] : "' + 'x'.repeat(180));

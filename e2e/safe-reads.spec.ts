@@ -35,7 +35,8 @@ test.describe('reading never acts', () => {
     const badge = app.widgets().nth(0).getByRole('button', { name: 'Command #4: this is an action, not a state' });
     await expect(badge).toBeVisible();
     await expect(badge).toContainText('this is an action, not a state');
-    expect(await commandIds(app)).toEqual(['1']);
+    // The first start shows the information's state from the command list: no command request at all.
+    expect(await commandIds(app)).toEqual([]);
 
     // The next start knows the kinds at once: the state is read before the catalogue comes, and the action still not.
     await page.reload();
@@ -46,7 +47,7 @@ test.describe('reading never acts', () => {
     const lastRead = api.map((r) => r.query['type'] === 'cmd').lastIndexOf(true);
     const lastList = api.map((r) => (r.query['request'] ?? '').includes('cmd::all')).lastIndexOf(true);
     expect(lastRead).toBeLessThan(lastList);
-    expect(await commandIds(app)).toEqual(['1', '1']);
+    expect(await commandIds(app)).toEqual(['1']);
     // The lamp stayed off.
     await expect(app.widgets().nth(0).getByRole('switch')).not.toBeChecked();
 
@@ -77,7 +78,8 @@ test.describe('reading never acts', () => {
     await expect(app.widgets().nth(2).getByTestId('command-badge')).toHaveAccessibleName('A command is not set: nothing is sent');
     await app.widgets().nth(2).getByTestId('press').tap();
     await app.page.waitForTimeout(500);
-    expect(await commandIds(app)).toEqual(['1']);
+    // The trimmed id's state came with the command list: nothing reached Jeedom as a command.
+    expect(await commandIds(app)).toEqual([]);
     expect(await app.alertsShown()).toEqual([]);
   });
 });

@@ -21,6 +21,12 @@ const salonSwitch = (fields: Record<string, unknown> = {}) =>
     ...fields,
   });
 
+/**
+ * The kinds of the two lamps' commands, kept from an earlier start: the states are read at once (a first
+ * start takes them from the command list).
+ */
+const switchKinds = (app: App) => app.keptCommandTypes([3, 23], [4, 5, 24, 25]);
+
 /** The hall light as a second switch: state 23, On 24, Off 25. */
 const ENTREE_SWITCH = widget(1, {
   idComponent: 'bt-switch',
@@ -90,6 +96,7 @@ test.describe('two-action switch', () => {
     await app.sim.state(23, 1);
     await app.seed({
       widgets: [salonSwitch({ unit: 'W' }), ENTREE_SWITCH],
+      raw: switchKinds(app),
     });
     await app.open();
     const [salon, entree] = [app.widgets().nth(0), app.widgets().nth(1)];
@@ -119,6 +126,7 @@ test.describe('two-action switch', () => {
   test('a tap on the label text flips the switch, and so does Space on a switch reached with Tab', async ({ app, page }) => {
     await app.seed({
       widgets: [salonSwitch(), ENTREE_SWITCH],
+      raw: switchKinds(app),
     });
     await app.open();
     const [salon, entree] = [app.widgets().nth(0), app.widgets().nth(1)];
@@ -144,6 +152,7 @@ test.describe('two-action switch', () => {
   test('a long press on the switch opens the menu and sends no command', async ({ app, page }) => {
     await app.seed({
       widgets: [salonSwitch()],
+      raw: switchKinds(app),
     });
     await app.open();
     const salon = app.widgets().nth(0);

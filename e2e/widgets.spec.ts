@@ -302,6 +302,8 @@ test.describe('widgets: information, label, press button, free URL', () => {
           rec(5, { pageNb: '3', idComponent: 'simple-info', idActionStatus: '2', label: 'Humidité', unit: '%' }),
           labelRec(6, 'Page 3 bas', { pageNb: '3' }),
         ],
+        // Kinds kept from an earlier start: each page build reads its states.
+        raw: app.keptCommandTypes([1, 2], [4]),
       });
       await app.open();
       await expect(app.widgets().nth(1).getByTestId('value')).toHaveText('21.5 °C');

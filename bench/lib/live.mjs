@@ -68,8 +68,8 @@ const methodOf = (r) => (r.query.request ? JSON.parse(r.query.request).method : 
 
 /**
  * The requests of a page build: everything sent to Jeedom but the event feed, once nothing more has come for
- * 1.5 s (the broken-widget check goes out once the first screen is drawn and its code has loaded, which
- * can leave a shorter quiet spell between the page's reads and it).
+ * 1.5 s (the broken-widget check asks once the first screen is drawn and its code has loaded, which could
+ * leave a shorter quiet spell before a request of its own).
  */
 async function pageBuildRequests(sim) {
   let count = -1;

@@ -1,8 +1,11 @@
 /**
  * What the first screen needs of the catalogue's rules: where the catalogue requests go, derived from the
- * stored command base URL, and the broken-widget rule. The parsing of Jeedom's answers stays in
- * catalog-rules.ts, which loads with the catalogue when it is first asked.
+ * stored command base URL, the reading of the command list (`cmd::all`), which a first start waits for, and the
+ * broken-widget rule. The parsing of Jeedom's house stays in catalog-rules.ts, which loads with the catalogue
+ * when it is first asked.
  */
+import { isRecord } from '../json/ordered-json';
+import { identifierText } from '../json/number-text';
 import { apiKeyOf, commandIdOf } from '../rest/rest-rules';
 
 export interface CatalogUrls {
@@ -35,6 +38,73 @@ export function catalogUrls(commandBaseUrl: string | null | undefined): CatalogU
 export function commandListUrl(urls: CatalogUrls): string {
   const request = { jsonrpc: '2.0', id: 1, method: 'cmd::all', params: { apikey: urls.key } };
   return `${urls.api}?request=${encodeURIComponent(JSON.stringify(request))}`;
+}
+
+/**
+ * What the server tells of one command besides its id: `generic_type` (often empty), `subType`, `unite`, and
+ * whether it is an information or an action (left out when the server does not say).
+ */
+export interface CommandKind {
+  type?: 'info' | 'action';
+  genericType: string;
+  subType: string;
+  unite: string;
+}
+
+/** The commands of a `cmd::all` answer by id, each with its kind. */
+export type CommandKinds = ReadonlyMap<string, CommandKind>;
+
+/** A state as the command list gives it, before it is read as a single read's answer would be. */
+export type ListedState = string | number | boolean | null;
+
+/** What a `cmd::all` answer says: every command's kind, and the state of each information command that has one. */
+export interface CommandListAnswer {
+  kinds: Map<string, CommandKind>;
+  states: Map<string, ListedState>;
+}
+
+/** The information and action commands among these, by id (a command of no known type left out). */
+export function typesOf(kinds: CommandKinds): Map<string, 'info' | 'action'> {
+  const types = new Map<string, 'info' | 'action'>();
+  for (const [id, kind] of kinds) if (kind.type) types.set(id, kind.type);
+  return types;
+}
+
+/** A name or unit the server gives: texts as they are, numbers in decimal, anything else empty. */
+export const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/**
+ * The commands of a `cmd::all` answer (`{"result":[{id…}…]}`) by id as text, in the answer's order, each with
+ * its kind (a missing or null field reads as empty), and the `state` of the information commands that carry
+ * one (a state that is an object or a list is no state); null when it is not such an answer.
+ */
+export function parseCommandList(answer: unknown): CommandListAnswer | null {
+  if (!isRecord(answer) || !Array.isArray(answer['result'])) return null;
+  const kinds = new Map<string, CommandKind>();
+  const states = new Map<string, ListedState>();
+  for (const cmd of answer['result']) {
+    if (!isRecord(cmd)) continue;
+    const id = identifierText(cmd['id'])?.trim();
+    if (!id) continue;
+    const type = cmd['type'];
+    kinds.set(id, {
+      ...(type === 'info' || type === 'action' ? { type } : {}),
+      genericType: textOf(cmd['generic_type']),
+      subType: textOf(cmd['subType']),
+      unite: textOf(cmd['unite']),
+    });
+    const state = cmd['state'];
+    const known = state === null || ['string', 'number', 'boolean'].includes(typeof state);
+    if (type === 'info' && known) states.set(id, state as ListedState);
+    else states.delete(id);
+  }
+  return { kinds, states };
+}
+
+/** The kinds of a `cmd::all` answer (see `parseCommandList`); null when it is not such an answer. */
+export function parseCommandKinds(answer: unknown): Map<string, CommandKind> | null {
+  return parseCommandList(answer)?.kinds ?? null;
 }
 
 /**

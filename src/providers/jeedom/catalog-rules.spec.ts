@@ -11,6 +11,7 @@ import {
   parseFullData,
   stateText,
 } from './catalog-rules';
+import { parseCommandList } from './catalog-basics';
 
 const KEY = 'secret-KEY-0123456789';
 const BASE = `http://192.168.1.20:80/core/api/jeeApi.php?apikey=${KEY}&type=cmd&id=`;
@@ -165,6 +166,41 @@ describe('parseCommandKinds', () => {
     ['text', 'pong'],
   ])('refuses %s', (_, answer) => {
     expect(parseCommandKinds(answer)).toBeNull();
+  });
+});
+
+describe('parseCommandList', () => {
+  it("keeps the state each information command carries, as the list gives it, and no action's", () => {
+    const answer = {
+      result: [
+        { id: 1, type: 'info', state: 21.5 },
+        { id: '2', type: 'info', state: 'eco' },
+        { id: 3, type: 'info', state: null },
+        { id: 4, type: 'info' },
+        { id: 5, type: 'info', state: { nested: 1 } },
+        { id: 6, type: 'action', state: 'on' },
+        { id: 7, type: 'info', state: false },
+      ],
+    };
+    const list = parseCommandList(answer)!;
+    expect([...list.kinds.keys()]).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    expect([...list.states]).toEqual([
+      ['1', 21.5],
+      ['2', 'eco'],
+      ['3', null],
+      ['7', false],
+    ]);
+  });
+
+  it('takes the last of two entries of one id', () => {
+    const list = parseCommandList({
+      result: [
+        { id: 1, type: 'info', state: 1 },
+        { id: 1, type: 'action' },
+      ],
+    })!;
+    expect(list.kinds.get('1')?.type).toBe('action');
+    expect(list.states.has('1')).toBe(false);
   });
 });
 

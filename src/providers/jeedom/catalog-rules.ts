@@ -1,14 +1,15 @@
 /**
  * The rules of the Jeedom command catalogue, kept free of Angular: how Jeedom's `type=fullData` and `cmd::all`
  * answers become a flat list of commands and a set of ids, which commands fit an editor field, and the search.
- * Where the catalogue requests go and the broken-widget rule live in catalog-basics.ts, which the first screen
- * loads without the rest; they are given here too.
+ * Where the catalogue requests go, the reading of the command list and the broken-widget rule live in
+ * catalog-basics.ts, which the first screen loads without the rest; they are given here too.
  */
 import { isRecord } from '../json/ordered-json';
 import { identifierText } from '../json/number-text';
+import { textOf } from './catalog-basics';
 
-export type { CatalogUrls } from './catalog-basics';
-export { catalogUrls, commandListUrl, missingIds } from './catalog-basics';
+export type { CatalogUrls, CommandKind, CommandKinds } from './catalog-basics';
+export { catalogUrls, commandListUrl, missingIds, parseCommandKinds, textOf, typesOf } from './catalog-basics';
 
 /** What every reader of Jeedom's house takes from one command. Ids are texts. */
 export interface CommandBase {
@@ -64,10 +65,6 @@ export function listOf(value: unknown): unknown[] {
   if (isRecord(value)) return Object.values(value);
   return [];
 }
-
-/** A name or unit the server gives: texts as they are, numbers in decimal, anything else empty. */
-export const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** A linked id as Jeedom may write it: "12", 12 or "#12#". */
 function linkedId(value: unknown): string | null {
@@ -140,48 +137,6 @@ export function jeedomFlag(value: unknown): boolean {
   if (value === undefined || value === null) return true;
   if (typeof value === 'boolean') return value;
   return textOf(value).trim() !== '0';
-}
-
-/**
- * What the server tells of one command besides its id: `generic_type` (often empty), `subType`, `unite`, and
- * whether it is an information or an action (left out when the server does not say).
- */
-export interface CommandKind {
-  type?: 'info' | 'action';
-  genericType: string;
-  subType: string;
-  unite: string;
-}
-
-/** The commands of a `cmd::all` answer by id, each with its kind. */
-export type CommandKinds = ReadonlyMap<string, CommandKind>;
-
-/** The information and action commands among these, by id (a command of no known type left out). */
-export function typesOf(kinds: CommandKinds): Map<string, 'info' | 'action'> {
-  const types = new Map<string, 'info' | 'action'>();
-  for (const [id, kind] of kinds) if (kind.type) types.set(id, kind.type);
-  return types;
-}
-
-/**
- * The commands of a `cmd::all` answer (`{"result":[{id…}…]}`) by id as text, in the answer's order, each with
- * its kind (a missing or null field reads as empty); null when it is not such an answer.
- */
-export function parseCommandKinds(answer: unknown): Map<string, CommandKind> | null {
-  if (!isRecord(answer) || !Array.isArray(answer['result'])) return null;
-  const kinds = new Map<string, CommandKind>();
-  for (const cmd of answer['result']) {
-    const id = isRecord(cmd) ? idText(cmd['id']) : null;
-    if (id === null || !isRecord(cmd)) continue;
-    const type = cmd['type'];
-    kinds.set(id, {
-      ...(type === 'info' || type === 'action' ? { type } : {}),
-      genericType: textOf(cmd['generic_type']),
-      subType: textOf(cmd['subType']),
-      unite: textOf(cmd['unite']),
-    });
-  }
-  return kinds;
 }
 
 const fitsBest: Record<FieldKind, (c: CatalogCommand) => boolean> = {

@@ -1,21 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { HTTP, HttpNetworkError, HttpTextResponse } from '../../platform/http';
 import { Logger } from '../../platform/logger';
-import { CLOCK } from '../../platform/visibility';
 import { isJeedomRefusal, isSuccessStatus } from '../rest/rest-rules';
 import { StoreProvider } from '../store/store';
-import { JsonValue, parseJson } from '../json/ordered-json';
-import { readRpc } from '../live/feed-rules';
-import {
-  CatalogCommand,
-  CommandKinds,
-  catalogUrls,
-  commandListUrl,
-  parseCommandKinds,
-  parseFullData,
-  typesOf,
-} from './catalog-rules';
-import { KnownCommands } from './known-commands';
+import { CatalogCommand, CommandKinds, catalogUrls, parseFullData } from './catalog-rules';
+import { CATALOG_TIMEOUT_MS, KnownCommands } from './known-commands';
 import type { HouseRoom } from './house-rules';
 import { errorName } from '../../platform/error-message';
 
@@ -48,12 +37,10 @@ export type CatalogResult = { ok: true; commands: CatalogCommand[] } | CatalogFa
 
 export type HouseResult = { ok: true; rooms: HouseRoom[] } | CatalogFailed;
 
-/** A whole house may take a while to list, and a refused key is answered only after about 5 s. */
-const CATALOG_TIMEOUT_MS = 15_000;
-
 /**
  * Lists what the stored Jeedom server offers: every command with its object and equipment (`type=fullData`),
- * and every command that still exists with its kind (`cmd::all`). Requests use the stored command base URL;
+ * and every command that still exists with its kind (`cmd::all`, which `KnownCommands` reads for the start
+ * and shares). Requests use the stored command base URL;
  * they never run a command, never show an alert and never reject, and no log line holds a URL or the key.
  * Calls made while the same request is under way share it.
  */
@@ -63,11 +50,7 @@ export class JeedomCatalog {
   private readonly store = inject(StoreProvider);
   private readonly logger = inject(Logger);
   private readonly known = inject(KnownCommands);
-  private readonly now = inject(CLOCK);
   private tree: Promise<CatalogResult> | null = null;
-  private kinds: Promise<CommandKinds | null> | null = null;
-  /** The last command list, and when its request started. */
-  private lastKinds: { kinds: CommandKinds; at: number } | null = null;
 
   /** Every command of the visible objects, in Jeedom's order, with one GET of `type=fullData`. */
   loadTree(): Promise<CatalogResult> {
@@ -86,14 +69,7 @@ export class JeedomCatalog {
    * after it serves again: a page build and its state reads ask at nearly the same moment.
    */
   loadCommandKinds(since?: number): Promise<CommandKinds | null> {
-    if (since !== undefined && this.lastKinds && this.lastKinds.at >= since) return Promise.resolve(this.lastKinds.kinds);
-    if (!this.kinds) {
-      const kinds = this.fetchKinds(this.now()).finally(() => {
-        if (this.kinds === kinds) this.kinds = null;
-      });
-      this.kinds = kinds;
-    }
-    return this.kinds;
+    return this.known.list(since).then((list) => list?.kinds ?? null);
   }
 
   /**
@@ -132,40 +108,6 @@ export class JeedomCatalog {
     }
   }
 
-  /** One `cmd::all`; its outcome also teaches which commands may be read (see `KnownCommands`). */
-  private async fetchKinds(startedAt: number): Promise<CommandKinds | null> {
-    try {
-      const base = await this.store.get(this.store.keyJeedomURL);
-      const urls = catalogUrls(base);
-      if (!base || !urls) {
-        this.known.failed('no-server');
-        return null;
-      }
-      const got = await this.get(commandListUrl(urls));
-      if ('failure' in got) {
-        this.failed('cmd::all', got);
-        this.known.failed(got.failure);
-        return null;
-      }
-      const answer = parseBody(got.response.body);
-      const kinds = parseCommandKinds(answer);
-      if (kinds) {
-        this.lastKinds = { kinds, at: startedAt };
-        this.known.learn(base, typesOf(kinds));
-        return kinds;
-      }
-      const refusal = rpcRefusal(got.response.body);
-      const failure = refusal !== undefined || isJeedomRefusal(got.response.body) ? 'key-refused' : 'bad-answer';
-      this.failed('cmd::all', { failure });
-      this.known.failed(failure, refusal);
-      return null;
-    } catch (error) {
-      this.logger.error(`command list stopped: ${errorName(error)}`);
-      this.known.failed('bad-answer');
-      return null;
-    }
-  }
-
   /** One GET; a status outside 2xx and a missing response are failures. */
   private async get(url: string): Promise<{ response: HttpTextResponse } | { failure: CatalogFailure; status?: number }> {
     let response: HttpTextResponse;
@@ -184,18 +126,6 @@ export class JeedomCatalog {
     this.logger.warn(`${what} request failed: ${f.failure}${f.status !== undefined ? ` (HTTP ${f.status})` : ''}`);
     return { ok: false, failure: f.failure, ...(f.status !== undefined ? { status: f.status } : {}) };
   }
-}
-
-/** Jeedom's sentence when a JSON-RPC answer refuses the key, else undefined. */
-function rpcRefusal(body: string): string | undefined {
-  let answer: JsonValue;
-  try {
-    answer = parseJson(body.replace(/^\uFEFF/, ''));
-  } catch {
-    return undefined;
-  }
-  const outcome = readRpc(answer);
-  return outcome.kind === 'refused' ? outcome.message : undefined;
 }
 
 /** The body as JSON (a byte-order mark before it ignored), or undefined when it is not JSON. */

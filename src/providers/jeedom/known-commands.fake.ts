@@ -1,5 +1,5 @@
 import type { CommandType, CommandTypes } from './command-types';
-import type { CatalogueOutcome, KnownCommands, TypesKnown } from './known-commands';
+import type { CatalogueOutcome, CommandList, KnownCommands, TypesKnown } from './known-commands';
 
 /** Command types where any id the test has not set is an information command. */
 class InfoUnlessSet extends Map<string, CommandType> {
@@ -10,10 +10,11 @@ class InfoUnlessSet extends Map<string, CommandType> {
 
 /**
  * Stands in for `KnownCommands` in tests of the widgets: every command is an information command unless the
- * test says otherwise in `types`, and asking the catalogue succeeds at once.
+ * test says otherwise in `types`, and asking the catalogue succeeds at once, with an empty list.
  */
-export class FakeKnownCommands implements Pick<KnownCommands, 'of' | 'learn' | 'failed' | 'ask'> {
+export class FakeKnownCommands implements Pick<KnownCommands, 'of' | 'learn' | 'list' | 'ask'> {
   readonly types: Map<string, CommandType> = new InfoUnlessSet();
+  private readonly empty: CommandList = { kinds: new Map(), states: new Map(), at: 0 };
 
   of(): Promise<TypesKnown> {
     return Promise.resolve({ fresh: this.types as CommandTypes, kept: null });
@@ -23,11 +24,11 @@ export class FakeKnownCommands implements Pick<KnownCommands, 'of' | 'learn' | '
     // nothing to keep
   }
 
-  failed(): void {
-    // nothing to keep
+  list(): Promise<CommandList | null> {
+    return Promise.resolve(this.empty);
   }
 
   ask(): Promise<CatalogueOutcome> {
-    return Promise.resolve({ ok: true });
+    return Promise.resolve({ ok: true, list: this.empty });
   }
 }

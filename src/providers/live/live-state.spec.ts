@@ -506,6 +506,128 @@ describe('LiveState', () => {
         expect(jeedom.log).toEqual(log);
       });
 
+      it('shows the states the catalogue carries with no read of them; an action is never read, an information without a state is', async () => {
+        const { live, jeedom } = await setup({ start: false, types: null });
+        jeedom.values = { '1': 99, '2': 2, '4': 'x' };
+        const results = readAll(live, ['1', '2', '3', '4', '9']);
+        await flush(20);
+        await jeedom.answer(
+          'cmd::all',
+          {
+            result: [
+              { id: 1, type: 'info', state: 21.5 },
+              { id: 2, type: 'info' },
+              { id: 3, type: 'info', state: '#ff8800' },
+              { id: 4, type: 'action', value: '1' },
+            ],
+          },
+          0,
+        );
+        expect(jeedom.log).toEqual(['cmd::all', 'cmd 2']);
+        expect(values(results)).toEqual({ '1': 21.5, '2': 2, '3': '#ff8800', '4': 'failed 0', '9': 'failed 0' });
+        expect(results.get('4')).toMatchObject({ ok: false, failure: { error: { reason: 'action' } } });
+        expect(results.get('9')).toMatchObject({ ok: false, failure: { error: { reason: 'missing' } } });
+        expect(live.state('1')()).toMatchObject({ value: 21.5, stale: false });
+        expect(live.connection().status).toBe('live');
+        // A widget made a moment later takes the same answer.
+        expect(await live.read('3')).toEqual({ ok: true, answer: '#ff8800' });
+        expect(jeedom.log).toEqual(['cmd::all', 'cmd 2']);
+      });
+
+      it('reads asked after the list left join it for the kinds, but are read: its states may be older', async () => {
+        const { live, jeedom, fake } = await setup({ start: false, types: null });
+        jeedom.values = { '2': 'read' };
+        const first = live.read('1');
+        await flush(20);
+        fake.timers.advance(500);
+        const later = live.read('2');
+        await flush(20);
+        await jeedom.answer('cmd::all', { result: [1, 2].map((id) => ({ id, type: 'info', state: 'listed' })) }, 0);
+        expect(await first).toEqual({ ok: true, answer: 'listed' });
+        expect(await later).toEqual({ ok: true, answer: 'read' });
+        expect(jeedom.log).toEqual(['cmd::all', 'cmd 2']);
+      });
+
+      it.each<[string, unknown, JsonValue | 'read']>([
+        ['a number', 7, 7],
+        ['a number as text', '21.5', 21.5],
+        ['plain text', 'eco', 'eco'],
+        ['an empty text', '', null],
+        ['null', null, null],
+        ['true', true, 1],
+        ["Jeedom's refusal as text", "Aucune commande correspondant à l'ID : 1", 'read'],
+      ])('reads a listed state given as %s as a single read would give it', async (_what, state, shown) => {
+        const { live, jeedom } = await setup({ start: false, types: null });
+        jeedom.values = { '1': 'read' };
+        const result = live.read('1');
+        await flush(20);
+        await jeedom.answer('cmd::all', { result: [{ id: 1, type: 'info', state }] }, 0);
+        expect(await result).toEqual({ ok: true, answer: shown });
+        expect(jeedom.log).toEqual(shown === 'read' ? ['cmd::all', 'cmd 1'] : ['cmd::all']);
+      });
+
+      it('a later start with the kinds kept reads at once, without waiting for the catalogue', async () => {
+        const first = await setup({ start: false, types: null });
+        const read = first.live.read('1');
+        await flush(20);
+        await first.jeedom.answer('cmd::all', { result: [{ id: 1, type: 'info', state: 5 }] }, 0);
+        expect(await read).toEqual({ ok: true, answer: 5 });
+        const kept = first.fake.kv.data.get(`setting:${COMMAND_TYPES_SETTING}`)!;
+        TestBed.resetTestingModule();
+        const { live, jeedom } = await setup({ start: false, types: kept });
+        jeedom.values = { '1': 6 };
+        expect(await live.read('1')).toEqual({ ok: true, answer: 6 });
+        expect(jeedom.log).toEqual(['cmd 1']);
+      });
+
+      it('starts the feed from before the states it showed: the server time less the time since the list was asked', async () => {
+        const { live, jeedom } = await setup({ types: null, reached: false });
+        void live.read('1');
+        await flush(20);
+        await jeedom.answer('cmd::all', { result: [{ id: 1, type: 'info', state: 5 }] }, 2000);
+        expect(jeedom.log).toEqual(['cmd::all', 'datetime']);
+        await jeedom.answer('datetime', { result: 1000 });
+        expect(jeedom.log.at(-1)).toBe('event::changes@997');
+        // A change made meanwhile comes with the feed; the next poll asks from the answer's time.
+        await jeedom.answer('event::changes', { result: { datetime: 1001, result: [{ datetime: 999, ...update(1, 6) }] } });
+        expect(live.state('1')().value).toBe(6);
+        expect(jeedom.log.at(-1)).toBe('event::changes@1001');
+      });
+
+      it('moves the feed back when it was already following before the states came (the scenarios answered first)', async () => {
+        const { live, jeedom } = await setup({ types: null, reached: false });
+        void live.read('1');
+        await flush(20);
+        await live.readOther(async () => ({ ok: true, answer: [] }));
+        await flush(20);
+        await jeedom.answer('datetime', { result: 1000 });
+        expect(jeedom.log).toEqual(['cmd::all', 'datetime', 'event::changes@1000']);
+        await jeedom.answer('cmd::all', { result: [{ id: 1, type: 'info', state: 5 }] }, 3000);
+        await jeedom.answer('event::changes', { result: { datetime: 1005, result: [] } }, 1000);
+        // The list left 5 s before this answer, whose time is 1005.
+        expect(jeedom.log.at(-1)).toBe('event::changes@1000');
+        await jeedom.answer('event::changes', { result: { datetime: 1006, result: [] } });
+        expect(jeedom.log.at(-1)).toBe('event::changes@1006');
+      });
+
+      it('reads the shown states again when the feed starts long after them, rather than asking it from so far back', async () => {
+        const { live, jeedom, fake } = await setup({ types: null, reached: false, live: '0' });
+        const shown = live.shown('1');
+        void live.read('1');
+        await flush(20);
+        await jeedom.answer('cmd::all', { result: [{ id: 1, type: 'info', state: 5 }] }, 0);
+        fake.timers.advance(120_000);
+        jeedom.values = { '1': 7 };
+        live.setLiveUpdates(true);
+        await flush(20);
+        await jeedom.answer('datetime', { result: 1000 }, 0);
+        expect(jeedom.log).toEqual(['cmd::all', 'datetime', 'cmd 1']);
+        expect(shown.state().value).toBe(7);
+        fake.timers.advance(1000);
+        await flush(20);
+        expect(jeedom.log.at(-1)).toBe('event::changes@1000');
+      });
+
       it('a refused key on the catalogue stops everything, with one alert and no read', async () => {
         const { live, jeedom, alerts } = await setup({ start: false, types: null });
         readAll(live, ['1', '2']);

@@ -23,7 +23,7 @@ import {
 } from '../rest/rest-rules';
 import { HttpNetworkError } from '../../platform/http';
 import { StoreProvider } from '../store/store';
-import { FALLBACK_LANES, ReadPlan, planBatches, planReads, readListAnswer } from './batch-rules';
+import { FALLBACK_LANES, ReadPlan, planBatches, planReads, readListAnswer, singleReadAnswer } from './batch-rules';
 import { Connection, ConnectionEvent, isStale, isStopped, isUnknown, nextStatus } from './connection-rules';
 import {
   CommandUpdate,
@@ -97,6 +97,9 @@ interface Burst {
   lanes: Lanes;
 }
 
+/** The feed's start is moved back at most this far (ms) to cover the states of a command list. */
+const REWIND_MAX_MS = 60_000;
+
 /** How long the first reads wait at most for the choice between the home and the remote address. */
 const ADDRESS_WAIT_MS = 5000;
 
@@ -149,10 +152,13 @@ function answeredOtherwise(failure: FailureRecord): boolean {
  * refresh) leave as one id-list request per 50 ids, each widget getting its answer as if it had read
  * alone; when Jeedom answers a list with something else than the list, its ids are read alone, four at a
  * time. A page build `prepare`s the reads of all its widgets at once, afresh, and the widgets made a
- * little later take those answers. Failures of one moment give one alert; a failed read keeps the last
- * value known, marked stale. While the app is in front and live updates are on, Jeedom's event feed is
- * followed with one long poll at a time, a second at least between two starts, and each `cmd::update`
- * reaches the state of that command, once, which the widgets show (`shown`).
+ * little later take those answers. While the kinds of the commands are not known yet (a first start), the
+ * reads wait for the catalogue, whose answer also carries each information command's state: those states
+ * are shown as the reads' answers, with no read of their own, and the event feed starts from before them.
+ * Failures of one moment give one alert; a failed read keeps the last value known, marked stale. While the
+ * app is in front and live updates are on, Jeedom's event feed is followed with one long poll at a time, a
+ * second at least between two starts, and each `cmd::update` reaches the state of that command, once,
+ * which the widgets show (`shown`).
  *
  * A refused key, or Jeedom's ban of this address, stops every keyed request of this service until
  * `restart` (saved settings, a pull to refresh, Retry). Commands the user fires do not go through here
@@ -207,6 +213,11 @@ export class LiveState {
   /** The events applied lately, so that none is applied twice. */
   private readonly seenEvents = new Set<string>();
   private since: number | null = null;
+  /**
+   * When the request of the oldest state shown from the command list started (ms), until an answer of the
+   * feed has moved its start point back to before it (see `startPoint`).
+   */
+  private statesFrom: number | null = null;
   private failedPolls = 0;
   private retryTimer?: TimerHandle;
   /** Whether the refusal of this stop has been shown. */
@@ -434,7 +445,19 @@ export class LiveState {
     if (isStopped(this.status())) return ids.forEach((id) => this.forget(id, batch));
     if (outcome.ok) {
       const plan = planReads(ids, await this.known.of(base), true);
-      const reading = this.readPlanned(plan, base, batch, failures);
+      // A list asked since these reads were made holds their states, as recent as the reads' answers would
+      // be: shown at once. The states of a list asked earlier may be older than what the reads are for.
+      const { states, at } = outcome.list;
+      const unread: string[] = [];
+      for (const id of plan.read) {
+        const answer = at >= since && states.has(id) ? singleReadAnswer(states.get(id)) : undefined;
+        if (answer === undefined) unread.push(id);
+        else {
+          this.followFrom(at);
+          this.settle(id, { ok: true, answer }, batch);
+        }
+      }
+      const reading = this.readPlanned({ ...plan, read: unread }, base, batch, failures);
       sent();
       return reading;
     }
@@ -686,14 +709,14 @@ export class LiveState {
     if (asking === 'datetime') {
       const time = readServerTime(result.result);
       if (time === null) return 'failed';
-      this.since = time;
+      this.since = this.startPoint(time);
     } else {
       const changes = readChanges(result.result);
       if (!changes) return 'failed';
       // The server's time is the one to ask from, even when its clock went back: what comes again is not
       // applied twice.
       if (this.since !== null && changes.datetime < this.since) this.logger.warn('event feed: the server time went back');
-      this.since = changes.datetime;
+      this.since = this.startPoint(changes.datetime);
       this.apply(newUpdates(changes.updates, this.seenEvents));
       for (const follower of [...this.followers]) follower.changes(result.result);
     }
@@ -702,6 +725,27 @@ export class LiveState {
     this.failedPolls = 0;
     this.move('reached');
     return 'next';
+  }
+
+  /** States shown from a command list whose request started at `at` (ms): the feed must start before them. */
+  private followFrom(at: number): void {
+    this.statesFrom = Math.min(this.statesFrom ?? at, at);
+  }
+
+  /**
+   * The feed's next start point from the server's time of an answer just come. A state shown from the
+   * command list was taken by the server after its request left, so no earlier than this time less the
+   * time since then on the phone's clock: from there, the feed brings every change made after it (one it
+   * brings again is not applied twice). Longer ago than the feed goes back, what changed is read instead.
+   */
+  private startPoint(serverTime: number): number {
+    const from = this.statesFrom;
+    this.statesFrom = null;
+    if (from === null) return serverTime;
+    const back = Math.max(0, this.now() - from);
+    if (back <= REWIND_MAX_MS) return serverTime - back / 1000;
+    this.rereadWatched();
+    return serverTime;
   }
 
   private apply(updates: readonly CommandUpdate[]): void {
