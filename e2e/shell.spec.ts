@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { firstScreenChunks } from '../scripts/build.mjs';
 import { test, expect } from './fixtures';
 
 test.describe('dashboard shell', () => {
@@ -151,6 +155,69 @@ test.describe('dashboard shell', () => {
       await app.tab('contact');
       await expect(page.getByTestId('add-widget').last()).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.moduleParamsList'))).toBe('{not json');
+    });
+  });
+});
+
+test.describe("the first screen's files", () => {
+  test('a start asks for each file the build names once', async ({ app, page }) => {
+    const asked = new Map<string, number>();
+    page.on('request', (request) => {
+      const file = /\/(chunk-[\w-]+\.js)$/.exec(new URL(request.url()).pathname)?.[1];
+      if (file) asked.set(file, (asked.get(file) ?? 0) + 1);
+    });
+    await app.open();
+    await expect(app.activePage().getByTestId('page-title')).toHaveText('Page1Init');
+    const named = (await page.locator('meta[name="quillbox-first-screen"]').getAttribute('content'))!.split(' ');
+    expect(named.length).toBeGreaterThan(4);
+    // One request each: a preload the module loader could not take over would be fetched a second time.
+    expect(Object.fromEntries(named.map((file) => [file, asked.get(file)]))).toEqual(
+      Object.fromEntries(named.map((file) => [file, 1])),
+    );
+  });
+
+  test.describe('as the build finds them', () => {
+    let dir: string;
+    test.beforeEach(() => (dir = mkdtempSync(path.join(tmpdir(), 'quillbox-chunks-'))));
+    test.afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+    /** A build of a main bundle that maps the given Ionic bundles to chunks, and the chunks' code. */
+    function build(bundles: Record<string, string>, chunks: Record<string, string>): void {
+      writeFileSync(
+        path.join(dir, 'index.html'),
+        '<html><head></head><body><script src="main-AB12CD34.js" type="module"></script></body></html>',
+      );
+      const cases = Object.entries(bundles).map(([b, c]) => `case\`${b}\`:return import(\`./${c}\`).then(o,p);`);
+      // A lazy chunk the first screen does not load.
+      const later = 'var s=()=>import(`./chunk-Later001.js`);';
+      writeFileSync(path.join(dir, 'main-AB12CD34.js'), `switch(e){${cases.join('')}}${later}`);
+      for (const [name, code] of Object.entries({ 'chunk-Later001.js': '', ...chunks }))
+        writeFileSync(path.join(dir, name), code);
+    }
+
+    const FIRST = {
+      'ion-app_8': 'chunk-App-0001.js',
+      'ion-tab-bar_2': 'chunk-Tabs0002.js',
+      'ion-button_2': 'chunk-Butn0003.js',
+      'ion-ripple-effect': 'chunk-Rppl0004.js',
+    };
+
+    test("are the first screen's Ionic bundles with every chunk they import, once each", () => {
+      build(FIRST, {
+        'chunk-App-0001.js': 'import{a}from"./main-AB12CD34.js";import"./chunk-Shrd0005.js";',
+        'chunk-Tabs0002.js': 'import{b}from"./chunk-Shrd0005.js";import{c}from "./chunk-Deep0006.js";',
+        'chunk-Butn0003.js': '',
+        'chunk-Rppl0004.js': '',
+        'chunk-Shrd0005.js': 'import"./chunk-Deep0006.js";',
+        'chunk-Deep0006.js': 'import"./chunk-App-0001.js";',
+      });
+      expect(firstScreenChunks(dir).sort()).toEqual([...Object.values(FIRST), 'chunk-Shrd0005.js', 'chunk-Deep0006.js'].sort());
+    });
+
+    test('stop the build when the main bundle no longer maps one of them', () => {
+      const { 'ion-tab-bar_2': _, ...rest } = FIRST;
+      build(rest, Object.fromEntries(Object.values(FIRST).map((c) => [c, ''])));
+      expect(() => firstScreenChunks(dir)).toThrow("the main bundle loads no chunk for Ionic's ion-tab-bar_2");
     });
   });
 });

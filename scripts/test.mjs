@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PRODUCTION_BUILD_ENV } from './build.mjs';
+import { PRODUCTION_BUILD_ENV, finishBuild } from './build.mjs';
 import { findChrome } from './find-chrome.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -110,7 +110,16 @@ if (runE2e) {
     console.error(`\nThe production build printed ${warnings.length} warning(s): counted as a failed test.`);
     failed += 1;
   }
-  if (build.code !== 0) {
+  let finished = build.code === 0;
+  if (finished) {
+    try {
+      finishBuild(path.join(ROOT, 'dist', 'quillbox', 'browser'));
+    } catch (error) {
+      console.error(error instanceof Error ? error.message : error);
+      finished = false;
+    }
+  }
+  if (!finished) {
     broken += 1;
   } else {
     console.log('\n== End-to-end tests ==');

@@ -2,12 +2,13 @@
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { PRODUCTION_BUILD_ENV } from '../../scripts/build.mjs';
+import { PRODUCTION_BUILD_ENV, finishBuild } from '../../scripts/build.mjs';
 import { APP_OUT, BASELINE_OUT, BASELINE_SRC, RESULTS, ROOT } from './paths.mjs';
 
 const NG = path.join(ROOT, 'node_modules', '.bin', 'ng');
 
-function ngBuild(cwd, outputPath, logName, extraArgs = [], buildEnv = {}) {
+/** @param {((browserDir: string) => void) | null} [finish] what is done to the build's web root once it is built */
+function ngBuild(cwd, outputPath, logName, extraArgs = [], buildEnv = {}, finish = null) {
   const log = path.join(RESULTS, logName);
   return new Promise((resolve, reject) => {
     const out = createWriteStream(log);
@@ -21,8 +22,14 @@ function ngBuild(cwd, outputPath, logName, extraArgs = [], buildEnv = {}) {
     child.on('error', reject);
     child.on('close', (code) => {
       out.end();
-      if (code === 0 && existsSync(path.join(outputPath, 'browser', 'index.html'))) resolve(path.join(outputPath, 'browser'));
-      else {
+      if (code === 0 && existsSync(path.join(outputPath, 'browser', 'index.html'))) {
+        try {
+          finish?.(path.join(outputPath, 'browser'));
+          resolve(path.join(outputPath, 'browser'));
+        } catch (error) {
+          reject(error);
+        }
+      } else {
         const tail = existsSync(log) ? readFileSync(log, 'utf8').split('\n').slice(-25).join('\n') : '';
         reject(new Error(`ng build in ${path.relative(ROOT, cwd) || '.'} failed (log: ${path.relative(ROOT, log)})\n${tail}`));
       }
@@ -32,11 +39,12 @@ function ngBuild(cwd, outputPath, logName, extraArgs = [], buildEnv = {}) {
 
 /**
  * Both builds, side by side. Resolves with their web roots. Both are built as `npm run build` builds the
- * app: the same builder, options and environment (the chunk optimiser).
+ * app: the same builder, options and environment (the chunk optimiser); the app's build is then finished
+ * as `npm run build` finishes it (`finishBuild`).
  */
 export async function buildAll() {
   const [app, baseline] = await Promise.all([
-    ngBuild(ROOT, APP_OUT, 'build-app.log', [], PRODUCTION_BUILD_ENV),
+    ngBuild(ROOT, APP_OUT, 'build-app.log', [], PRODUCTION_BUILD_ENV, finishBuild),
     ngBuild(BASELINE_SRC, BASELINE_OUT, 'build-baseline.log', [], PRODUCTION_BUILD_ENV),
   ]);
   return { app, baseline };
@@ -46,7 +54,7 @@ export async function buildAll() {
 export async function buildWithMaps() {
   const out = path.join(RESULTS, 'profile');
   const [app, baseline] = await Promise.all([
-    ngBuild(ROOT, path.join(out, 'app'), 'build-profile-app.log', ['--source-map'], PRODUCTION_BUILD_ENV),
+    ngBuild(ROOT, path.join(out, 'app'), 'build-profile-app.log', ['--source-map'], PRODUCTION_BUILD_ENV, finishBuild),
     ngBuild(BASELINE_SRC, path.join(out, 'baseline'), 'build-profile-baseline.log', ['--source-map'], PRODUCTION_BUILD_ENV),
   ]);
   return { app, baseline };
