@@ -74,6 +74,30 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [APP_CODE] }] },
   },
   {
+    // The web build's start: Capacitor and its plugins load on a phone only, through a dynamic import.
+    files: ['src/platform/*.web.ts', 'src/platform/platform.providers.ts', 'src/platform/native-platform.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@capacitor/*',
+                'capacitor-secure-storage-plugin',
+                'capacitor-secure-storage-plugin/*',
+                './*.capacitor',
+                './platform.native',
+              ],
+              message: 'The web start bundle holds no Capacitor code: load it with a dynamic import on a phone.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
