@@ -13,6 +13,18 @@ class Host {
   taps = 0;
 }
 
+@Component({
+  standalone: true,
+  imports: [TapDirective],
+  template: `
+    <button (qbTap)="tapped.push('a')"><span class="icon"></span>A</button>
+    <button (qbTap)="tapped.push('b')"><span class="icon"></span>B</button>
+  `,
+})
+class TwoButtons {
+  tapped: string[] = [];
+}
+
 function pointer(type: string, target: Element, x = 10, y = 10, extra: PointerEventInit = {}): void {
   target.dispatchEvent(
     new PointerEvent(type, {
@@ -63,6 +75,20 @@ describe('TapDirective', () => {
     button.click();
     button.click();
     expect(host.taps).toBe(2);
+  });
+
+  it('gives each press to the button it happened in, an icon inside it included', () => {
+    const fixture = TestBed.createComponent(TwoButtons);
+    fixture.detectChanges();
+    const [a, b] = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('button'));
+    pointer('pointerdown', b.querySelector('.icon')!);
+    pointer('pointerup', b.querySelector('.icon')!);
+    b.click();
+    // Pressed on one button and released on the other: a tap of neither.
+    pointer('pointerdown', a);
+    pointer('pointerup', b);
+    expect(fixture.componentInstance.tapped).toEqual(['b']);
+    fixture.destroy();
   });
 
   it('is no tap when the press became the widget long press', () => {
