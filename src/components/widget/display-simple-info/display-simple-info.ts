@@ -6,7 +6,7 @@ import { JsonValue } from '../../../providers/json/ordered-json';
 import { shownText } from '../../../providers/json/number-text';
 import { openHistorySheet } from '../../history-sheet/open-history-sheet';
 import { TapDirective } from '../../widget-frame/tap';
-import { RefreshButtonComponent } from '../../widget-frame/refresh-button';
+import { PlainIconDirective } from '../../widget-frame/plain-icon';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 import { TranslateService } from '@ngx-translate/core';
 import { translated } from '../../../app/shared/translated';
@@ -16,7 +16,7 @@ import { binaryWordKey } from './binary-words';
 @Component({
   selector: 'display-simple-info',
   standalone: true,
-  imports: [SharedModule, WidgetFrameComponent, TapDirective, RefreshButtonComponent],
+  imports: [SharedModule, WidgetFrameComponent, TapDirective, PlainIconDirective],
   templateUrl: './display-simple-info.html',
   styleUrl: './display-simple-info.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

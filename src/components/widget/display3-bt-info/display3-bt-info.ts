@@ -5,7 +5,6 @@ import { shownText } from '../../../providers/json/number-text';
 import { RestProvider } from '../../../providers/rest/rest';
 import { PlainIconDirective } from '../../widget-frame/plain-icon';
 import { TapDirective } from '../../widget-frame/tap';
-import { RefreshButtonComponent } from '../../widget-frame/refresh-button';
 import { WidgetFrameComponent } from '../../widget-frame/widget-frame';
 import { isHiddenCommand } from './hidden-button';
 
@@ -16,7 +15,7 @@ import { isHiddenCommand } from './hidden-button';
 @Component({
   selector: 'display3-bt-info',
   standalone: true,
-  imports: [SharedModule, WidgetFrameComponent, TapDirective, RefreshButtonComponent, PlainIconDirective],
+  imports: [SharedModule, WidgetFrameComponent, TapDirective, PlainIconDirective],
   templateUrl: './display3-bt-info.html',
   styleUrl: './display3-bt-info.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
