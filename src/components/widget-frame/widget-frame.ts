@@ -248,19 +248,13 @@ function badgeText(problems: readonly CommandProblem[], say: (part: BadgePart) =
       overflow-wrap: anywhere;
     }
   `,
+  // The frame's classes are its own (no template puts any on it): one attribute, written when they change,
+  // costs a row less than a binding per class.
   host: {
     role: 'group',
     '[attr.data-widget]': 'view().widget',
-    '[class.stale]': 'view().stale',
     '[attr.data-stale]': 'view().stale ? "true" : null',
-    '[class.has-look]': 'icon() !== null',
-    '[class.look-numeric]': 'icon() !== null && look()?.numeric === true',
-    '[class.look-on]': "stateClass() === 'look-on'",
-    '[class.look-off]': "stateClass() === 'look-off'",
-    '[class.look-open]': "stateClass() === 'look-open'",
-    '[class.look-closed]': "stateClass() === 'look-closed'",
-    '[class.look-alarm]': "stateClass() === 'look-alarm'",
-    '[class.look-calm]': "stateClass() === 'look-calm'",
+    '[attr.class]': 'classes()',
   },
 })
 export class WidgetFrameComponent implements AfterViewInit, OnDestroy {
@@ -286,7 +280,21 @@ export class WidgetFrameComponent implements AfterViewInit, OnDestroy {
     }
     return lookIcon(look, this.state());
   });
-  protected readonly stateClass = computed(() => (this.icon() === null ? null : lookClass(this.look(), this.state())));
+  /**
+   * The frame's classes: `stale`; with an icon, `has-look`, `look-numeric` for a measure and the state's
+   * class (`look-on`, `look-open`, `look-alarm`…); null for none.
+   */
+  protected readonly classes = computed(() => {
+    const classes = this.view().stale ? ['stale'] : [];
+    if (this.icon() !== null) {
+      const look = this.look();
+      classes.push('has-look');
+      if (look?.numeric === true) classes.push('look-numeric');
+      const state = lookClass(look, this.state());
+      if (state) classes.push(state);
+    }
+    return classes.length > 0 ? classes.join(' ') : null;
+  });
 
   ngAfterViewInit(): void {
     this.detach = attachLongPress(this.element.nativeElement, (point) => this.longPress.emit(point), this.timers);

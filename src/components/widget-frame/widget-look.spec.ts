@@ -132,6 +132,16 @@ describe('the look of the widgets on a page', () => {
         '-',
       ]),
     );
+    // The look's classes are all the frame has: a row without an icon has none at all.
+    expect(frames().map((f) => f.getAttribute('class'))).toEqual([
+      'has-look look-on',
+      'has-look look-open',
+      'has-look look-calm',
+      'has-look look-numeric',
+      null,
+      'has-look look-numeric look-on',
+      null,
+    ]);
     expect(loadCommandKinds).toHaveBeenCalledTimes(1);
   });
 
