@@ -8,6 +8,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { MyApp } from './app';
 import { registerIcons } from './icons';
 import { AssetTranslationLoader } from './translation-loader';
+import { feedAfterFirstScreen } from './shared/feed-after-first-screen';
 
 registerIcons();
 
@@ -20,6 +21,7 @@ registerIcons();
     provideTranslateService({ loader: provideTranslateLoader(() => new AssetTranslationLoader()) }),
     ...providePlatform(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    feedAfterFirstScreen(),
   ],
   bootstrap: [MyApp],
 })

@@ -4,7 +4,7 @@ import { Logger } from '../../platform/logger';
 import { errorName } from '../../platform/error-message';
 import { CLOCK } from '../../platform/visibility';
 import type { JsonValue } from '../json/ordered-json';
-import { readRpc } from '../live/feed-rules';
+import { readRpc } from '../live/rpc-answer';
 import { isJeedomRefusal, isSuccessStatus } from '../rest/rest-rules';
 import { StoreProvider } from '../store/store';
 import type { CatalogFailure } from './catalog';

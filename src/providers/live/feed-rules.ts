@@ -6,6 +6,9 @@
 import { JsonValue, isJsonObject } from '../json/ordered-json';
 import { singleReadAnswer } from './batch-rules';
 
+export { readRpc } from './rpc-answer';
+export type { RpcOutcome } from './rpc-answer';
+
 /** How long one poll waits at Jeedom for something to happen, in seconds. */
 export const LONG_POLL_S = 30;
 /** The first wait after a failed poll; it doubles after each further failure up to `MAX_BACKOFF_MS`. */
@@ -38,26 +41,6 @@ export interface CommandUpdate {
   value: JsonValue;
   /** What tells this event apart from any other: its time, its command and its value. */
   key: string;
-}
-
-/** What a JSON-RPC answer comes to: its result, Jeedom's refusal, or something else. */
-export type RpcOutcome = { kind: 'result'; result: JsonValue } | { kind: 'refused'; message: string } | { kind: 'bad-answer' };
-
-/** Jeedom's JSON-RPC codes for a key it does not accept. */
-const REFUSAL_CODES: ReadonlySet<number> = new Set([-32001, 2]);
-
-/** A JSON-RPC answer, as the JSON value of its body. */
-export function readRpc(answer: JsonValue): RpcOutcome {
-  if (!isJsonObject(answer)) return { kind: 'bad-answer' };
-  const error = answer['error'];
-  if (isJsonObject(error)) {
-    const code = error['code'];
-    const message = typeof error['message'] === 'string' ? error['message'] : '';
-    if (typeof code === 'number' && REFUSAL_CODES.has(code)) return { kind: 'refused', message };
-    return { kind: 'bad-answer' };
-  }
-  const result = answer['result'];
-  return result === undefined ? { kind: 'bad-answer' } : { kind: 'result', result };
 }
 
 /** The server's time in seconds from a `datetime` result (a number, or a text holding one). */

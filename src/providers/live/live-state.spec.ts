@@ -9,7 +9,7 @@ import { JsonValue } from '../json/ordered-json';
 import { RestProvider, RestResult } from '../rest/rest';
 import { COMMAND_TYPES_SETTING } from '../jeedom/known-commands';
 import { MIN_POLL_GAP_MS } from './feed-rules';
-import { LIVE_UPDATES_SETTING, LiveState, PREPARED_MS } from './live-state';
+import { FEED_CODE_WAIT, LIVE_UPDATES_SETTING, LiveState, PREPARED_MS } from './live-state';
 
 const KEY = 'live-test-key-0123456789';
 const API = 'http://jeedom.lan:8080/core/api/jeeApi.php';
@@ -139,7 +139,15 @@ function keptTypes(actions: number[] = []): string {
 }
 
 async function setup(
-  options: { live?: string; start?: boolean; server?: boolean; reached?: boolean; types?: string | null } = {},
+  options: {
+    live?: string;
+    start?: boolean;
+    server?: boolean;
+    reached?: boolean;
+    types?: string | null;
+    /** Holds the feed's code as the app does until its first screen is drawn. */
+    feedCodeWait?: (load: () => void) => void;
+  } = {},
 ): Promise<Setup> {
   const fake = createFakePlatform();
   if (options.server !== false) fake.kv.data.set('setting:jeedomURL', BASE);
@@ -163,6 +171,7 @@ async function setup(
       { provide: VISIBILITY, useValue: visibility },
       { provide: CLOCK, useValue: () => fake.timers.now },
       { provide: AlertController, useValue: alertCtrl },
+      ...(options.feedCodeWait ? [{ provide: FEED_CODE_WAIT, useValue: options.feedCodeWait }] : []),
     ],
   });
   const live = TestBed.inject(LiveState);
@@ -777,6 +786,27 @@ describe('LiveState', () => {
       await jeedom.answer('event::changes', { result: { datetime: 1766565950.25, result: [] } });
       expect(jeedom.log.at(-1)).toBe('event::changes@1766565950.25');
       expect(jeedom.waiting('event::changes')).toBe(1);
+    });
+
+    it('waits for its code to be let load, then asks from the moment it was wanted: a change made meanwhile is not missed', async () => {
+      const held: (() => void)[] = [];
+      const { jeedom, live, fake } = await setup({ feedCodeWait: (load) => held.push(load) });
+      expect(held).toHaveLength(1);
+      expect(jeedom.log).toEqual([]);
+      // Hidden, shown again and restarted meanwhile: still one feed once the code loads.
+      live.restart({ reread: false });
+      fake.timers.advance(4000);
+      await flush(20);
+      expect(jeedom.log).toEqual([]);
+      held.forEach((load) => load());
+      await flush(20);
+      expect(jeedom.log).toEqual(['datetime']);
+      await jeedom.answer('datetime', { result: 2000 });
+      // Wanted 5 s before this answer (4 s of waiting, 1 s for the answer).
+      expect(jeedom.log).toEqual(['datetime', 'event::changes@1995']);
+      await jeedom.answer('event::changes', { result: { datetime: 2001, result: [update(FIRST, 7)] } });
+      expect(live.state(FIRST)().value).toBe(7);
+      expect(jeedom.log.at(-1)).toBe('event::changes@2001');
     });
 
     it('keeps a second between the starts of two polls, however fast Jeedom answers', async () => {

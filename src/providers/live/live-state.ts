@@ -1,9 +1,8 @@
-import { Injectable, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
 import { HTTP } from '../../platform/http';
 import { Logger } from '../../platform/logger';
 import { TIMERS, TimerHandle } from '../../platform/timers';
 import { CLOCK, VISIBILITY } from '../../platform/visibility';
-import { catalogUrls } from '../jeedom/catalog-basics';
 import { AddressInUse } from '../address/address-in-use';
 import { CatalogueOutcome, KnownCommands } from '../jeedom/known-commands';
 import { JsonValue } from '../json/ordered-json';
@@ -12,32 +11,19 @@ import {
   FailureRecord,
   NotSentReason,
   commandIdOf,
-  isBanAnswer,
   isBanFailure,
   isKeyRefusal,
   isWebPageFailure,
   networkFailure,
   notSentFailure,
   notSentReason,
-  readAnswer,
 } from '../rest/rest-rules';
 import { HttpNetworkError } from '../../platform/http';
 import { StoreProvider } from '../store/store';
 import { FALLBACK_LANES, ReadPlan, planBatches, planReads, readListAnswer, singleReadAnswer } from './batch-rules';
 import { Connection, ConnectionEvent, isStale, isStopped, isUnknown, nextStatus } from './connection-rules';
-import {
-  CommandUpdate,
-  LONG_POLL_S,
-  POLL_GRACE_MS,
-  backoffMs,
-  changesUrl,
-  newUpdates,
-  pollGapMs,
-  readChanges,
-  readRpc,
-  readServerTime,
-  serverTimeUrl,
-} from './feed-rules';
+import type { EventFeed, FeedHost } from './event-feed';
+import type { CommandUpdate } from './feed-rules';
 
 export type { Connection, ConnectionStatus } from './connection-rules';
 
@@ -79,6 +65,16 @@ export const PREPARED_MS = 3000;
 /** How often the stale marks are looked at again. */
 export const STALE_CHECK_MS = 10_000;
 
+/**
+ * When the event feed's code may load: `load` is called once it may. At once by default; the app holds it
+ * until its first screen is drawn, so that the feed's code never competes with that paint. The feed then
+ * asks from the moment it was first wanted, so that no change made meanwhile is missed.
+ */
+export const FEED_CODE_WAIT = new InjectionToken<(load: () => void) => void>('FeedCodeWait', {
+  providedIn: 'root',
+  factory: () => (load) => load(),
+});
+
 interface Entry {
   value: WritableSignal<JsonValue | undefined>;
   confirmedAt: WritableSignal<number | null>;
@@ -96,9 +92,6 @@ interface Burst {
   count: number;
   lanes: Lanes;
 }
-
-/** The feed's start is moved back at most this far (ms) to cover the states of a command list. */
-const REWIND_MAX_MS = 60_000;
 
 /** How long the first reads wait at most for the choice between the home and the remote address. */
 const ADDRESS_WAIT_MS = 5000;
@@ -175,6 +168,7 @@ export class LiveState {
   private readonly now = inject(CLOCK);
   private readonly known = inject(KnownCommands);
   private readonly addressInUse = inject(AddressInUse);
+  private readonly feedCodeWait = inject(FEED_CODE_WAIT);
   /** Whether a remote address was stored when the app started. */
   private remoteStored = false;
 
@@ -207,18 +201,14 @@ export class LiveState {
   private started = false;
   /** Counts feed starts: a loop of an earlier start stops at its next step. */
   private feedRun = 0;
-  private pollInFlight = false;
-  /** When the feed's last request started (ms), or null. */
-  private lastPollStart: number | null = null;
-  /** The events applied lately, so that none is applied twice. */
-  private readonly seenEvents = new Set<string>();
-  private since: number | null = null;
+  /** The feed's long poll, loaded when it first starts (see `EventFeed`). */
+  private feed?: EventFeed;
+  private feedLoading?: Promise<EventFeed | undefined>;
   /**
    * When the request of the oldest state shown from the command list started (ms), until an answer of the
-   * feed has moved its start point back to before it (see `startPoint`).
+   * feed has moved its start point back to before it (see `EventFeed`).
    */
   private statesFrom: number | null = null;
-  private failedPolls = 0;
   private retryTimer?: TimerHandle;
   /** Whether the refusal of this stop has been shown. */
   private refusalShown = false;
@@ -326,8 +316,7 @@ export class LiveState {
   restart({ reread = true }: { reread?: boolean } = {}): void {
     this.refusalShown = false;
     this.move('restart');
-    this.failedPolls = 0;
-    this.since = null;
+    this.feed?.reset();
     this.stopFeed();
     if (reread) this.rereadWatched();
     this.follow();
@@ -627,8 +616,70 @@ export class LiveState {
     if (this.polling()) return;
     this.polling.set(true);
     const run = ++this.feedRun;
-    // A poll still waiting at Jeedom from before is taken over rather than doubled.
-    if (!this.pollInFlight) void this.feedStep(run);
+    void this.loadFeed().then((feed) => {
+      // A poll still waiting at Jeedom from before is taken over rather than doubled.
+      if (feed && run === this.feedRun && !feed.pollInFlight) void feed.step(run);
+    });
+  }
+
+  /**
+   * The feed's code, loaded once `FEED_CODE_WAIT` lets it; undefined (and tried again at the next start)
+   * when it could not load.
+   */
+  private loadFeed(): Promise<EventFeed | undefined> {
+    if (this.feed) return Promise.resolve(this.feed);
+    if (this.feedLoading) return this.feedLoading;
+    let allowedAtOnce = false;
+    const allowed = new Promise<void>((resolve) =>
+      this.feedCodeWait(() => {
+        allowedAtOnce = true;
+        resolve();
+      }),
+    );
+    // What changes while the code waits comes with the feed's first answer.
+    if (!allowedAtOnce) this.followFrom(this.now());
+    this.feedLoading = allowed
+      .then(() => import('./event-feed'))
+      .then(
+        ({ EventFeed }) => (this.feed = new EventFeed(this.feedHost())),
+        () => {
+          this.feedLoading = undefined;
+          this.polling.set(false);
+          this.logger.warn('event feed: its code could not be loaded');
+          return undefined;
+        },
+      );
+    return this.feedLoading;
+  }
+
+  private feedHost(): FeedHost {
+    return {
+      http: this.http,
+      timers: this.timers,
+      logger: this.logger,
+      now: () => this.now(),
+      currentRun: () => this.feedRun,
+      polling: () => this.polling(),
+      noServer: () => {
+        this.polling.set(false);
+        this.move('no-server');
+      },
+      baseUrl: () => this.rest.storedBaseUrl(),
+      setRetry: (handle) => (this.retryTimer = handle),
+      move: (event) => this.move(event),
+      refused: (message) => this.refused(undefined, message),
+      banned: () => this.banned(true),
+      rereadWatched: () => this.rereadWatched(),
+      apply: (updates) => this.apply(updates),
+      changes: (result) => {
+        for (const follower of [...this.followers]) follower.changes(result);
+      },
+      takeStatesFrom: () => {
+        const from = this.statesFrom;
+        this.statesFrom = null;
+        return from;
+      },
+    };
   }
 
   private stopFeed(): void {
@@ -649,103 +700,9 @@ export class LiveState {
     this.follow();
   }
 
-  private async feedStep(run: number): Promise<void> {
-    if (run !== this.feedRun) return;
-    // A second at least between two starts, however quickly Jeedom answers.
-    const gap = pollGapMs(this.lastPollStart, this.now());
-    if (gap > 0) {
-      this.retryTimer = this.timers.setTimeout(() => {
-        this.retryTimer = undefined;
-        void this.feedStep(run);
-      }, gap);
-      return;
-    }
-    const base = await this.rest.storedBaseUrl().catch(() => null);
-    const urls = catalogUrls(base);
-    if (run !== this.feedRun) return;
-    if (!urls) {
-      this.polling.set(false);
-      this.move('no-server');
-      return;
-    }
-    const asking = this.since === null ? 'datetime' : 'changes';
-    const url = this.since === null ? serverTimeUrl(urls.api, urls.key) : changesUrl(urls.api, urls.key, this.since, LONG_POLL_S);
-    this.pollInFlight = true;
-    this.lastPollStart = this.now();
-    const result = await this.rpc(url, asking === 'changes' ? LONG_POLL_S * 1000 + POLL_GRACE_MS : POLL_GRACE_MS);
-    this.pollInFlight = false;
-    const step = this.readStep(asking, result);
-    if (run !== this.feedRun) {
-      // Stopped meanwhile (hidden, switched off, restarted): a later start may be waiting for this answer.
-      if (this.polling() && step === 'next') void this.feedStep(this.feedRun);
-      return;
-    }
-    if (step === 'next') return void this.feedStep(run);
-    if (step === 'stop') return;
-    this.failedPolls += 1;
-    this.move(step === 'unreachable' ? 'unreachable' : 'poll-failed');
-    const wait = backoffMs(this.failedPolls, Math.random());
-    this.logger.warn(`event feed failed (${this.failedPolls} in a row): next try in ${Math.round(wait / 1000)} s`);
-    this.retryTimer = this.timers.setTimeout(() => {
-      this.retryTimer = undefined;
-      void this.feedStep(run);
-    }, wait);
-  }
-
-  /** Takes in one answer of the feed (whoever started it) and says what comes next. */
-  private readStep(
-    asking: 'datetime' | 'changes',
-    result: Awaited<ReturnType<LiveState['rpc']>>,
-  ): 'next' | 'stop' | 'unreachable' | 'failed' {
-    if (result.kind === 'refused') {
-      this.refused(undefined, result.message);
-      return 'stop';
-    }
-    if (result.kind === 'banned') {
-      this.banned(true);
-      return 'stop';
-    }
-    if (result.kind !== 'ok') return result.kind;
-    if (asking === 'datetime') {
-      const time = readServerTime(result.result);
-      if (time === null) return 'failed';
-      this.since = this.startPoint(time);
-    } else {
-      const changes = readChanges(result.result);
-      if (!changes) return 'failed';
-      // The server's time is the one to ask from, even when its clock went back: what comes again is not
-      // applied twice.
-      if (this.since !== null && changes.datetime < this.since) this.logger.warn('event feed: the server time went back');
-      this.since = this.startPoint(changes.datetime);
-      this.apply(newUpdates(changes.updates, this.seenEvents));
-      for (const follower of [...this.followers]) follower.changes(result.result);
-    }
-    // Back after failed polls: what changed meanwhile may be gone from the feed; read it.
-    if (this.failedPolls > 0) this.rereadWatched();
-    this.failedPolls = 0;
-    this.move('reached');
-    return 'next';
-  }
-
   /** States shown from a command list whose request started at `at` (ms): the feed must start before them. */
   private followFrom(at: number): void {
     this.statesFrom = Math.min(this.statesFrom ?? at, at);
-  }
-
-  /**
-   * The feed's next start point from the server's time of an answer just come. A state shown from the
-   * command list was taken by the server after its request left, so no earlier than this time less the
-   * time since then on the phone's clock: from there, the feed brings every change made after it (one it
-   * brings again is not applied twice). Longer ago than the feed goes back, what changed is read instead.
-   */
-  private startPoint(serverTime: number): number {
-    const from = this.statesFrom;
-    this.statesFrom = null;
-    if (from === null) return serverTime;
-    const back = Math.max(0, this.now() - from);
-    if (back <= REWIND_MAX_MS) return serverTime - back / 1000;
-    this.rereadWatched();
-    return serverTime;
   }
 
   private apply(updates: readonly CommandUpdate[]): void {
@@ -754,28 +711,6 @@ export class LiveState {
       this.prepared.delete(id);
       this.confirm(id, value, true);
     }
-  }
-
-  /** One JSON-RPC GET; never rejects. */
-  private async rpc(
-    url: string,
-    timeoutMs: number,
-  ): Promise<
-    { kind: 'ok'; result: JsonValue } | { kind: 'refused'; message: string } | { kind: 'unreachable' | 'failed' | 'banned' }
-  > {
-    let response;
-    try {
-      response = await this.http.get(url, { timeoutMs });
-    } catch {
-      return { kind: 'unreachable' };
-    }
-    if (isBanAnswer(response)) return { kind: 'banned' };
-    const read = readAnswer(response, '', 'strict');
-    if (!read.ok) return { kind: 'failed' };
-    const outcome = readRpc(read.answer);
-    if (outcome.kind === 'refused') return { kind: 'refused', message: outcome.message };
-    if (outcome.kind === 'bad-answer') return { kind: 'failed' };
-    return { kind: 'ok', result: outcome.result };
   }
 
   // --- connection ---
