@@ -27,9 +27,7 @@ import {
 const REWIND_MAX_MS = 60_000;
 
 type PollResult =
-  | { kind: 'ok'; result: JsonValue }
-  | { kind: 'refused'; message: string }
-  | { kind: 'unreachable' | 'failed' | 'banned' };
+  { kind: 'ok'; result: JsonValue } | { kind: 'refused'; message: string } | { kind: 'unreachable' | 'failed' | 'banned' };
 
 /** What the feed needs of the live state that runs it. */
 export interface FeedHost {
