@@ -72,6 +72,15 @@ class HostComponent {
   readonly name = signal('refresh');
 }
 
+/** The picture the icons' style sheet gives that name's icons, or '' for none. */
+function ruledImage(name: string): string {
+  const sheet = document.querySelector<HTMLStyleElement>('style[data-icons]')?.sheet;
+  const rule = [...(sheet?.cssRules ?? [])].find(
+    (r): r is CSSStyleRule => r instanceof CSSStyleRule && r.selectorText === `.qb-icon[data-icon="${name}"]`,
+  );
+  return rule?.style.getPropertyValue('--qb-icon').trim() ?? '';
+}
+
 describe('PlainIconDirective', () => {
   it('draws the named icon, hidden from screen readers, and follows a new name', () => {
     const fixture = TestBed.createComponent(HostComponent);
@@ -83,12 +92,25 @@ describe('PlainIconDirective', () => {
       'refresh',
       false,
     ]);
-    expect(svgOf(el.style.getPropertyValue('--qb-icon'))).toContain("stroke-width='32'");
+    expect(svgOf(ruledImage('refresh'))).toContain("stroke-width='32'");
+    // The picture is the sheet's, shared by every icon of the name: none carries it in a style of its own.
+    expect(el.getAttribute('style')).toBeNull();
 
     fixture.componentInstance.name.set('warning');
     fixture.detectChanges();
     expect(el.dataset['icon']).toBe('warning');
-    expect(el.style.getPropertyValue('--qb-icon')).toBe(plainIconImage('warning'));
+    expect(ruledImage('warning')).toBe(plainIconImage('warning'));
+  });
+
+  it('writes one rule a name, however many icons show it', () => {
+    const first = TestBed.createComponent(HostComponent);
+    const second = TestBed.createComponent(HostComponent);
+    first.componentInstance.name.set('sunny');
+    second.componentInstance.name.set('sunny');
+    first.detectChanges();
+    second.detectChanges();
+    const rules = [...document.querySelector<HTMLStyleElement>('style[data-icons]')!.sheet!.cssRules];
+    expect(rules.filter((r) => r instanceof CSSStyleRule && r.selectorText.includes('"sunny"'))).toHaveLength(1);
   });
 
   it('marks an icon whose name has no picture, and gives it no image', () => {
@@ -97,6 +119,6 @@ describe('PlainIconDirective', () => {
     fixture.detectChanges();
     const el = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="icon"]')!;
     expect(el.hasAttribute('data-icon-missing')).toBe(true);
-    expect(el.style.getPropertyValue('--qb-icon')).toBe('');
+    expect(ruledImage('no-such-icon')).toBe('');
   });
 });

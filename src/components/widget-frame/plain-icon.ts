@@ -1,4 +1,4 @@
-import { Directive, computed, input } from '@angular/core';
+import { DOCUMENT, Directive, computed, inject, input } from '@angular/core';
 import { add, checkmark, notifications, refresh, remove, sunny, thermometer, warning } from 'ionicons/icons';
 
 /**
@@ -65,9 +65,33 @@ export function plainIconImage(name: string): string | null {
   return image;
 }
 
+/** Each document's sheet of icon rules, and the names it has a rule for. */
+const sheets = new WeakMap<Document, { sheet: CSSStyleSheet; names: Set<string> }>();
+
 /**
- * Draws the named icon on its element (an empty `span`), hidden from screen readers; `data-icon` names it.
- * A name without a picture leaves the element empty, with `data-icon-missing`.
+ * Gives every icon of that name in the document its picture, through one rule of a style sheet of the icons'
+ * own (`.qb-icon[data-icon="name"]`), written once a name: the icons then share their style, and none carries
+ * the picture (a long data URL) in a style of its own that the browser parses and resolves for each one.
+ */
+export function ruleIcon(doc: Document, name: string, image: string): void {
+  let icons = sheets.get(doc);
+  if (!icons) {
+    const style = doc.createElement('style');
+    style.setAttribute('data-icons', '');
+    doc.head.append(style);
+    icons = { sheet: style.sheet!, names: new Set() };
+    sheets.set(doc, icons);
+  }
+  if (icons.names.has(name)) return;
+  icons.names.add(name);
+  const value = name.replace(/["\\]/g, (c) => `\\${c}`);
+  icons.sheet.insertRule(`.qb-icon[data-icon="${value}"] { --qb-icon: ${image}; }`, icons.sheet.cssRules.length);
+}
+
+/**
+ * Draws the named icon on its element (an empty `span`), hidden from screen readers; `data-icon` names it,
+ * and the icons' style sheet draws each name (see `ruleIcon`). A name without a picture leaves the element
+ * empty, with `data-icon-missing`.
  */
 @Directive({
   selector: '[qbIcon]',
@@ -76,11 +100,18 @@ export function plainIconImage(name: string): string | null {
     class: 'qb-icon',
     'aria-hidden': 'true',
     '[attr.data-icon]': 'qbIcon()',
-    '[attr.data-icon-missing]': 'image() === null ? "" : null',
-    '[style.--qb-icon]': 'image()',
+    '[attr.data-icon-missing]': 'drawn() ? null : ""',
   },
 })
 export class PlainIconDirective {
   readonly qbIcon = input.required<string>();
-  protected readonly image = computed(() => plainIconImage(this.qbIcon()));
+  private readonly doc = inject(DOCUMENT);
+  /** Whether the name has a picture, whose rule is then in the document's sheet. */
+  protected readonly drawn = computed(() => {
+    const name = this.qbIcon();
+    const image = plainIconImage(name);
+    if (image === null) return false;
+    ruleIcon(this.doc, name, image);
+    return true;
+  });
 }
