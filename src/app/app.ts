@@ -8,9 +8,9 @@ import { Logger } from '../platform/logger';
 import { FirstScreen } from '../components/display-list/first-screen';
 import { loadInBackground } from './background-loads';
 import { AppearanceService } from './appearance.service';
-import { whenStartedAndIdle } from '../platform/app-worker';
 import { DEFAULT_LANGUAGE, LANGUAGES, chooseLanguage } from './language';
 import { DEFAULT_THEME, THEMES, nextTheme } from './theme';
+import { startAddressChoice } from './start-order';
 import { UsageTracker } from './usage-tracker';
 
 @Component({
@@ -70,12 +70,13 @@ export class MyApp implements OnDestroy {
   }
 
   /**
-   * Loaded and started once the app has started: which of the home and remote addresses to use, and on
-   * the web build the service worker (offline start, update notice).
+   * Loaded and started once the app has started: which of the home and remote addresses to use (at once
+   * when there is a remote one, which the first reads wait for), and on the web build the service worker
+   * (offline start, update notice), once the first screen is whole.
    */
   private startAfterStart(): void {
     const withWorker = !isDevMode() && !this.device.isNativeApp();
-    whenStartedAndIdle(() => {
+    startAddressChoice(this.store.get(this.store.keyJeedomRemoteDOMAIN), () => {
       import('./after-start')
         .then((m) => m.startAfterStart(this.injector, withWorker))
         .catch(() => this.logger.log('background start-up failed'));
