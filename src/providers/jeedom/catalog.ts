@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { HTTP, HttpNetworkError, HttpTextResponse } from '../../platform/http';
+import { HTTP } from '../../platform/http';
 import { Logger } from '../../platform/logger';
-import { isJeedomRefusal, isSuccessStatus } from '../rest/rest-rules';
+import { isJeedomRefusal } from '../rest/rest-rules';
 import { StoreProvider } from '../store/store';
 import { CatalogCommand, CommandKinds, catalogUrls, parseFullData } from './catalog-rules';
-import { CATALOG_TIMEOUT_MS, KnownCommands } from './known-commands';
+import { KnownCommands, catalogueGet } from './known-commands';
 import type { HouseRoom } from './house-rules';
 import { errorName } from '../../platform/error-message';
 
@@ -95,7 +95,7 @@ export class JeedomCatalog {
     try {
       const urls = catalogUrls(await this.store.get(this.store.keyJeedomURL));
       if (!urls) return { ok: false, failure: 'no-server' };
-      const got = await this.get(urls.fullData);
+      const got = await catalogueGet(this.http, urls.fullData);
       if ('failure' in got) return this.failed('fullData', got);
       const { body } = got.response;
       if (isJeedomRefusal(body)) return this.failed('fullData', { failure: 'key-refused' });
@@ -106,20 +106,6 @@ export class JeedomCatalog {
       this.logger.error(`catalogue stopped: ${errorName(error)}`);
       return { ok: false, failure: 'bad-answer' };
     }
-  }
-
-  /** One GET; a status outside 2xx and a missing response are failures. */
-  private async get(url: string): Promise<{ response: HttpTextResponse } | { failure: CatalogFailure; status?: number }> {
-    let response: HttpTextResponse;
-    try {
-      response = await this.http.get(url, { timeoutMs: CATALOG_TIMEOUT_MS });
-    } catch (error) {
-      const timeout = error instanceof HttpNetworkError && error.kind === 'timeout';
-      return { failure: timeout ? 'timeout' : 'unreachable' };
-    }
-    if (response.status === 404) return { failure: 'banned', status: 404 };
-    if (!isSuccessStatus(response.status)) return { failure: 'status', status: response.status };
-    return { response };
   }
 
   private failed(what: string, f: { failure: CatalogFailure; status?: number }): CatalogFailed {

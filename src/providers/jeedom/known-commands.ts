@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { HTTP, HttpNetworkError, HttpTextResponse } from '../../platform/http';
+import { HTTP, HttpNetworkError, HttpPort, HttpTextResponse } from '../../platform/http';
 import { Logger } from '../../platform/logger';
 import { errorName } from '../../platform/error-message';
 import { CLOCK } from '../../platform/visibility';
@@ -35,6 +35,23 @@ export interface TypesKnown {
 
 /** A whole house may take a while to list, and a refused key is answered only after about 5 s. */
 export const CATALOG_TIMEOUT_MS = 15_000;
+
+/** One GET of the catalogue, with its timeout; a status outside 2xx and a missing response are failures. */
+export async function catalogueGet(
+  http: HttpPort,
+  url: string,
+): Promise<{ response: HttpTextResponse } | { failure: CatalogFailure; status?: number }> {
+  let response: HttpTextResponse;
+  try {
+    response = await http.get(url, { timeoutMs: CATALOG_TIMEOUT_MS });
+  } catch (error) {
+    const timeout = error instanceof HttpNetworkError && error.kind === 'timeout';
+    return { failure: timeout ? 'timeout' : 'unreachable' };
+  }
+  if (response.status === 404) return { failure: 'banned', status: 404 };
+  if (!isSuccessStatus(response.status)) return { failure: 'status', status: response.status };
+  return { response };
+}
 
 /**
  * What the server's command catalogue says each command is (information or action), so that only
@@ -119,7 +136,7 @@ export class KnownCommands {
       const base = await this.store.get(this.store.keyJeedomURL);
       const urls = catalogUrls(base);
       if (!base || !urls) return this.failed({ failure: 'no-server' });
-      const got = await this.get(commandListUrl(urls));
+      const got = await catalogueGet(this.http, commandListUrl(urls));
       if ('failure' in got) return this.failed(got);
       const { body } = got.response;
       const answer = parseAnswer(body);
@@ -138,20 +155,6 @@ export class KnownCommands {
       this.logger.error(`command list stopped: ${errorName(error)}`);
       return this.failed({ failure: 'bad-answer' });
     }
-  }
-
-  /** One GET; a status outside 2xx and a missing response are failures. */
-  private async get(url: string): Promise<{ response: HttpTextResponse } | { failure: CatalogFailure; status?: number }> {
-    let response: HttpTextResponse;
-    try {
-      response = await this.http.get(url, { timeoutMs: CATALOG_TIMEOUT_MS });
-    } catch (error) {
-      const timeout = error instanceof HttpNetworkError && error.kind === 'timeout';
-      return { failure: timeout ? 'timeout' : 'unreachable' };
-    }
-    if (response.status === 404) return { failure: 'banned', status: 404 };
-    if (!isSuccessStatus(response.status)) return { failure: 'status', status: response.status };
-    return { response };
   }
 
   private failed(f: { failure: CatalogFailure; status?: number }, message?: string): null {
